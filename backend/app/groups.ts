@@ -1,0 +1,23 @@
+import type { GroupName } from '../../api/common/operations.js';
+import { checkGroupAgainstList, type OperationGroup } from '../bridge/operationGroup.js';
+import { DeviceGroup } from '../device/deviceGroup.js';
+import { FileGroup } from '../files/fileGroup.js';
+import type { HostServices } from '../host/hostServices.js';
+import { LogGroup } from '../logging/logGroup.js';
+import { ProjectFsGroup } from '../projects/projectFsGroup.js';
+import { SettingsGroup } from '../settings/settingsGroup.js';
+import { TrackLibraryGroup } from '../tracks/trackLibraryGroup.js';
+
+/** The six groups, made once for the run; each is checked against the operation list. */
+export function createGroups(host: HostServices): Record<GroupName, OperationGroup> {
+  const groups: Record<GroupName, OperationGroup> = {
+    fileApi: new FileGroup(),
+    settingsApi: new SettingsGroup(),
+    deviceApi: new DeviceGroup(),
+    logApi: new LogGroup(host.opener),
+    projectFsApi: new ProjectFsGroup(),
+    trackLibraryApi: new TrackLibraryGroup(),
+  };
+  for (const group of Object.values(groups)) checkGroupAgainstList(group);
+  return groups;
+}

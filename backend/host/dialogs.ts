@@ -1,0 +1,108 @@
+import type { CommandRunner } from './commandRunner.js';
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+  /** Choose a folder instead of a file. */
+  directory?: boolean;
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+/** The system's open, save and folder dialogs; a cancelled dialog gives null. */
+export interface Dialogs {
+  showOpen(options: OpenDialogOptions): Promise<string | null>;
+  showSave(options: SaveDialogOptions): Promise<string | null>;
+}
+
+const psQuote = (text: string) => `'${text.replace(/'/g, "''")}'`;
+const asQuote = (text: string) => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+
+const zenityFilters = (filters: FileFilter[] = []) =>
+  filters.map((f) => `--file-filter=${f.name} | ${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}`);
+
+const winFilter = (filters: FileFilter[] = []) =>
+  filters.map((f) => `${f.name}|${f.extensions.map((e) => (e === '*' ? '*.*' : `*.${e}`)).join(';')}`).join('|');
+
+/** zenity on Linux, PowerShell on Windows, osascript on macOS; all with argument lists. */
+export function systemDialogs(runner: CommandRunner, platform: NodeJS.Platform = process.platform): Dialogs {
+  const chosen = async (command: string, args: string[]) => {
+    const result = await runner.run(command, args);
+    const out = result.stdout.replace(/\r?\n$/, '');
+    return result.code === 0 && out ? out : null;
+  };
+
+  if (platform === 'win32') {
+    const ps = (script: string) =>
+      chosen('powershell.exe', ['-NoProfile', '-NonInteractive', '-STA', '-Command', `Add-Type -AssemblyName System.Windows.Forms; ${script}`]);
+    return {
+      showOpen: (o) =>
+        o.directory
+          ? ps(`$d = New-Object System.Windows.Forms.FolderBrowserDialog; if ($d.ShowDialog() -eq 'OK') { $d.SelectedPath }`)
+          : ps(
+              `$d = New-Object System.Windows.Forms.OpenFileDialog; $d.Filter = ${psQuote(winFilter(o.filters) || 'All files|*.*')};` +
+                (o.defaultPath ? ` $d.InitialDirectory = ${psQuote(o.defaultPath)};` : '') +
+                ` if ($d.ShowDialog() -eq 'OK') { $d.FileName }`,
+            ),
+      showSave: (o) =>
+        ps(
+          `$d = New-Object System.Windows.Forms.SaveFileDialog; $d.Filter = ${psQuote(winFilter(o.filters) || 'All files|*.*')};` +
+            (o.defaultPath ? ` $d.FileName = ${psQuote(o.defaultPath)};` : '') +
+            ` if ($d.ShowDialog() -eq 'OK') { $d.FileName }`,
+        ),
+    };
+  }
+  if (platform === 'darwin') {
+    const osa = (script: string) => chosen('osascript', ['-e', script]);
+    return {
+      showOpen: (o) =>
+        osa(`POSIX path of (choose ${o.directory ? 'folder' : 'file'}${o.title ? ` with prompt ${asQuote(o.title)}` : ''})`),
+      showSave: (o) =>
+        osa(`POSIX path of (choose file name${o.defaultPath ? ` default name ${asQuote(o.defaultPath.split('/').pop() ?? '')}` : ''})`),
+    };
+  }
+  return {
+    showOpen: (o) =>
+      chosen('zenity', [
+        '--file-selection',
+        ...(o.directory ? ['--directory'] : zenityFilters(o.filters)),
+        ...(o.title ? [`--title=${o.title}`] : []),
+        ...(o.defaultPath ? [`--filename=${o.defaultPath}`] : []),
+      ]),
+    showSave: (o) =>
+      chosen('zenity', [
+        '--file-selection',
+        '--save',
+        '--confirm-overwrite',
+        ...zenityFilters(o.filters),
+        ...(o.title ? [`--title=${o.title}`] : []),
+        ...(o.defaultPath ? [`--filename=${o.defaultPath}`] : []),
+      ]),
+  };
+}
+
+/** Answers dialogs from a queue of scripted choices (null = cancelled) and records the requests. */
+export function scriptedDialogs(answers: (string | null)[] = []) {
+  const asked: { kind: 'open' | 'save'; options: OpenDialogOptions | SaveDialogOptions }[] = [];
+  const dialogs: Dialogs = {
+    async showOpen(options) {
+      asked.push({ kind: 'open', options });
+      return answers.length ? answers.shift()! : null;
+    },
+    async showSave(options) {
+      asked.push({ kind: 'save', options });
+      return answers.length ? answers.shift()! : null;
+    },
+  };
+  return { dialogs, asked, answers };
+}

@@ -1,0 +1,105 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closeLogOutputs, configureLogging, datePatternFor, mainLogger, windowLogger } from './loggers.js';
+
+const dirs: string[] = [];
+const newDir = () => {
+  const d = mkdtempSync(path.join(os.tmpdir(), 'garage-logs-'));
+  dirs.push(d);
+  return d;
+};
+const logFiles = (dir: string) => (existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.log')).sort() : []);
+const lines = (dir: string) =>
+  logFiles(dir).flatMap((f) => readFileSync(path.join(dir, f), 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)));
+
+async function settle(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  closeLogOutputs();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe('log entries', () => {
+  it('are JSON lines with level, message, ISO timestamp, process and the detail beside them', async () => {
+    const dir = newDir();
+    configureLogging({ level: 'info' }, dir);
+    mainLogger.info('Registering invoke handler', { handlerName: 'fileApi.read' });
+    windowLogger.warn('from the window', { page: 'home' });
+    await settle(() => lines(dir).length === 2);
+    const [a, b] = lines(dir);
+    expect(a).toMatchObject({ level: 'info', message: 'Registering invoke handler', process: 'main', handlerName: 'fileApi.read' });
+    expect(a.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(b).toMatchObject({ level: 'warn', process: 'renderer', page: 'home' });
+    expect(logFiles(dir)).toHaveLength(1);
+  });
+
+  it.each([
+    ['verbose', ['error', 'warn', 'info', 'verbose']],
+    ['debug', ['error', 'warn', 'info', 'verbose', 'debug']],
+    ['error', ['error']],
+  ] as const)('at level %s write %j', async (level, expected) => {
+    const dir = newDir();
+    configureLogging({ level }, dir);
+    for (const l of ['error', 'warn', 'info', 'verbose', 'debug'] as const) windowLogger[l](`entry ${l}`);
+    windowLogger.error('last');
+    await settle(() => lines(dir).some((x) => x.message === 'last'));
+    expect(lines(dir).map((x) => x.level).slice(0, -1)).toEqual(expected);
+  });
+
+  it('take a new level from the very next entry', async () => {
+    const dir = newDir();
+    configureLogging({ level: 'info' }, dir);
+    mainLogger.debug('hidden');
+    configureLogging({ level: 'debug' }, dir);
+    mainLogger.debug('shown');
+    await settle(() => lines(dir).length >= 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lines(dir).map((x) => x.message)).toEqual(['shown']);
+  });
+});
+
+describe('log file names', () => {
+  it.each([
+    ['daily', 'YYYY-MM-DD'],
+    ['weekly', 'YYYY-[W]WW'],
+    ['dayly', 'YYYY-[W]WW'],
+  ])('%s uses %s', (frequency, pattern) => {
+    expect(datePatternFor(frequency)).toBe(pattern);
+  });
+
+  it.each([
+    ['weekly', [new Date(2024, 11, 30, 12), new Date(2025, 0, 2, 12)], ['velmar-2024-W01.log', 'velmar-2025-W01.log']],
+    ['weekly', [new Date(2024, 4, 5, 23), new Date(2024, 4, 6, 1)], ['velmar-2024-W18.log', 'velmar-2024-W19.log']],
+    ['daily', [new Date(2024, 4, 3, 23, 59), new Date(2024, 4, 4, 0, 1)], ['velmar-2024-05-03.log', 'velmar-2024-05-04.log']],
+  ])('%s entries on either side of a boundary go to two files', async (frequency, times, names) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const dir = newDir();
+    vi.setSystemTime(times[0]);
+    configureLogging({ frequency }, dir);
+    mainLogger.info('before');
+    await settle(() => logFiles(dir).length === 1 && lines(dir).length === 1);
+    vi.setSystemTime(times[1]);
+    mainLogger.info('after');
+    await settle(() => logFiles(dir).length === 2 && lines(dir).length === 2);
+    expect(logFiles(dir)).toEqual(names);
+  });
+
+  it('keeps only the newest maxFiles files', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const dir = newDir();
+    vi.setSystemTime(new Date(2024, 4, 1, 12));
+    configureLogging({ frequency: 'daily', maxFiles: 2 }, dir);
+    for (const day of [1, 2, 3]) {
+      vi.setSystemTime(new Date(2024, 4, day, 12));
+      mainLogger.info(`day ${day}`);
+      await settle(() => logFiles(dir).includes(`velmar-2024-05-0${day}.log`) && lines(dir).some((l) => l.message === `day ${day}`));
+    }
+    await settle(() => logFiles(dir).length === 2);
+    expect(logFiles(dir)).toEqual(['velmar-2024-05-02.log', 'velmar-2024-05-03.log']);
+  });
+});

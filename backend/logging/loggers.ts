@@ -1,0 +1,97 @@
+import winston from 'winston';
+import DailyRotateFile from 'winston-daily-rotate-file';
+import { defaultLogging, logLevels, sanitizeLogging, type LoggingSettings } from './loggingSettings.js';
+
+export type LogDetail = Record<string, unknown>;
+
+export interface AppLogger {
+  error(message: string, detail?: LogDetail): void;
+  warn(message: string, detail?: LogDetail): void;
+  info(message: string, detail?: LogDetail): void;
+  verbose(message: string, detail?: LogDetail): void;
+  debug(message: string, detail?: LogDetail): void;
+}
+
+// Severity order: a logger writes its level and every more severe one.
+const levels = Object.fromEntries(logLevels.map((l, i) => [l, i])) as Record<string, number>;
+
+const lineFormat = winston.format.combine(winston.format.timestamp(), winston.format.json());
+
+function makeLogger(processName: 'main' | 'renderer'): winston.Logger {
+  return winston.createLogger({
+    levels,
+    level: 'info',
+    defaultMeta: { process: processName },
+    format: lineFormat,
+    transports: [new winston.transports.Console()],
+    exitOnError: false,
+  });
+}
+
+const mainWinston = makeLogger('main');
+const windowWinston = makeLogger('renderer');
+
+function wrap(logger: winston.Logger): AppLogger {
+  const write = (level: string) => (message: string, detail?: LogDetail) => {
+    try {
+      const meta = detail && typeof detail === 'object' && !Array.isArray(detail) ? detail : detail === undefined ? {} : { detail };
+      logger.log(level, typeof message === 'string' ? message : String(message), meta);
+    } catch {
+      // Writing a log entry never fails an operation.
+    }
+  };
+  return {
+    error: write('error'),
+    warn: write('warn'),
+    info: write('info'),
+    verbose: write('verbose'),
+    debug: write('debug'),
+  };
+}
+
+/** The back end's own entries (`process` "main"). */
+export const mainLogger: AppLogger = wrap(mainWinston);
+/** Entries the window sends, and those written on its behalf (`process` "renderer"). */
+export const windowLogger: AppLogger = wrap(windowWinston);
+
+/** The log file name pattern's date part: ISO week with the calendar year unless daily. */
+export const datePatternFor = (frequency: string): string =>
+  frequency === 'daily' ? 'YYYY-MM-DD' : 'YYYY-[W]WW';
+
+/** Replaces both loggers' outputs: the console and one rotating file in `folder`. */
+export function configureLogging(logging: Partial<LoggingSettings> | undefined, folder: string): void {
+  const settings = sanitizeLogging(logging ?? defaultLogging);
+  for (const logger of [mainWinston, windowWinston]) {
+    logger.level = settings.level;
+    replaceOutputs(logger);
+    logger.add(new winston.transports.Console());
+    const file = new DailyRotateFile({
+        dirname: folder,
+        filename: 'velmar-%DATE%.log',
+        datePattern: datePatternFor(settings.frequency),
+        maxSize: `${settings.maxSizeMb}m`,
+        maxFiles: settings.maxFiles,
+        auditFile: `${folder}/.velmar-audit.json`,
+        createSymlink: false,
+    });
+    // A log folder that vanished or filled up must not take the back end down.
+    file.on('error', () => {});
+    (file as unknown as { logStream?: NodeJS.EventEmitter }).logStream?.on('error', () => {});
+    logger.add(file);
+  }
+}
+
+/** Current outputs stay open until replaced; tests close them to release the files. */
+export function closeLogOutputs(): void {
+  for (const logger of [mainWinston, windowWinston]) {
+    replaceOutputs(logger);
+    logger.add(new winston.transports.Console());
+  }
+}
+
+/** Removes every output and closes the files they held open. */
+function replaceOutputs(logger: winston.Logger): void {
+  const old = [...logger.transports];
+  logger.clear();
+  for (const t of old) (t as { close?: () => void }).close?.();
+}

@@ -1,0 +1,69 @@
+import dc from 'node:diagnostics_channel';
+import http from 'node:http';
+import net from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { netFetch } from './netFetch.js';
+import { assertReachable, isLoopbackAddress } from './networkPolicy.js';
+
+describe('network policy', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.3.4.5', true],
+    ['[::1]', true],
+    ['::1', true],
+    ['localhost', true],
+    ['::ffff:127.0.0.2', true],
+    ['192.0.2.1', false],
+    ['192.168.0.1', false],
+    ['10.0.0.1', false],
+    ['[2001:db8::1]', false],
+    ['128.0.0.1', false],
+    ['example.com', false],
+  ])('%s is loopback: %s', (host, expected) => {
+    expect(isLoopbackAddress(host)).toBe(expected);
+  });
+
+  it('allows everything when the policy is off', () => {
+    expect(() => assertReachable('http://192.0.2.1:8080/', {})).not.toThrow();
+  });
+});
+
+describe('netFetch under GARAGE_NETWORK=loopback', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  it('refuses a documentation address before any socket is opened', async () => {
+    vi.stubEnv('GARAGE_NETWORK', 'loopback');
+    const connect = vi.spyOn(net.Socket.prototype, 'connect');
+    const sockets: unknown[] = [];
+    const onSocket = (s: unknown) => sockets.push(s);
+    dc.subscribe('net.client.socket', onSocket);
+    try {
+      await expect(netFetch('http://192.0.2.1:8080/v1/device/info')).rejects.toThrow(
+        'Refused to reach 192.0.2.1: only loopback addresses are allowed (GARAGE_NETWORK=loopback)',
+      );
+      await expect(netFetch('http://[2001:db8::1]:8080/')).rejects.toThrow(/Refused to reach \[2001:db8::1\]/);
+    } finally {
+      dc.unsubscribe('net.client.socket', onSocket);
+    }
+    expect(connect).not.toHaveBeenCalled();
+    expect(sockets).toEqual([]);
+  });
+
+  it('still reaches loopback, through the sockets the refusal test watches', async () => {
+    vi.stubEnv('GARAGE_NETWORK', 'loopback');
+    const connect = vi.spyOn(net.Socket.prototype, 'connect');
+    const server = http.createServer((_req, res) => res.end('ok'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as net.AddressInfo;
+    try {
+      const res = await netFetch(`http://127.0.0.1:${port}/`);
+      expect(await res.text()).toBe('ok');
+      expect(connect).toHaveBeenCalled();
+    } finally {
+      server.close();
+    }
+  });
+});

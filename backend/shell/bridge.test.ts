@@ -1,0 +1,191 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operationLists } from '../../api/common/operations.js';
+import { connectBridge, redeemWindowUrl, type BridgeClient } from '../../testing/bridgeClient.js';
+import type { StreamPort } from '../bridge/operationGroup.js';
+import { IpcMain } from './ipc.js';
+import { startShellServer, type ShellServer } from './server.js';
+import { buildBridgeApi } from './window/bridgeApi.js';
+
+let server: ShellServer;
+let client: BridgeClient;
+const lateAttempts: boolean[] = [];
+let releaseHang: (() => void) | null = null;
+
+const ipc = new IpcMain();
+ipc.handle('test.echo', (_call, args) => args);
+ipc.handle('test.nothing', () => undefined);
+ipc.handle('test.fail', () => {
+  throw new Error('boom');
+});
+ipc.handle('test.failText', () => {
+  throw 'Device Error';
+});
+ipc.handle('test.big', (_call, [size]) => 'x'.repeat(size as number));
+ipc.handle('test.hang', () => new Promise((resolve) => (releaseHang = () => resolve('late'))));
+ipc.on('test.count', async (call, [label, n]) => {
+  const port = call.ports[0];
+  port.start();
+  for (let i = 0; i < (n as number); i++) {
+    port.postMessage({ event: 'progress', label, i });
+    await new Promise((r) => setImmediate(r));
+  }
+  port.postMessage({ event: 'end', label });
+  port.close();
+});
+ipc.on('test.throws', () => {
+  throw new Error('cannot start');
+});
+ipc.on('test.rejectsAfterPost', async (call) => {
+  call.ports[0].postMessage({ event: 'progress', bytes: 1 });
+  await Promise.resolve();
+  throw new Error('broke midway');
+});
+ipc.on('test.postAfterClose', (call) => {
+  const port: StreamPort = call.ports[0];
+  port.close();
+  port.postMessage({ event: 'data' });
+});
+ipc.on('test.endless', (call) => {
+  const port = call.ports[0] as StreamPort & { closed: boolean };
+  port.postMessage({ event: 'open' });
+  const timer = setInterval(() => {
+    port.postMessage({ event: 'progress' });
+    if (port.closed) {
+      lateAttempts.push(true);
+      clearInterval(timer);
+    }
+  }, 5);
+});
+
+beforeAll(async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'garage-bridge-'));
+  writeFileSync(path.join(dir, 'index.html'), '<html><head></head></html>');
+  server = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc });
+  client = connectBridge(await redeemWindowUrl(server.windowUrl));
+});
+
+afterAll(async () => {
+  client.close();
+  await server.close();
+});
+
+describe('request operations across the bridge', () => {
+  it('copies plain data and byte arrays, and absent results stay absent', async () => {
+    const bytes = new Uint8Array([0, 1, 254, 255]);
+    const [text, nested, got, nul] = (await client.call('test.echo', 'a b', { x: [1, { y: true }] }, bytes, null)) as unknown[];
+    expect(text).toBe('a b');
+    expect(nested).toEqual({ x: [1, { y: true }] });
+    expect(got).toBeInstanceOf(Uint8Array);
+    expect([...(got as Uint8Array)]).toEqual([0, 1, 254, 255]);
+    expect(nul).toBeNull();
+    expect(await client.call('test.nothing')).toBeUndefined();
+  });
+
+  it.each([
+    ['test.fail', /Error invoking remote method 'test.fail': Error: boom/],
+    ['test.failText', /Device Error/],
+    ['test.unknown', /No handler registered for 'test.unknown'/],
+  ])('%s fails with a message that holds the handler failure', async (ch, message) => {
+    await expect(client.call(ch)).rejects.toThrow(message);
+  });
+
+  it('carries a 150 MB result whole', async () => {
+    const size = 150 * 1024 * 1024;
+    const value = (await client.call('test.big', size)) as string;
+    expect(value.length).toBe(size);
+  }, 60000);
+});
+
+describe('streamed operations across the bridge', () => {
+  it('delivers records in order and two concurrent calls never mix', async () => {
+    const [a, b] = await Promise.all([client.stream('test.count', ['A', 30]), client.stream('test.count', ['B', 30])]);
+    for (const [label, records] of [['A', a], ['B', b]] as const) {
+      expect(records).toHaveLength(31);
+      expect(records.every((r) => r.label === label)).toBe(true);
+      expect(records.slice(0, 30).map((r) => r.i)).toEqual([...Array(30).keys()]);
+      expect(records[30]).toEqual({ event: 'end', label });
+    }
+  });
+
+  it('ends a handler that fails with one "error" record and the close', async () => {
+    expect(await client.stream('test.throws', [])).toEqual([{ event: 'error', message: 'cannot start' }]);
+    expect(await client.stream('test.rejectsAfterPost', [])).toEqual([
+      { event: 'progress', bytes: 1 },
+      { event: 'error', message: 'broke midway' },
+    ]);
+    expect(await client.stream('test.nope', [])).toEqual([{ event: 'error', message: "No handler registered for 'test.nope'" }]);
+  });
+
+  it('drops posts made after the close', async () => {
+    expect(await client.stream('test.postAfterClose', [])).toEqual([]);
+  });
+});
+
+describe('a dropped connection', () => {
+  it('fails pending calls and closes open ports; the handler posts into nothing', async () => {
+    const other = connectBridge(await redeemWindowUrlFresh());
+    const pending = other.call('test.hang');
+    const records = other.stream('test.endless', []);
+    await new Promise((r) => setTimeout(r, 50));
+    other.close();
+    await expect(pending).rejects.toThrow('The connection to the Kivra Garage back end was lost');
+    expect((await records)[0]).toEqual({ event: 'open' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lateAttempts).toEqual([true]);
+    releaseHang?.();
+  });
+});
+
+// Every server accepts its boot token once; a second window needs a server of its own.
+let extra: ShellServer | null = null;
+async function redeemWindowUrlFresh() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'garage-bridge-'));
+  writeFileSync(path.join(dir, 'index.html'), '<html><head></head></html>');
+  extra = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc });
+  return redeemWindowUrl(extra.windowUrl);
+}
+afterAll(async () => {
+  await extra?.close();
+});
+
+describe('bridgeApi', () => {
+  const calls: { kind: string; ch: string; args: unknown[]; cb?: unknown }[] = [];
+  const api = buildBridgeApi({
+    invoke: async (ch, args) => {
+      calls.push({ kind: 'invoke', ch, args });
+      return undefined;
+    },
+    open: (ch, args, cb) => {
+      calls.push({ kind: 'open', ch, args, cb });
+    },
+  }) as Record<string, Record<string, (...a: unknown[]) => unknown>>;
+
+  it('holds the six groups with their operations, requests first', () => {
+    expect(Object.keys(api)).toEqual(['deviceApi', 'fileApi', 'logApi', 'projectFsApi', 'trackLibraryApi', 'settingsApi']);
+    const counts = Object.fromEntries(Object.entries(api).map(([g, ops]) => [g, Object.keys(ops).length]));
+    expect(counts).toEqual({ deviceApi: 65, fileApi: 7, logApi: 6, projectFsApi: 10, trackLibraryApi: 4, settingsApi: 9 });
+    const deviceOps = Object.keys(api.deviceApi);
+    expect(deviceOps.slice(-9).every((n) => n.startsWith('async'))).toBe(true);
+    expect(new Set(deviceOps)).toEqual(new Set(operationLists.deviceApi));
+  });
+
+  it('takes the last argument of a streamed call as its callback', () => {
+    const cb = () => {};
+    calls.length = 0;
+    api.deviceApi.asyncDownloadLog('127.0.0.2', { name: 'r' }, cb);
+    api.deviceApi.asyncImportSessions(cb);
+    api.deviceApi.asyncImportSessions();
+    api.fileApi.listDir('/x');
+    api.deviceApi.listDir('127.0.0.2', { path: '/' });
+    expect(calls).toEqual([
+      { kind: 'open', ch: 'deviceApi.asyncDownloadLog', args: ['127.0.0.2', { name: 'r' }], cb },
+      { kind: 'open', ch: 'deviceApi.asyncImportSessions', args: [], cb },
+      { kind: 'open', ch: 'deviceApi.asyncImportSessions', args: [], cb: undefined },
+      { kind: 'invoke', ch: 'fileApi.listDir', args: ['/x'] },
+      { kind: 'invoke', ch: 'deviceApi.listDir', args: ['127.0.0.2', { path: '/' }] },
+    ]);
+  });
+});

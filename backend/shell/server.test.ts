@@ -1,0 +1,140 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { redeemWindowUrl, type Session } from '../../testing/bridgeClient.js';
+import { IpcMain } from './ipc.js';
+import { injectBridgeScript, startShellServer, type ShellServer } from './server.js';
+
+let dir: string;
+let server: ShellServer;
+let session: Session;
+
+function rawGet(pathname: string, headers: Record<string, string>): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: server.port, path: pathname, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const ownHost = () => `127.0.0.1:${server.port}`;
+const withSession = (extra: Record<string, string> = {}) => ({ Host: ownHost(), Cookie: session.cookie, ...extra });
+
+function upgrade(headers: Record<string, string>): Promise<number | 'open'> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers });
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => resolve(0));
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'garage-static-'));
+  mkdirSync(path.join(dir, 'assets'));
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><title>Kivra Garage</title><script type="module" src="./assets/app.js"></script></head><body></body></html>');
+  writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(os.tmpdir(), 'garage-outside.txt'), 'secret');
+  server = await startShellServer({ staticDir: dir, bridgeScript: () => '/* bridge */', ipc: new IpcMain() });
+  session = await redeemWindowUrl(server.windowUrl);
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('who may call the shell server', () => {
+  it('trades the boot token once for an HttpOnly, SameSite=Strict cookie', async () => {
+    expect(session.cookie).toMatch(/^garage_session=[0-9a-f]{64}$/);
+    const again = await rawGet(new URL(server.windowUrl).pathname + new URL(server.windowUrl).search, { Host: ownHost() });
+    expect(again.status).toBe(403);
+  });
+
+  it('sets the cookie with its protections', async () => {
+    const other = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain() });
+    try {
+      const res = await fetch(other.windowUrl, { redirect: 'manual' });
+      expect(res.status).toBe(302);
+      expect(res.headers.get('location')).toBe('/');
+      expect(res.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Strict; Path=\//);
+      const wrong = await fetch(`${other.origin}/?t=${'0'.repeat(64)}`, { redirect: 'manual' });
+      expect(wrong.status).toBe(403);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['no cookie', { Host: '127.0.0.1:PORT' }],
+    ['a wrong cookie', { Host: '127.0.0.1:PORT', Cookie: 'garage_session=abc' }],
+    ['a foreign Host', { Host: 'evil.example:PORT', Cookie: 'SESSION' }],
+    ['the right host on another port', { Host: '127.0.0.1:1', Cookie: 'SESSION' }],
+  ])('refuses a request with %s', async (_name, headers) => {
+    const fixed = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(server.port)).replace('SESSION', session.cookie)]),
+    );
+    for (const p of ['/', '/assets/app.js', '/bridge.js', '/page/home']) {
+      expect((await rawGet(p, fixed)).status).toBe(403);
+    }
+  });
+
+  it('accepts the bridge socket only from its own origin with the cookie', async () => {
+    const origin = `http://${ownHost()}`;
+    expect(await upgrade({ Cookie: session.cookie, Origin: origin })).toBe('open');
+    expect(await upgrade({ Cookie: session.cookie, Origin: 'http://evil.example' })).toBe(403);
+    expect(await upgrade({ Cookie: session.cookie })).toBe(403);
+    expect(await upgrade({ Origin: origin })).toBe(403);
+  });
+
+  it('listens on 127.0.0.1 only', async () => {
+    const refused = await new Promise<boolean>((resolve) => {
+      const s = net.connect({ host: '127.0.0.2', port: server.port });
+      s.on('connect', () => {
+        s.destroy();
+        resolve(false);
+      });
+      s.on('error', () => resolve(true));
+    });
+    expect(refused).toBe(true);
+  });
+});
+
+describe('the window files', () => {
+  it('puts the bridge script first in the page head and sends a content security policy', async () => {
+    const res = await rawGet('/', withSession());
+    expect(res.status).toBe(200);
+    expect(res.body).toMatch(/^<!doctype html><html><head><script src="\/bridge.js"><\/script><title>/);
+    expect(res.headers['content-security-policy']).toContain(`script-src 'self'`);
+  });
+
+  it.each([
+    ['/page/devices', 200, 'bridge.js'],
+    ['/assets/app.js', 200, 'console.log'],
+    ['/assets/missing.js', 404, 'Not Found'],
+    ['/%2e%2e/%2e%2e/garage-outside.txt', 404, 'Not Found'],
+    ['/..%2f..%2fgarage-outside.txt', 404, 'Not Found'],
+  ])('%s answers %i', async (p, status, text) => {
+    const res = await rawGet(p, withSession());
+    expect(res.status).toBe(status);
+    expect(res.body).toContain(text);
+  });
+
+  it('injects before the head in any head form', () => {
+    expect(injectBridgeScript('<html><head lang="en"><meta></head></html>')).toBe(
+      '<html><head lang="en"><script src="/bridge.js"></script><meta></head></html>',
+    );
+  });
+});

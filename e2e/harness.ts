@@ -1,0 +1,158 @@
+// Starts the built app headless with a temporary HOME, and opens its window in Debian's
+// chromium through playwright-core. Everything stays on loopback.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { connectBridge, type BridgeClient, type Session } from '../testing/bridgeClient.js';
+
+export interface StartOptions {
+  /** settings.json to seed: a record (written as JSON) or raw text; none = a first start. */
+  settings?: unknown;
+  /** Extra environment for the back end. */
+  env?: Record<string, string>;
+  /** Open the window in Chromium (default true). */
+  window?: boolean;
+}
+
+export interface AppHandle {
+  windowUrl: string;
+  home: string;
+  appDataDir: string;
+  process: ChildProcess;
+  /** Everything the back end printed on standard output and standard error so far. */
+  output(): string;
+  browser?: Browser;
+  context?: BrowserContext;
+  page?: Page;
+  /** A Node-side window on the same session (needs the window to have opened). */
+  bridge(): Promise<BridgeClient>;
+  readSettingsFile(): unknown;
+  /** Names of the files in the log folder. */
+  logFiles(): string[];
+  /** Parsed JSON lines of every log file. */
+  logLines(): Record<string, unknown>[];
+  /** Waits until a log line matches. */
+  waitForLog(match: (line: Record<string, unknown>) => boolean, timeoutMs?: number): Promise<Record<string, unknown>>;
+  stop(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  const found = (process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, 'chromium')).find((p) => existsSync(p));
+  if (!found) throw new Error("Debian's chromium is not on PATH (apt-get install chromium)");
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
+  const home = mkdtempSync(path.join(os.tmpdir(), 'garage-home-'));
+  const appDataDir = path.join(home, 'Tarsine', 'Velmar');
+  if (options.settings !== undefined) {
+    mkdirSync(appDataDir, { recursive: true });
+    const text = typeof options.settings === 'string' ? options.settings : JSON.stringify(options.settings, null, 2);
+    writeFileSync(path.join(appDataDir, 'settings.json'), text);
+  }
+  const child = spawn(process.execPath, ['dist/main/main.js'], {
+    env: {
+      ...process.env,
+      HOME: home,
+      XDG_CONFIG_HOME: path.join(home, '.config'),
+      GARAGE_HEADLESS: '1',
+      GARAGE_NETWORK: 'loopback',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.setEncoding('utf8').on('data', (c: string) => (output += c));
+  child.stderr!.setEncoding('utf8').on('data', (c: string) => (output += c));
+
+  const windowUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The app did not print its window address:\n${output}`)), 20000);
+    const check = () => {
+      const m = /^Window URL: (http:\/\/127\.0\.0\.1:\d+\/\?t=[0-9a-f]+)$/m.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on('data', check);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The app exited with ${code}:\n${output}`));
+    });
+  });
+
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  if (options.window !== false) {
+    browser = await launchBrowser();
+    context = await browser.newContext();
+    page = await context.newPage();
+    await page.goto(windowUrl);
+  }
+
+  const logsDir = path.join(appDataDir, 'logs');
+  const logFiles = () => (existsSync(logsDir) ? readdirSync(logsDir).filter((f) => f.endsWith('.log')).sort() : []);
+  const logLines = () =>
+    logFiles().flatMap((f) =>
+      readFileSync(path.join(logsDir, f), 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as Record<string, unknown>),
+    );
+  const bridges: BridgeClient[] = [];
+
+  const handle: AppHandle = {
+    windowUrl,
+    home,
+    appDataDir,
+    process: child,
+    output: () => output,
+    browser,
+    context,
+    page,
+    async bridge() {
+      if (!context) throw new Error('The Node-side bridge shares the window session: start with a window');
+      const origin = new URL(windowUrl).origin;
+      const cookie = (await context.cookies(origin)).find((c) => c.name === 'garage_session');
+      if (!cookie) throw new Error('The window holds no session cookie');
+      const session: Session = { origin, cookie: `${cookie.name}=${cookie.value}` };
+      const client = connectBridge(session);
+      bridges.push(client);
+      return client;
+    },
+    readSettingsFile: () => JSON.parse(readFileSync(path.join(appDataDir, 'settings.json'), 'utf8')),
+    logFiles,
+    logLines,
+    async waitForLog(match, timeoutMs = 10000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const hit = logLines().find(match);
+        if (hit) return hit;
+        if (Date.now() > until) throw new Error('No matching log line');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+    async stop() {
+      for (const b of bridges) b.close();
+      await browser?.close().catch(() => {});
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+  return handle;
+}

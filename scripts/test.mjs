@@ -1,0 +1,46 @@
+// Runs every test (Vitest: unit, integration and the browser scenarios) with the network
+// limited to loopback, inside a namespace that has only loopback where the machine allows it,
+// and ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+const env = { ...process.env, GARAGE_NETWORK: 'loopback' };
+const outDir = mkdtempSync(path.join(os.tmpdir(), 'garage-test-'));
+const report = path.join(outDir, 'report.json');
+const vitest = [
+  path.join('node_modules', 'vitest', 'vitest.mjs'),
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+  ...process.argv.slice(2),
+];
+
+const canIsolate =
+  process.platform === 'linux' &&
+  spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' }).status === 0;
+if (!canIsolate) console.warn('test: no network namespace available; running with GARAGE_NETWORK=loopback only');
+
+const result = canIsolate
+  ? spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh', process.execPath, ...vitest], { stdio: 'inherit', env })
+  : spawnSync(process.execPath, vitest, { stdio: 'inherit', env });
+
+let passed = 0;
+let failed = 0;
+if (existsSync(report)) {
+  const json = JSON.parse(readFileSync(report, 'utf8'));
+  passed = json.numPassedTests ?? 0;
+  failed = (json.numFailedTests ?? 0) + (json.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+} else {
+  failed = 1;
+}
+rmSync(outDir, { recursive: true, force: true });
+const code = result.status === 0 && failed === 0 && passed > 0 ? 0 : result.status || 1;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(code);
