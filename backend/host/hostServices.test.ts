@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { browserArguments } from '../shell/browser.js';
+import { scriptedCommandRunner, systemCommandRunner } from './commandRunner.js';
+import { systemDialogs } from './dialogs.js';
+import { systemOpener } from './opener.js';
+
+describe('dialogs through the system tools', () => {
+  const filters = [{ name: 'Recordings', extensions: ['kivat'] }];
+
+  it.each([
+    ['linux', 'open', { filters, title: 'Pick; rm -rf ~' }, 'zenity', ['--file-selection', '--file-filter=Recordings | *.kivat', '--title=Pick; rm -rf ~']],
+    ['linux', 'folder', { directory: true }, 'zenity', ['--file-selection', '--directory']],
+    ['linux', 'save', { defaultPath: '/home/u/diag.log' }, 'zenity', ['--file-selection', '--save', '--confirm-overwrite', '--filename=/home/u/diag.log']],
+    ['darwin', 'folder', { directory: true }, 'osascript', ['-e', 'POSIX path of (choose folder)']],
+  ] as const)('%s %s dialog runs %s with an argument list', async (platform, kind, options, command, args) => {
+    const { runner, calls } = scriptedCommandRunner(() => ({ stdout: '/chosen/file\n' }));
+    const dialogs = systemDialogs(runner, platform);
+    const chosen = kind === 'save' ? await dialogs.showSave(options) : await dialogs.showOpen(options as never);
+    expect(chosen).toBe('/chosen/file');
+    expect(calls).toEqual([{ command, args }]);
+  });
+
+  it('quotes values inside the PowerShell script', async () => {
+    const { runner, calls } = scriptedCommandRunner(() => ({ stdout: 'C:\\x.log' }));
+    await systemDialogs(runner, 'win32').showSave({ defaultPath: "it's.log" });
+    expect(calls[0].command).toBe('powershell.exe');
+    expect(calls[0].args.at(-1)).toContain(`$d.FileName = 'it''s.log'`);
+  });
+
+  it('gives null for a cancelled dialog', async () => {
+    const { runner } = scriptedCommandRunner(() => ({ code: 1, stdout: '' }));
+    expect(await systemDialogs(runner, 'linux').showOpen({})).toBeNull();
+  });
+});
+
+describe('the opener and the command runner', () => {
+  it.each([
+    ['linux', 'xdg-open'],
+    ['darwin', 'open'],
+    ['win32', 'explorer'],
+  ] as const)('%s opens folders with %s', async (platform, command) => {
+    const { runner, calls } = scriptedCommandRunner(() => ({}));
+    expect(await systemOpener(runner, platform).openPath('/a b')).toBe('');
+    expect(calls).toEqual([{ command, args: ['/a b'] }]);
+  });
+
+  it('reports the system text when opening fails', async () => {
+    const { runner } = scriptedCommandRunner(() => ({ code: 2, stderr: 'no such folder\n' }));
+    expect(await systemOpener(runner, 'linux').openPath('/x')).toBe('no such folder');
+  });
+
+  it('never hands arguments to a shell', async () => {
+    const r = await systemCommandRunner.run('echo', ['$HOME; echo injected']);
+    expect(r).toEqual({ code: 0, stdout: '$HOME; echo injected\n', stderr: '' });
+  });
+});
+
+describe('the window command line', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('as root %s passes --no-sandbox: %s', (isRoot, sandboxOff) => {
+    const args = browserArguments('http://127.0.0.1:1/?t=x', '/p', isRoot);
+    expect(args).toContain('--app=http://127.0.0.1:1/?t=x');
+    expect(args).toContain('--user-data-dir=/p');
+    expect(args.includes('--no-sandbox')).toBe(sandboxOff);
+    expect(args.some((a) => /remote-debugging|disable-web-security/.test(a))).toBe(false);
+    for (const flag of ['--start-maximized', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']) {
+      expect(args).toContain(flag);
+    }
+  });
+});

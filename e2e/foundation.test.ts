@@ -1,0 +1,124 @@
+import net from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { groupOperations, registrationOrder } from '../api/common/operations.js';
+import { startApp, type AppHandle } from './harness.js';
+
+describe('a first start with an empty HOME', () => {
+  let app: AppHandle;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.stop());
+
+  it('prints the window address and writes the default settings', async () => {
+    expect(app.output()).toMatch(/^Window URL: http:\/\/127\.0\.0\.1:\d+\/\?t=[0-9a-f]{64}$/m);
+    const page = app.page!;
+    await page.waitForFunction(() => 'bridgeApi' in window);
+    const text = await page.evaluate(() => (window as any).bridgeApi.settingsApi.readSettings());
+    expect(text.appSettings.logsFolder).toBe(path.join(app.home, 'Documents', 'Kivra Garage', 'Logs'));
+    expect(app.readSettingsFile()).toEqual(text);
+    const { readFileSync } = await import('node:fs');
+    const raw = readFileSync(path.join(app.appDataDir, 'settings.json'), 'utf8');
+    expect(raw).toBe(JSON.stringify(text, null, 2));
+    expect(text.deviceSettings).toEqual({ deviceIp: '192.168.0.1' });
+  });
+
+  it('logs the registration of every operation, in group order, and never the token', async () => {
+    expect(app.logFiles()).toEqual([expect.stringMatching(/^velmar-\d{4}-W\d\d\.log$/)]);
+    const lines = app.logLines();
+    const registered = lines.filter((l) => String(l.message).startsWith('Registering'));
+    const expected = registrationOrder.flatMap((g) => {
+      const { requests, streamed } = groupOperations(g);
+      return [
+        ...requests.map((op) => ['Registering invoke handler', `${g}.${op}`]),
+        ...streamed.map((op) => ['Registering post handler', `${g}.${op}`]),
+      ];
+    });
+    expect(registered.map((l) => [l.message, l.handlerName])).toEqual(expected);
+    expect(registered.filter((l) => l.message === 'Registering invoke handler')).toHaveLength(92);
+    expect(registered.filter((l) => l.message === 'Registering post handler')).toHaveLength(9);
+    expect(registered.every((l) => l.process === 'main' && l.level === 'info')).toBe(true);
+    const token = new URL(app.windowUrl).searchParams.get('t')!;
+    const everything = JSON.stringify(lines);
+    expect(everything).not.toContain(token);
+    expect(everything).not.toContain('Window URL');
+  });
+
+  it('refuses the boot token a second time and listens on 127.0.0.1 only', async () => {
+    const res = await fetch(app.windowUrl, { redirect: 'manual' });
+    expect(res.status).toBe(403);
+    const port = Number(new URL(app.windowUrl).port);
+    const reached = await new Promise<boolean>((resolve) => {
+      const s = net.connect({ host: '127.0.0.2', port });
+      s.on('connect', () => (s.destroy(), resolve(true)));
+      s.on('error', () => resolve(false));
+    });
+    expect(reached).toBe(false);
+  });
+});
+
+describe('the bridge in the window', () => {
+  let app: AppHandle;
+  beforeAll(async () => {
+    app = await startApp({ settings: { appSettings: { logsFolder: '/tmp/recordings', language: 'en' }, deviceSettings: { deviceIp: '127.0.0.1' } } });
+  });
+  afterAll(() => app?.stop());
+
+  it('exists before the page code, with the six groups and their operations', async () => {
+    const page = app.page!;
+    const shape = await page.evaluate(() => {
+      const api = (window as any).bridgeApi;
+      return {
+        first: (document.head.firstElementChild as HTMLScriptElement | null)?.getAttribute('src'),
+        groups: Object.fromEntries(Object.entries(api).map(([g, ops]) => [g, Object.keys(ops as object)])),
+      };
+    });
+    expect(shape.first).toBe('/bridge.js');
+    expect(Object.keys(shape.groups)).toEqual(['deviceApi', 'fileApi', 'logApi', 'projectFsApi', 'trackLibraryApi', 'settingsApi']);
+    expect(Object.fromEntries(Object.entries(shape.groups).map(([g, ops]) => [g, ops.length]))).toEqual({
+      deviceApi: 65,
+      fileApi: 7,
+      logApi: 6,
+      projectFsApi: 10,
+      trackLibraryApi: 4,
+      settingsApi: 9,
+    });
+    expect(shape.groups.logApi).toEqual(['error', 'warn', 'info', 'debug', 'verbose', 'openLogsFolder']);
+  });
+
+  it('round-trips the settings, and a logging level written takes effect at the next entry', async () => {
+    const page = app.page!;
+    const result = await page.evaluate(async () => {
+      const { settingsApi, logApi } = (window as any).bridgeApi;
+      const settings = await settingsApi.readSettings();
+      await logApi.debug('probe before', { n: 1 });
+      settings.appSettings.logging = { ...settings.appSettings.logging, level: 'debug' };
+      settings.appSettings.custom = 'kept';
+      const written = await settingsApi.writeSettings(settings);
+      await logApi.debug('probe after', { n: 2 });
+      const again = await settingsApi.readSettings();
+      const refusal = await settingsApi.writeSettings(null).then(
+        () => 'accepted',
+        (e: Error) => e.message,
+      );
+      return { written, again, refusal };
+    });
+    expect(result.again).toEqual(result.written);
+    expect(result.again.appSettings.custom).toBe('kept');
+    expect(result.refusal).toContain('Settings must not be null');
+    const after = await app.waitForLog((l) => l.message === 'probe after');
+    expect(after).toMatchObject({ level: 'debug', process: 'renderer', n: 2 });
+    expect(app.logLines().some((l) => l.message === 'probe before')).toBe(false);
+  });
+
+  it('fails an operation that is not built yet with its channel', async () => {
+    const message = await app.page!.evaluate(() =>
+      (window as any).bridgeApi.projectFsApi.listProjects().then(
+        () => 'ok',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(message).toContain('Not available yet: projectFsApi.listProjects');
+  });
+});
