@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   test: {
+    // The loggers write JSON lines to the console; keep them for failing tests only.
+    silent: 'passed-only',
     projects: [
       {
         test: {

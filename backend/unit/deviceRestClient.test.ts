@@ -1,0 +1,279 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { createHash } from 'node:crypto';
+import { DeviceApiError } from '../../api/common/deviceApiError.js';
+import { startSimulatedUnit, type SimulatedUnit } from '../../testing/simulated-unit/index.js';
+import { mainLogger } from '../logging/loggers.js';
+import { DeviceRestClient, unitTimeouts } from './deviceRestClient.js';
+import { unitBaseUrl } from './unitAddress.js';
+
+let unit: SimulatedUnit;
+let client: DeviceRestClient;
+const FAST = 150; // the unit request time-out in these tests; the other limits scale with it
+
+beforeAll(async () => {
+  unit = await startSimulatedUnit();
+  client = new DeviceRestClient(unitBaseUrl(unit.host), { requestTimeoutMs: FAST });
+});
+afterAll(() => unit.stop());
+afterEach(() => {
+  unit.clearFaults();
+  unit.journal.length = 0;
+  vi.restoreAllMocks();
+});
+
+const last = () => unit.journal[unit.journal.length - 1];
+const lastJson = () => JSON.parse(last().body.toString('utf8'));
+
+async function failureOf(p: Promise<unknown>): Promise<DeviceApiError | Error> {
+  try {
+    await p;
+  } catch (err) {
+    return err as Error;
+  }
+  throw new Error('expected a failure');
+}
+
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<Buffer> {
+  const chunks: Uint8Array[] = [];
+  for await (const c of stream as unknown as AsyncIterable<Uint8Array>) chunks.push(c);
+  return Buffer.concat(chunks);
+}
+
+describe('time-outs', () => {
+  it('are 2000 ms and its multiples by default', () => {
+    expect(unitTimeouts()).toEqual({ request: 2000, putTrack: 10000, installUpdate: 8000, projectZip: 30000, stageUpdate: 120000 });
+  });
+
+  it('a stalled GET /v1/config/main fails after the request time-out, without status', async () => {
+    unit.setFault('GET /v1/config/main', { stall: true });
+    const started = Date.now();
+    const err = await failureOf(client.getMainConfig());
+    const elapsed = Date.now() - started;
+    expect(err).toBeInstanceOf(DeviceApiError);
+    expect((err as DeviceApiError).status).toBeUndefined();
+    expect(err.message).toBe(`Request timed out after ${FAST} ms`);
+    expect(elapsed).toBeGreaterThanOrEqual(FAST - 5);
+    expect(elapsed).toBeLessThan(FAST * 5);
+  });
+
+  it('a body that stalls mid-way is bounded by the same time-out', async () => {
+    unit.setFault('GET /v1/logs', { contentLength: 100000 });
+    const err = await failureOf(client.listLogs());
+    expect(err).toBeInstanceOf(DeviceApiError);
+  });
+
+  it('putTrack runs under its own longer limit, and getDiagLog under none', async () => {
+    const slow = FAST * 3; // beyond the request time-out, within putTrack's
+    unit.setFault('PUT /v1/tracks/:id', { delayMs: slow });
+    await expect(
+      client.putTrack('spa_gp', { circuitId: 'spa', variantId: 'gp', version: 1, circuitName: 'Spa', variantName: 'GP', name: 'Spa GP', lengthKm: 7.004, trk: 'lat,long,type,draw\n' }),
+    ).resolves.toMatchObject({ name: 'Spa GP', lengthKm: 7.004, builtin: false });
+
+    unit.setFault('GET /v1/setups/:id', { delayMs: slow });
+    expect(await failureOf(client.getSetup('default'))).toBeInstanceOf(DeviceApiError);
+
+    unit.setFault('GET /v1/diag/log', { delayMs: slow });
+    await expect(client.getDiagLog(false)).resolves.toContain('video_encoder started');
+  });
+});
+
+describe('answers and bodies', () => {
+  it('putSetup sends snake_case at every depth to the encoded id and answers camelCase', async () => {
+    const answer = await client.putSetup('a b#1', { driverName: 'X', nested: { teamName: 'Y' } } as never);
+    expect(last().method).toBe('PUT');
+    expect(last().path).toBe('/v1/setups/a%20b%231');
+    expect(last().headers['content-type']).toBe('application/json');
+    expect(lastJson()).toEqual({ driver_name: 'X', nested: { team_name: 'Y' } });
+    expect(answer).toEqual({ id: 'a b#1', driverName: 'X', nested: { teamName: 'Y' } });
+  });
+
+  it('getDiagnosticsConfig keeps module names verbatim, the rest in camelCase', async () => {
+    expect(await client.getDiagnosticsConfig()).toEqual({
+      enabled: true,
+      globalLevel: 'info',
+      moduleLevels: { video_encoder: 'debug', can_bus: 'warn', 'gps-reader': 'info' },
+      availableModules: ['video_encoder', 'can_bus', 'gps-reader', 'overlay'],
+      availableLevels: ['error', 'warn', 'info', 'debug', 'verbose'],
+    });
+  });
+
+  it('patchDiagnosticsConfig sends only the fields set, module names unconverted', async () => {
+    await client.patchDiagnosticsConfig({ enabled: false });
+    expect(lastJson()).toEqual({ enabled: false });
+    const answer = await client.patchDiagnosticsConfig({ globalLevel: 'debug', moduleLevels: { can_bus: 'error' } });
+    expect(lastJson()).toEqual({ global_level: 'debug', module_levels: { can_bus: 'error' } });
+    expect(answer.moduleLevels.can_bus).toBe('error');
+  });
+
+  it('putTrack sends exactly the track fields in snake_case', async () => {
+    await client.putTrack('spa_gp', { circuitId: 'spa', variantId: 'gp', version: 2, circuitName: 'Spa', variantName: 'GP', name: 'Spa GP', lengthKm: 7.004, trk: 't', extra: 1 } as never);
+    expect(last().path).toBe('/v1/tracks/spa_gp');
+    expect(lastJson()).toEqual({ circuit_id: 'spa', variant_id: 'gp', version: 2, circuit_name: 'Spa', variant_name: 'GP', name: 'Spa GP', length_km: 7.004, trk: 't' });
+  });
+
+  it('passes recordings on unconverted and camelCases device info', async () => {
+    const logs = await client.listLogs();
+    expect(logs[0]).toMatchObject({ name: '2024-05-01_10-00-00', hasThumbnail: true, durationSec: 612 });
+    const info = await client.getDeviceInfo();
+    expect(info).toMatchObject({ appVersion: '1.4.2', batteryTempC: 31.5, hotspot: { actualSsid: 'Kivra-0001', clientCount: 1 } });
+  });
+
+  it.each([
+    ['listLogs', 'GET /v1/logs', () => client.listLogs()],
+    ['listSetups', 'GET /v1/setups', () => client.listSetups()],
+    ['listTracks', 'GET /v1/tracks', () => client.listTracks()],
+    ['getLiveData', 'GET /v1/data', () => client.getLiveData()],
+    ['listCanCaptures', 'GET /v1/can/captures', () => client.listCanCaptures()],
+  ])('%s gives an empty list when the answer has none', async (_name, route, call) => {
+    unit.setFault(route, { status: 200, body: { json: {} } });
+    await expect(call()).resolves.toEqual([]);
+  });
+
+  it('startCanCapture without a text name gives ""; base data IDs keep their keys', async () => {
+    unit.setFault('POST /v1/can/captures', { status: 201, body: { json: { name: 5 } } });
+    await expect(client.startCanCapture()).resolves.toEqual({ name: '' });
+    unit.clearFaults();
+    const started = await client.startCanCapture();
+    expect(started.name).toMatch(/^can_/);
+    await client.stopCanCapture(started.name);
+    expect(last().path).toBe(`/v1/can/captures/${started.name}/stop`);
+    await expect(client.getBaseDataIds()).resolves.toMatchObject({ version: '1.2', data_entities: [{ measure_unit: 'km/h' }, {}] });
+    unit.setFault('GET /v1/base_data_ids', { status: 200, body: { json: { version: 3, data_entities: 'x' } } });
+    await expect(client.getBaseDataIds()).resolves.toEqual({ version: '', data_entities: [] });
+  });
+
+  it('downloads stream the body and read the announced length, 0 when absent', async () => {
+    const stop = new AbortController();
+    const body = await client.streamLog('2024-05-01_10-00-00', 'kivat', stop.signal);
+    expect(last().path).toBe('/v1/logs/2024-05-01_10-00-00/kivat');
+    const bytes = await readAll(body.content);
+    expect(body.contentLength).toBe(bytes.length);
+    expect(bytes.toString('utf8')).toMatch(/^KIVAT\/1\n/);
+
+    unit.setFault('GET /v1/logs/:name/thumbnail.jpg', { contentLength: 'missing' });
+    const thumb = await client.streamThumbnail('2024-05-01_10-00-00');
+    expect(thumb.contentLength).toBe(0);
+    expect((await readAll(thumb.content)).length).toBeGreaterThan(0);
+
+    const diag = await client.streamDiagLog(true, stop.signal);
+    expect(last().path).toBe('/v1/diag/log?all=1');
+    expect((await readAll(diag.content)).toString()).toContain('boot');
+  });
+
+  it('a recording name with blanks or "#" is encoded in every path', async () => {
+    const name = 'run 1#a';
+    const stop = new AbortController();
+    await Promise.allSettled([
+      client.getLogMetadata(name),
+      client.deleteLog(name),
+      client.streamLog(name, 'video', stop.signal),
+      client.streamThumbnail(name),
+    ]);
+    expect(unit.journal.map((j) => j.path).sort()).toEqual(
+      ['/v1/logs/run%201%23a', '/v1/logs/run%201%23a', '/v1/logs/run%201%23a/thumbnail.jpg', '/v1/logs/run%201%23a/video'].sort(),
+    );
+  });
+
+  it('firing the stop signal aborts a download while its body flows', async () => {
+    unit.setFault('GET /v1/can/captures/:name', { contentLength: 100000 });
+    const stop = new AbortController();
+    const body = await client.streamCanCapture('can_20240501_100500', stop.signal);
+    const reading = readAll(body.content);
+    stop.abort();
+    await expect(reading).rejects.toBeDefined();
+  });
+
+  it('project ZIP and software package round trips', async () => {
+    const zip = zipSync({
+      'project.json': strToU8(JSON.stringify({ data_ids: { data_entities: [{ id: 100 }] }, overlay: { widgets: [{}, {}] }, can: {} })),
+      'assets/logo.png': new Uint8Array([1, 2, 3]),
+    });
+    await expect(client.putProjectZip(zip)).resolves.toEqual({ status: 'ok', dataIdsCount: 1, widgetsCount: 2, assetsWritten: 1 });
+    expect(last().headers['content-type']).toBe('application/zip');
+    const pulled = await client.getProjectZip();
+    expect(last().headers.accept).toBe('application/zip');
+    expect(Object.keys(unzipSync(pulled))).toEqual(['project.json', 'assets/logo.png']);
+
+    const pkg = new Uint8Array(200 * 1024).map((_, i) => i & 0xff);
+    const digest = createHash('sha256').update(pkg).digest('hex');
+    const progress: Array<[number, number]> = [];
+    const staged = await client.stageUpdate(pkg, digest, (sent, total) => progress.push([sent, total]));
+    expect(staged).toEqual({ currentVersion: '1.4.2', stagedVersion: '1.5.0', sizeBytes: pkg.length });
+    expect(last().headers['x-update-sha256']).toBe(digest);
+    expect(last().headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(progress.at(-1)).toEqual([pkg.length, pkg.length]);
+    expect(progress.length).toBeGreaterThan(1);
+
+    await expect(client.installUpdate()).resolves.toMatchObject({ status: 'installing' });
+    await expect(client.getUpdateStatus()).resolves.toEqual({ state: 'installing', message: 'Installing 1.5.0' });
+  });
+});
+
+describe('failures', () => {
+  it('a 422 with field errors becomes a DeviceApiError with camelCase fields', async () => {
+    const err = await failureOf(client.patchMainConfig({ autoPowerOffTimer: -1 }));
+    expect(err).toBeInstanceOf(DeviceApiError);
+    expect(err).toMatchObject({ status: 422, message: 'Invalid config', fieldErrors: { autoPowerOffTimer: ['must be >= 0'] } });
+  });
+
+  it.each([
+    ['an HTML error page', { status: 502, body: { html: '<html><body>Bad gateway</body></html>' } }, 502, 'HTTP 502 Bad Gateway'],
+    ['an empty error body', { status: 500, body: 'empty' as const }, 500, 'HTTP 500 Internal Server Error'],
+    ['a JSON error message', { status: 409, body: { json: { message: 'Recording is still being written' } } }, 409, 'Recording is still being written'],
+    ['a body cut mid-way', { dropAfterBytes: 3 }, undefined, /broke off/],
+    ['an answer that is not JSON', { status: 200, body: { html: '<html></html>' } }, undefined, /not JSON/],
+  ])('%s', async (_name, fault, status, message) => {
+    unit.setFault('GET /v1/logs', fault);
+    const err = await failureOf(client.listLogs());
+    expect(err).toBeInstanceOf(DeviceApiError);
+    expect((err as DeviceApiError).status).toBe(status);
+    expect(err.message).toMatch(message);
+  });
+
+  it('the unmapped methods raise the HTTP client failure itself', async () => {
+    unit.setFault('*', { status: 503 });
+    for (const call of [() => client.getDeviceInfo(), () => client.getLiveData(), () => client.listSetups(), () => client.listTracks(), () => client.getPreviewInfo()]) {
+      const err = await failureOf(call());
+      expect(err).not.toBeInstanceOf(DeviceApiError);
+      expect(err).toMatchObject({ name: 'HttpClientError', status: 503 });
+    }
+  });
+
+  it.each([
+    ['a dot segment as setup id', () => client.getSetup('..')],
+    ['an empty recording name', () => client.deleteLog('')],
+    ['an unknown part type', () => client.streamLog('2024-05-01_10-00-00', '../../device/update/install', new AbortController().signal)],
+    ['a dot capture name', () => client.stopCanCapture('.')],
+  ])('refuses %s before sending anything', async (_name, call) => {
+    const err = await failureOf(call());
+    expect(err).toBeInstanceOf(DeviceApiError);
+    expect((err as DeviceApiError).status).toBeUndefined();
+    expect(err.message).toMatch(/^Invalid /);
+    expect(unit.journal).toEqual([]);
+  });
+});
+
+describe('log entries', () => {
+  it('one info entry per request, named after the method, with the address', async () => {
+    const info = vi.spyOn(mainLogger, 'info');
+    await client.listLogs();
+    await client.putTrack('x_y', { circuitId: 'x', variantId: 'y', version: 4, circuitName: 'X', variantName: 'Y', name: 'XY', lengthKm: 1.5, trk: 't' });
+    await client.getUpdateStatus();
+    expect(info.mock.calls).toEqual([
+      ['listLogs', { url: `${client.baseUrl}/v1/logs` }],
+      ['putTrack', { url: `${client.baseUrl}/v1/tracks/x_y`, name: 'XY', lengthKm: 1.5, version: 4 }],
+    ]);
+  });
+
+  it('logged bodies never carry the hotspot password or a stream key', async () => {
+    const info = vi.spyOn(mainLogger, 'info');
+    await client.patchMainConfig({ hotspotPassword: 's3cret-XYZ', streamKey: 'sk-live-123', micGain: 4 });
+    await client.putSetup('s1', { driverName: 'A', stream_key: 'sk-live-123' } as never);
+    expect(lastJson()).toEqual({ driver_name: 'A', stream_key: 'sk-live-123' });
+    const logged = JSON.stringify(info.mock.calls);
+    expect(logged).not.toContain('s3cret-XYZ');
+    expect(logged).not.toContain('sk-live-123');
+    expect(info.mock.calls[0]).toEqual(['patchMainConfig', { url: `${client.baseUrl}/v1/config/main`, body: { mic_gain: 4 } }]);
+  });
+});

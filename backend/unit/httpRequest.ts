@@ -1,0 +1,160 @@
+import type { HttpExchangeFailure } from '../../api/common/deviceApiError.js';
+import { netFetch } from '../net/netFetch.js';
+
+/** A failed HTTP exchange: no answer, an error status, or a body that broke off. */
+export class HttpClientError extends Error implements HttpExchangeFailure {
+  override readonly name = 'HttpClientError';
+  readonly httpExchangeFailed = true as const;
+  declare readonly status?: number;
+  declare readonly body?: unknown;
+
+  constructor(message: string, options: { status?: number; body?: unknown; cause?: unknown } = {}) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    if (options.status !== undefined) this.status = options.status;
+    if (options.body !== undefined) this.body = options.body;
+  }
+}
+
+export type BodyKind = 'json' | 'text' | 'bytes' | 'stream' | 'none';
+
+export interface UnitRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: BodyInit;
+  /** Milliseconds for the whole exchange, body included; undefined means none. */
+  timeoutMs?: number;
+  /** The caller's stop signal (downloads and streams). */
+  stop?: AbortSignal;
+  read: BodyKind;
+}
+
+export interface UnitAnswer<T = unknown> {
+  status: number;
+  headers: Headers;
+  value: T;
+  /** Set for `read: 'stream'`: the body, read by the caller. */
+  stream?: ReadableStream<Uint8Array>;
+}
+
+// An error answer's body is only read for its message and field errors.
+const ERROR_BODY_LIMIT = 256 * 1024;
+
+function parseMaybeJson(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function readLimited(res: Response, limit: number): Promise<string> {
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    while (size < limit) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.byteLength;
+    }
+  } finally {
+    reader.cancel().catch(() => {});
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function describeCause(err: unknown): string {
+  const cause = err instanceof Error ? (err.cause as { code?: string; message?: string } | undefined) : undefined;
+  if (cause?.message) return cause.message;
+  if (cause?.code) return cause.code;
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The length the answer announced: "Content-Length", then "content-length"; 0 when absent or not a number. */
+export function announcedLength(headers: Headers): number {
+  const raw = headers.get('Content-Length') ?? headers.get('content-length');
+  if (raw === null) return 0;
+  const n = Number(raw);
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0;
+}
+
+/**
+ * One exchange with the unit. A time-out covers the whole exchange, the body included; a
+ * streamed body is left to the caller and bounded only by the stop signal.
+ */
+export async function unitRequest<T = unknown>(url: string, req: UnitRequest): Promise<UnitAnswer<T>> {
+  const timer = new AbortController();
+  let timedOut = false;
+  const handle =
+    req.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          timer.abort();
+        }, req.timeoutMs);
+  const signal = req.stop ? AbortSignal.any([timer.signal, req.stop]) : timer.signal;
+  const failure = (err: unknown, status?: number): Error => {
+    if (timedOut) return new HttpClientError(`Request timed out after ${req.timeoutMs} ms`, { status, cause: err });
+    if (req.stop?.aborted) return new HttpClientError('Request cancelled', { status, cause: err });
+    return err instanceof HttpClientError ? err : new HttpClientError(`Could not reach the unit: ${describeCause(err)}`, { status, cause: err });
+  };
+  const init: RequestInit & { duplex?: 'half' } = {
+    method: req.method ?? 'GET',
+    headers: req.headers,
+    body: req.body,
+    signal,
+  };
+  if (req.body instanceof ReadableStream) init.duplex = 'half';
+  try {
+    let res: Response;
+    try {
+      res = await netFetch(url, init);
+    } catch (err) {
+      if (err instanceof Error && err.name === 'NetworkRefusedError') throw err;
+      throw failure(err);
+    }
+    if (!res.ok) {
+      let body: unknown;
+      try {
+        body = parseMaybeJson(await readLimited(res, ERROR_BODY_LIMIT));
+      } catch (err) {
+        if (timedOut || req.stop?.aborted) throw failure(err, res.status);
+      }
+      const text = `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`;
+      throw new HttpClientError(text, { status: res.status, body });
+    }
+    if (req.read === 'stream') {
+      return { status: res.status, headers: res.headers, value: undefined as T, stream: res.body ?? emptyStream() };
+    }
+    let raw: Uint8Array | string | undefined;
+    try {
+      if (req.read === 'bytes') raw = new Uint8Array(await res.arrayBuffer());
+      else if (req.read === 'none') await res.body?.cancel();
+      else raw = await res.text();
+    } catch (err) {
+      if (timedOut || req.stop?.aborted) throw failure(err);
+      throw new HttpClientError(`The unit's answer broke off: ${describeCause(err)}`, { cause: err });
+    }
+    let value: unknown = raw;
+    if (req.read === 'json') {
+      value = undefined;
+      if (raw !== '') {
+        try {
+          value = JSON.parse(raw as string);
+        } catch {
+          throw new Error(`The unit's answer is not JSON (${new URL(url).pathname})`);
+        }
+      }
+    }
+    return { status: res.status, headers: res.headers, value: value as T };
+  } finally {
+    if (handle !== undefined) clearTimeout(handle);
+  }
+}
+
+function emptyStream(): ReadableStream<Uint8Array> {
+  return new ReadableStream({ start: (c) => c.close() });
+}

@@ -1,0 +1,13 @@
+export {
+  SIMULATED_UNIT_PORT,
+  randomLoopbackHost,
+  routeKeys,
+  runSimulator,
+  startSimulatedUnit,
+  type Fault,
+  type FaultBody,
+  type JournalEntry,
+  type SimulatedUnit,
+  type SimulatedUnitOptions,
+} from './simulatedUnit.js';
+export { initialState, type SimulatedUnitState } from './state.js';

@@ -1,0 +1,114 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { routeKeys, startSimulatedUnit, type SimulatedUnit } from './index.js';
+
+let unit: SimulatedUnit;
+
+beforeAll(async () => {
+  unit = await startSimulatedUnit();
+});
+afterAll(() => unit.stop());
+afterEach(() => {
+  unit.clearFaults();
+  unit.journal.length = 0;
+});
+
+const get = (path: string, init?: RequestInit) => fetch(unit.url + path, init);
+
+describe('simulated unit', () => {
+  it('listens on a loopback address at port 8080 and answers in snake_case', async () => {
+    expect(unit.host).toMatch(/^127\.\d+\.\d+\.\d+$/);
+    expect(unit.url).toBe(`http://${unit.host}:8080`);
+    const info = await (await get('/v1/device/info')).json();
+    expect(info).toMatchObject({ app_version: '1.4.2', serial_number: 'KV-SIM-0001', hotspot: { actual_ssid: 'Kivra-0001' } });
+  });
+
+  it('two units pick different addresses; a taken address is refused', async () => {
+    const other = await startSimulatedUnit();
+    try {
+      expect(other.host).not.toBe(unit.host);
+      await expect(startSimulatedUnit({ host: other.host })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('journals method, raw path, headers and body', async () => {
+    await get('/v1/setups/a%20b%231?x=1', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: '{"driver_name":"X"}' });
+    expect(unit.journal).toHaveLength(1);
+    const [entry] = unit.journal;
+    expect(entry).toMatchObject({ method: 'PUT', path: '/v1/setups/a%20b%231?x=1' });
+    expect(entry.headers['content-type']).toBe('application/json');
+    expect(entry.body.toString()).toBe('{"driver_name":"X"}');
+    expect(unit.state.setups['a b#1']).toEqual({ driver_name: 'X', id: 'a b#1' });
+  });
+
+  it('never hands out the hotspot password and validates main config patches', async () => {
+    const refused = await get('/v1/config/main', { method: 'PATCH', body: '{"auto_power_off_timer":-1}' });
+    expect(refused.status).toBe(422);
+    expect(await refused.json()).toEqual({ message: 'Invalid config', errors: { auto_power_off_timer: ['must be >= 0'] } });
+    const accepted = await (await get('/v1/config/main', { method: 'PATCH', body: '{"hotspot_password":"longenough","mic_gain":2}' })).json();
+    expect(accepted.mic_gain).toBe(2);
+    expect(JSON.stringify(accepted)).not.toContain('longenough');
+    expect(unit.state.hotspotPassword).toBe('longenough');
+  });
+
+  it.each([
+    ['unknown path', '/v1/nothing', 'GET', 404],
+    ['known path, other method', '/v1/device/info', 'DELETE', 405],
+    ['a dot-dot file path', '/v1/fs/file/a/%2e%2e/b', 'GET', 404],
+  ])('%s answers %i', async (_name, path, method, status) => {
+    expect((await get(path, { method })).status).toBe(status);
+  });
+
+  it.each([
+    [{ status: 500, body: { html: '<h1>down</h1>' } }, 500, 'text/html; charset=utf-8', '<h1>down</h1>'],
+    [{ status: 503, body: 'empty' as const }, 503, null, ''],
+    [{ status: 418, body: { json: { message: 'teapot' } } }, 418, 'application/json', '{"message":"teapot"}'],
+    [{ status: 404 }, 404, 'application/json', '{"message":"Simulated fault: Not Found"}'],
+  ])('a status fault %j replaces the answer', async (fault, status, type, text) => {
+    unit.setFault('GET /v1/logs', fault);
+    const res = await get('/v1/logs');
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toBe(text);
+  });
+
+  it('faults can be limited to a number of requests, apply to all routes with "*", and name known routes only', async () => {
+    unit.setFault('*', { status: 500, times: 2 });
+    expect((await get('/v1/data')).status).toBe(500);
+    expect((await get('/v1/setups')).status).toBe(500);
+    expect((await get('/v1/data')).status).toBe(200);
+    expect(() => unit.setFault('GET /v1/nothing', { status: 500 })).toThrow(/Unknown route/);
+    expect(routeKeys).toContain('PATCH /v1/config/main');
+  });
+
+  it('delays the headers, and a stalled request hangs until the client gives up', async () => {
+    unit.setFault('GET /v1/data', { delayMs: 120 });
+    const started = Date.now();
+    expect((await get('/v1/data')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(110);
+    unit.setFault('GET /v1/data', { stall: true });
+    await expect(get('/v1/data', { signal: AbortSignal.timeout(100) })).rejects.toThrow();
+  });
+
+  it('misframes the body on request', async () => {
+    unit.setFault('GET /v1/logs', { contentLength: 'missing' });
+    const missing = await get('/v1/logs');
+    expect(missing.headers.get('content-length')).toBeNull();
+    expect((await missing.json()).logs).toHaveLength(2);
+    unit.setFault('GET /v1/logs', { dropAfterBytes: 4 });
+    await expect(get('/v1/logs').then((r) => r.text())).rejects.toThrow();
+    unit.setFault('GET /v1/logs', { contentLength: 5 });
+    expect(await (await get('/v1/logs')).text()).toBe('{"log');
+  });
+
+  it('keeps file-system state with recursive folders', async () => {
+    expect((await get('/v1/fs/folder/a/b', { method: 'POST' })).status).toBe(404);
+    expect((await get('/v1/fs/folder/a/b?recursive=true', { method: 'POST' })).status).toBe(204);
+    expect((await get('/v1/fs/file/a/b/c%20d.txt', { method: 'POST', body: 'hi' })).status).toBe(204);
+    expect(await (await get('/v1/fs/folder/a/b')).json()).toEqual({ folders: [], files: ['c d.txt'] });
+    expect((await get('/v1/fs/folder/a', { method: 'DELETE' })).status).toBe(409);
+    expect((await get('/v1/fs/folder/a?recursive=true', { method: 'DELETE' })).status).toBe(204);
+    expect(unit.state.fs.files.has('a/b/c d.txt')).toBe(false);
+  });
+});

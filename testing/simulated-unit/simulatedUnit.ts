@@ -1,0 +1,259 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { matchPattern, routeKey, routes, type Answer } from './routes.js';
+import { initialState, type SimulatedUnitState } from './state.js';
+
+export const SIMULATED_UNIT_PORT = 8080;
+
+/** One request as it reached the unit. */
+export interface JournalEntry {
+  method: string;
+  /** The path with its query exactly as sent, percent-encoding untouched. */
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export type FaultBody = { json: unknown } | { text: string } | { html: string } | 'empty';
+
+/**
+ * A fault for one route ("METHOD /pattern", as in `routeKeys`) or for every route ("*").
+ * With `status` the route's own answer is replaced; the other fields shape whichever answer goes out.
+ */
+export interface Fault {
+  status?: number;
+  /** Body of the replaced answer; a JSON {"message"} by default. */
+  body?: FaultBody;
+  /** Wait this long before sending the headers. */
+  delayMs?: number;
+  /** Never answer; the request hangs until the client gives up or the unit stops. */
+  stall?: boolean;
+  /** Send the headers and this many body bytes, then cut the connection. */
+  dropAfterBytes?: number;
+  /** Leave out the Content-Length header, or announce a wrong one. */
+  contentLength?: 'missing' | number;
+  /** Apply to this many requests only, then clear. */
+  times?: number;
+}
+
+export interface SimulatedUnit {
+  url: string;
+  host: string;
+  port: number;
+  state: SimulatedUnitState;
+  journal: JournalEntry[];
+  setFault(route: string, fault: Fault): void;
+  clearFaults(): void;
+  stop(): Promise<void>;
+}
+
+export interface SimulatedUnitOptions {
+  /** A loopback address; a free random one (127.x.y.z) when left out. */
+  host?: string;
+  port?: number;
+  state?: SimulatedUnitState;
+}
+
+/** Every route key that `setFault` takes, besides "*". */
+export const routeKeys: readonly string[] = routes.map(routeKey);
+
+const STATUS_TEXT = (status: number) => http.STATUS_CODES[status] ?? 'Unknown';
+
+interface Outgoing {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+function render(answer: Answer): Outgoing {
+  if (answer.json !== undefined) {
+    return { status: answer.status, headers: { 'Content-Type': 'application/json' }, body: Buffer.from(JSON.stringify(answer.json)) };
+  }
+  if (answer.text !== undefined) {
+    return { status: answer.status, headers: { 'Content-Type': answer.contentType ?? 'text/plain; charset=utf-8' }, body: Buffer.from(answer.text) };
+  }
+  if (answer.bytes !== undefined) {
+    return { status: answer.status, headers: { 'Content-Type': answer.contentType ?? 'application/octet-stream' }, body: Buffer.from(answer.bytes) };
+  }
+  return { status: answer.status, headers: {}, body: Buffer.alloc(0) };
+}
+
+function faultAnswer(fault: Fault): Answer {
+  const status = fault.status!;
+  const body = fault.body;
+  if (body === 'empty') return { status };
+  if (body && 'json' in body) return { status, json: body.json };
+  if (body && 'html' in body) return { status, text: body.html, contentType: 'text/html; charset=utf-8' };
+  if (body && 'text' in body) return { status, text: body.text };
+  return { status, json: { message: `Simulated fault: ${STATUS_TEXT(status)}` } };
+}
+
+/** Writes the answer straight onto the socket, so that its framing can be wrong on purpose. */
+function writeRaw(socket: Socket, out: Outgoing, fault: Fault): void {
+  const lines = [`HTTP/1.1 ${out.status} ${STATUS_TEXT(out.status)}`, 'Connection: close'];
+  for (const [k, v] of Object.entries(out.headers)) lines.push(`${k}: ${v}`);
+  if (fault.contentLength === undefined) lines.push(`Content-Length: ${out.body.length}`);
+  else if (fault.contentLength !== 'missing') lines.push(`Content-Length: ${fault.contentLength}`);
+  socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+  if (fault.dropAfterBytes !== undefined) {
+    socket.write(out.body.subarray(0, fault.dropAfterBytes), () => socket.destroy());
+    return;
+  }
+  socket.end(out.body);
+}
+
+function decodeSegments(pathname: string): string[] | undefined {
+  try {
+    return pathname.split('/').slice(1).map((s) => decodeURIComponent(s));
+  } catch {
+    return undefined;
+  }
+}
+
+function dispatch(state: SimulatedUnitState, entry: JournalEntry): Answer {
+  const url = new URL(entry.path, 'http://unit');
+  const segments = decodeSegments(url.pathname);
+  if (!segments) return { status: 400, json: { message: 'Malformed path' } };
+  let pathMatched = false;
+  for (const route of routes) {
+    const params = matchPattern(route.pattern, segments);
+    if (!params) continue;
+    pathMatched = true;
+    if (route.method !== entry.method) continue;
+    return route.handle({ state, params, query: url.searchParams, headers: entry.headers, body: entry.body });
+  }
+  return pathMatched ? { status: 405, json: { message: 'Method not allowed' } } : { status: 404, json: { message: 'Not found' } };
+}
+
+function routeKeyFor(method: string, rawPath: string): string | undefined {
+  const segments = decodeSegments(new URL(rawPath, 'http://unit').pathname);
+  if (!segments) return undefined;
+  const route = routes.find((r) => r.method === method && matchPattern(r.pattern, segments));
+  return route ? routeKey(route) : undefined;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function listen(server: http.Server, host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error) => {
+      server.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+/** A random loopback address away from 127.0.0.1 (the app) and 127.0.0.2 (`npm run simulate`). */
+export function randomLoopbackHost(): string {
+  const r = (lo: number, hi: number) => lo + Math.floor(Math.random() * (hi - lo + 1));
+  return `127.${r(16, 250)}.${r(0, 255)}.${r(2, 254)}`;
+}
+
+/** Starts a simulated unit; without a host it picks a free random loopback address. */
+export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Promise<SimulatedUnit> {
+  const state = options.state ?? initialState();
+  const journal: JournalEntry[] = [];
+  const faults = new Map<string, Fault>();
+  const sockets = new Set<Socket>();
+
+  const takeFault = (key: string | undefined): Fault | undefined => {
+    const name = key !== undefined && faults.has(key) ? key : faults.has('*') ? '*' : undefined;
+    if (name === undefined) return undefined;
+    const fault = faults.get(name)!;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) faults.delete(name);
+    }
+    return fault;
+  };
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      void (async () => {
+        const entry: JournalEntry = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks) };
+        journal.push(entry);
+        const fault = takeFault(routeKeyFor(entry.method, entry.path));
+        if (fault?.stall) return;
+        if (fault?.delayMs) await sleep(fault.delayMs);
+        if (req.socket.destroyed) return;
+        const answer = fault?.status !== undefined ? faultAnswer(fault) : dispatch(state, entry);
+        const out = render(answer);
+        if (fault && (fault.dropAfterBytes !== undefined || fault.contentLength !== undefined)) {
+          writeRaw(req.socket, out, fault);
+          return;
+        }
+        res.writeHead(out.status, { ...out.headers, 'Content-Length': String(out.body.length) });
+        res.end(out.body);
+      })().catch((err) => {
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ message: String(err) }));
+      });
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  const port = options.port ?? SIMULATED_UNIT_PORT;
+  let host = options.host;
+  if (host !== undefined) await listen(server, host, port);
+  else {
+    for (let attempt = 0; ; attempt++) {
+      const candidate = randomLoopbackHost();
+      try {
+        await listen(server, candidate, port);
+        host = candidate;
+        break;
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 50) throw err;
+      }
+    }
+  }
+  const bound = (server.address() as AddressInfo).port;
+  // The unit reports the address it is reached at, unless a test set its own.
+  if (!options.state) (state.deviceInfo as { ip_address?: string }).ip_address = host;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${urlHost}:${bound}`,
+    host,
+    port: bound,
+    state,
+    journal,
+    setFault(route, fault) {
+      if (route !== '*' && !routeKeys.includes(route)) throw new Error(`Unknown route ${route}`);
+      faults.set(route, { ...fault });
+    },
+    clearFaults() {
+      faults.clear();
+    },
+    stop() {
+      return new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      });
+    },
+  };
+}
+
+/** `npm run simulate`: one unit on 127.0.0.2:8080 until the process is stopped. */
+export async function runSimulator({ host = '127.0.0.2', port = SIMULATED_UNIT_PORT }: { host?: string; port?: number } = {}) {
+  const unit = await startSimulatedUnit({ host, port });
+  console.log(`Simulated Kivra unit listening on ${unit.url}`);
+  const stop = () => {
+    void unit.stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return unit;
+}
