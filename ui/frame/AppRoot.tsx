@@ -1,0 +1,32 @@
+import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { EcosystemProvider } from '@zedux/react';
+import { useState } from 'react';
+import { Route } from 'react-router-dom';
+import { createAppEcosystem, getAppEcosystem } from './api';
+import { publishEcosystem } from './debugHandle';
+import { LanguageThemeSync } from './LanguageThemeSync';
+import { SideMenu } from './menu/SideMenu';
+import { appRoutes } from './routes';
+
+/** The window's root: the atom store, language and theme, the side menu and the routes. */
+export function AppRoot() {
+  const [ecosystem] = useState(() => publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() })));
+  return (
+    <EcosystemProvider ecosystem={ecosystem}>
+      <LanguageThemeSync />
+      <IonApp>
+        <IonReactRouter>
+          <IonSplitPane contentId="main" when={false}>
+            <SideMenu />
+            <IonRouterOutlet id="main">
+              {appRoutes.map((route) => (
+                <Route key={route.path} path={route.path} element={route.element} />
+              ))}
+            </IonRouterOutlet>
+          </IonSplitPane>
+        </IonReactRouter>
+      </IonApp>
+    </EcosystemProvider>
+  );
+}

@@ -1,0 +1,23 @@
+import { useAtomValue } from '@zedux/react';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { settingsAppAtom } from './settings/settingsStore';
+
+/** Keeps the document's "data-theme" on the settings' theme, "light" when it has none. */
+export function useThemeAttribute(): void {
+  const theme = useAtomValue(settingsAppAtom).appSettings?.theme ?? 'light';
+  useEffect(() => {
+    document.documentElement.setAttribute('data-theme', theme);
+  }, [theme]);
+}
+
+/** Applies the language and theme of the settings; shows nothing. */
+export function LanguageThemeSync() {
+  const language = useAtomValue(settingsAppAtom).appSettings?.language;
+  const { i18n } = useTranslation();
+  useEffect(() => {
+    if (language && i18n.language !== language) void i18n.changeLanguage(language);
+  }, [language, i18n]);
+  useThemeAttribute();
+  return null;
+}

@@ -1,0 +1,24 @@
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { PageHeaderToolbar } from './PageHeaderToolbar';
+
+export interface FramePageProps {
+  /** Key of the page title in the namespace "pages". */
+  titleKey: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A full page on the common layout: the header bar over a scrolling content area. */
+export function FramePage({ titleKey, actions, children }: FramePageProps) {
+  return (
+    <IonPage data-page-title={titleKey}>
+      <IonHeader>
+        <PageHeaderToolbar translationTitle={titleKey} translationNs="pages">
+          {actions}
+        </PageHeaderToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
+}

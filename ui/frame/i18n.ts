@@ -1,0 +1,40 @@
+// Translations: English as default and fallback, four languages loaded at start from the
+// window's static locale files. Nothing waits for them: each text shows once its file is in.
+import i18next, { type BackendModule, type i18n as I18n, type Resource } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+export const supportedLanguages = ['en', 'de', 'it', 'es'] as const;
+export const translationNamespaces = ['common', 'pages'] as const;
+
+/** Fetches "/locales/<language>/<namespace>.json"; a file that cannot be had leaves its keys to English. */
+export const localeFileBackend: BackendModule = {
+  type: 'backend',
+  callbackApi: false,
+  init: () => {},
+  read: async (language: string, namespace: string) => {
+    const answer = await fetch(`/locales/${encodeURIComponent(language)}/${encodeURIComponent(namespace)}.json`);
+    if (!answer.ok) throw new Error(`Locale file ${language}/${namespace} answered ${answer.status}`);
+    return answer.json();
+  },
+};
+
+/** Sets up the translation library; `resources` replaces the locale files (tests). */
+export function setupTranslations(options: { resources?: Resource; instance?: I18n } = {}): I18n {
+  const instance = options.instance ?? i18next;
+  if (!options.resources) instance.use(localeFileBackend);
+  void instance.use(initReactI18next).init({
+    lng: 'en',
+    fallbackLng: 'en',
+    supportedLngs: [...supportedLanguages],
+    preload: [...supportedLanguages],
+    ns: [...translationNamespaces],
+    defaultNS: 'pages',
+    interpolation: { escapeValue: false },
+    resources: options.resources,
+    // The root renders before the files are in; until then (and for a key no language has)
+    // a text is empty rather than its raw key.
+    react: { useSuspense: false, bindI18n: 'languageChanged loaded' },
+    parseMissingKeyHandler: () => '',
+  });
+  return instance;
+}

@@ -1,0 +1,30 @@
+// The window's start, in order: clients and logger (at load), the UI kit, translations,
+// fonts, the title, the catch-all for errors, then the root.
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import './frame/api';
+import './frame/logging/appLogger';
+import { AppRoot } from './frame/AppRoot';
+import { registerBuiltInFonts } from './frame/fonts';
+import { setupTranslations } from './frame/i18n';
+import { appVersion } from './frame/version';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './frame/theme/light.css';
+import './frame/theme/dark.css';
+
+setupIonicReact();
+setupTranslations();
+registerBuiltInFonts();
+document.title = `${document.title} ${appVersion}`;
+window.addEventListener('error', (event) => {
+  console.error('Window error', event);
+});
+
+createRoot(document.getElementById('root')!).render(<AppRoot />);
