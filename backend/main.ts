@@ -7,7 +7,7 @@ import { createGroups } from './app/groups.js';
 import type { AppWindow } from './bridge/operationGroup.js';
 import { createHostServices } from './host/hostServices.js';
 import { configureLogging, mainLogger } from './logging/loggers.js';
-import { loggingSettings } from './settings/settingsFile.js';
+import { loggingSettings, settingsForUse } from './settings/settingsFile.js';
 import { findBrowser, launchWindow } from './shell/browser.js';
 import { IpcMain } from './shell/ipc.js';
 import { startShellServer, type ShellServer } from './shell/server.js';
@@ -15,7 +15,8 @@ import { startShellServer, type ShellServer } from './shell/server.js';
 // Our own shell stands in for an embedded-browser framework: the window is Chromium in app
 // mode talking to this process over loopback. It has no application menu to remove, and the
 // privileged "app-file" and "app-tile" schemes are plain paths of the shell's server, which
-// the window's content security policy allows as its own origin.
+// the window's content security policy allows as its own origin. Closing the browser window
+// quits on every system, macOS included, so there is no re-activation without a window.
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -32,6 +33,8 @@ async function quit(code = 0): Promise<never> {
 
 async function onAppReady(): Promise<void> {
   configureLogging(loggingSettings(), logsDir());
+  // A new installation gets its settings file, with the recordings folder, before the window asks.
+  await settingsForUse().catch((err) => mainLogger.warn('Preparing settings failed', { err: String(err) }));
 
   const host = createHostServices();
   const groups = createGroups(host);

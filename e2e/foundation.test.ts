@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,21 +8,24 @@ import { startApp, type AppHandle } from './harness.js';
 describe('a first start with an empty HOME', () => {
   let app: AppHandle;
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ window: false });
   });
   afterAll(() => app?.stop());
 
-  it('prints the window address and writes the default settings', async () => {
+  it('prints the window address and writes the default settings before any window asks', () => {
     expect(app.output()).toMatch(/^Window URL: http:\/\/127\.0\.0\.1:\d+\/\?t=[0-9a-f]{64}$/m);
-    const page = app.page!;
-    await page.waitForFunction(() => 'bridgeApi' in window);
-    const text = await page.evaluate(() => (window as any).bridgeApi.settingsApi.readSettings());
-    expect(text.appSettings.logsFolder).toBe(path.join(app.home, 'Documents', 'Kivra Garage', 'Logs'));
-    expect(app.readSettingsFile()).toEqual(text);
-    const { readFileSync } = await import('node:fs');
-    const raw = readFileSync(path.join(app.appDataDir, 'settings.json'), 'utf8');
-    expect(raw).toBe(JSON.stringify(text, null, 2));
-    expect(text.deviceSettings).toEqual({ deviceIp: '192.168.0.1' });
+    const expected = {
+      appSettings: {
+        languages: ['en', 'de', 'it', 'es'],
+        language: 'en',
+        theme: 'light',
+        logsFolder: path.join(app.home, 'Documents', 'Kivra Garage', 'Logs'),
+        logging: { level: 'info', frequency: 'weekly', maxSizeMb: 20, maxFiles: 14 },
+        satelliteMaxZoom: 19,
+      },
+      deviceSettings: { deviceIp: '192.168.0.1' },
+    };
+    expect(readFileSync(path.join(app.appDataDir, 'settings.json'), 'utf8')).toBe(JSON.stringify(expected, null, 2));
   });
 
   it('logs the registration of every operation, in group order, and never the token', async () => {
@@ -46,8 +50,8 @@ describe('a first start with an empty HOME', () => {
   });
 
   it('refuses the boot token a second time and listens on 127.0.0.1 only', async () => {
-    const res = await fetch(app.windowUrl, { redirect: 'manual' });
-    expect(res.status).toBe(403);
+    expect((await fetch(app.windowUrl, { redirect: 'manual' })).status).toBe(302);
+    expect((await fetch(app.windowUrl, { redirect: 'manual' })).status).toBe(403);
     const port = Number(new URL(app.windowUrl).port);
     const reached = await new Promise<boolean>((resolve) => {
       const s = net.connect({ host: '127.0.0.2', port });

@@ -73,16 +73,8 @@ export interface DeviceTrack {
   trk?: string;
 }
 
-export interface TrackPayload {
-  circuitId: string;
-  variantId: string;
-  version: number;
-  circuitName: string;
-  variantName: string;
-  name: string;
-  lengthKm: number;
-  trk: string;
-}
+/** The track given to `putTrack`: a unit track's fields with its file text. */
+export type TrackPayload = Omit<DeviceTrack, 'builtin' | 'trk'> & { trk: string };
 
 export interface MainConfig {
   autoPowerOffTimer: number;

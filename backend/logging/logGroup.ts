@@ -3,30 +3,34 @@ import { OperationGroup } from '../bridge/operationGroup.js';
 import type { Opener } from '../host/opener.js';
 import { mainLogger, windowLogger, type LogDetail } from './loggers.js';
 
+/** One detail record is written as it is; several values go under `details`. */
+const detailOf = (details: unknown[]): LogDetail | undefined =>
+  details.length === 0 ? undefined : details.length === 1 ? (details[0] as LogDetail) : { details };
+
 /** The `logApi` group: the window's log entries, and opening the log folder. */
 export class LogGroup extends OperationGroup {
   constructor(private readonly opener: Opener) {
     super('logApi');
   }
 
-  __handle_error(_w: unknown, _c: unknown, message: string, detail?: LogDetail): void {
-    windowLogger.error(message, detail);
+  __handle_error(_w: unknown, _c: unknown, message: string, ...details: unknown[]): void {
+    windowLogger.error(message, detailOf(details));
   }
 
-  __handle_warn(_w: unknown, _c: unknown, message: string, detail?: LogDetail): void {
-    windowLogger.warn(message, detail);
+  __handle_warn(_w: unknown, _c: unknown, message: string, ...details: unknown[]): void {
+    windowLogger.warn(message, detailOf(details));
   }
 
-  __handle_info(_w: unknown, _c: unknown, message: string, detail?: LogDetail): void {
-    windowLogger.info(message, detail);
+  __handle_info(_w: unknown, _c: unknown, message: string, ...details: unknown[]): void {
+    windowLogger.info(message, detailOf(details));
   }
 
-  __handle_debug(_w: unknown, _c: unknown, message: string, detail?: LogDetail): void {
-    windowLogger.debug(message, detail);
+  __handle_debug(_w: unknown, _c: unknown, message: string, ...details: unknown[]): void {
+    windowLogger.debug(message, detailOf(details));
   }
 
-  __handle_verbose(_w: unknown, _c: unknown, message: string, detail?: LogDetail): void {
-    windowLogger.verbose(message, detail);
+  __handle_verbose(_w: unknown, _c: unknown, message: string, ...details: unknown[]): void {
+    windowLogger.verbose(message, detailOf(details));
   }
 
   async __handle_openLogsFolder(): Promise<void> {

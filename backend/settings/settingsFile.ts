@@ -100,3 +100,18 @@ export async function readSettingsFile(): Promise<SettingsFileRead> {
   if (problem) return { kind: 'invalid', error: `Error: ${problem}`, length: text.length };
   return { kind: 'record', record: parsed as SettingsRecord };
 }
+
+export type SettingsForUse = Exclude<SettingsFileRead, { kind: 'missing' | 'record' }> | { kind: 'settings'; settings: SettingsRecord };
+
+/**
+ * The settings to answer, with the file brought up to date: a missing file is written with
+ * the defaults and an empty recordings folder is filled in. An empty or invalid file is left.
+ */
+export async function settingsForUse(): Promise<SettingsForUse> {
+  const read = await readSettingsFile();
+  if (read.kind === 'empty' || read.kind === 'invalid') return read;
+  const isNew = read.kind === 'missing';
+  const { settings, changed } = normalizeSettings(isNew ? structuredClone(defaultSettings) : read.record);
+  if (isNew || changed) await writeSettingsFile(settings);
+  return { kind: 'settings', settings };
+}

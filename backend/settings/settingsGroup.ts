@@ -2,15 +2,7 @@ import { OperationGroup, declareNotAvailable } from '../bridge/operationGroup.js
 import { logsDir } from '../app/appData.js';
 import { configureLogging, windowLogger } from '../logging/loggers.js';
 import { defaultLogging } from '../logging/loggingSettings.js';
-import {
-  defaultSettings,
-  isRecord,
-  normalizeSettings,
-  readSettingsFile,
-  settingsFilePath,
-  writeSettingsFile,
-  type SettingsRecord,
-} from './settingsFile.js';
+import { isRecord, settingsFilePath, settingsForUse, writeSettingsFile, type SettingsRecord } from './settingsFile.js';
 
 /** The `settingsApi` group: the settings file, and the desktop self-update. */
 export class SettingsGroup extends OperationGroup {
@@ -19,18 +11,15 @@ export class SettingsGroup extends OperationGroup {
   }
 
   async __handle_readSettings(): Promise<SettingsRecord | undefined> {
-    const read = await readSettingsFile();
+    const read = await settingsForUse();
     if (read.kind === 'empty') return undefined;
     if (read.kind === 'invalid') {
       // Left untouched: the window works with its defaults until a write replaces it.
       windowLogger.info('Reading settings — JSON parse failed, using defaults', { error: read.error, length: read.length });
       return undefined;
     }
-    const isNew = read.kind === 'missing';
-    const { settings, changed } = normalizeSettings(isNew ? structuredClone(defaultSettings) : read.record);
-    if (isNew || changed) await writeSettingsFile(settings);
-    windowLogger.info('Reading settings', { settings });
-    return settings;
+    windowLogger.info('Reading settings', { settings: read.settings });
+    return read.settings;
   }
 
   async __handle_writeSettings(_window: unknown, _call: unknown, record?: SettingsRecord | null): Promise<SettingsRecord> {
