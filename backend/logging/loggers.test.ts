@@ -38,6 +38,17 @@ describe('log entries', () => {
     expect(logFiles(dir)).toHaveLength(1);
   });
 
+  it('of both loggers interleave in one file in the order written', async () => {
+    const dir = newDir();
+    configureLogging({}, dir);
+    for (let i = 0; i < 20; i++) (i % 2 ? windowLogger : mainLogger).info(`n${i}`);
+    await settle(() => lines(dir).length === 20);
+    expect(lines(dir).map((l) => `${l.process}:${l.message}`)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `${i % 2 ? 'renderer' : 'main'}:n${i}`),
+    );
+    expect(logFiles(dir)).toHaveLength(1);
+  });
+
   it.each([
     ['verbose', ['error', 'warn', 'info', 'verbose']],
     ['debug', ['error', 'warn', 'info', 'verbose', 'debug']],

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import winston from 'winston';
 import DailyRotateFile from 'winston-daily-rotate-file';
 import { defaultLogging, logLevels, sanitizeLogging, type LoggingSettings } from './loggingSettings.js';
@@ -17,25 +18,21 @@ const levels = Object.fromEntries(logLevels.map((l, i) => [l, i])) as Record<str
 
 const lineFormat = winston.format.combine(winston.format.timestamp(), winston.format.json());
 
-function makeLogger(processName: 'main' | 'renderer'): winston.Logger {
-  return winston.createLogger({
-    levels,
-    level: 'info',
-    defaultMeta: { process: processName },
-    format: lineFormat,
-    transports: [new winston.transports.Console()],
-    exitOnError: false,
-  });
-}
+// Both loggers write through one logger, so they share one console output and one rotating
+// file: entries of either side are whole lines in the order written.
+const sharedWinston = winston.createLogger({
+  levels,
+  level: 'info',
+  format: lineFormat,
+  transports: [new winston.transports.Console()],
+  exitOnError: false,
+});
 
-const mainWinston = makeLogger('main');
-const windowWinston = makeLogger('renderer');
-
-function wrap(logger: winston.Logger): AppLogger {
+function wrap(processName: 'main' | 'renderer'): AppLogger {
   const write = (level: string) => (message: string, detail?: LogDetail) => {
     try {
       const meta = detail && typeof detail === 'object' && !Array.isArray(detail) ? detail : detail === undefined ? {} : { detail };
-      logger.log(level, typeof message === 'string' ? message : String(message), meta);
+      sharedWinston.log(level, typeof message === 'string' ? message : String(message), { ...meta, process: processName });
     } catch {
       // Writing a log entry never fails an operation.
     }
@@ -50,9 +47,9 @@ function wrap(logger: winston.Logger): AppLogger {
 }
 
 /** The back end's own entries (`process` "main"). */
-export const mainLogger: AppLogger = wrap(mainWinston);
+export const mainLogger: AppLogger = wrap('main');
 /** Entries the window sends, and those written on its behalf (`process` "renderer"). */
-export const windowLogger: AppLogger = wrap(windowWinston);
+export const windowLogger: AppLogger = wrap('renderer');
 
 /** The log file name pattern's date part: ISO week with the calendar year unless daily. */
 export const datePatternFor = (frequency: string): string =>
@@ -61,32 +58,28 @@ export const datePatternFor = (frequency: string): string =>
 /** Replaces both loggers' outputs: the console and one rotating file in `folder`. */
 export function configureLogging(logging: Partial<LoggingSettings> | undefined, folder: string): void {
   const settings = sanitizeLogging(logging ?? defaultLogging);
-  for (const logger of [mainWinston, windowWinston]) {
-    logger.level = settings.level;
-    replaceOutputs(logger);
-    logger.add(new winston.transports.Console());
-    const file = new DailyRotateFile({
-        dirname: folder,
-        filename: 'velmar-%DATE%.log',
-        datePattern: datePatternFor(settings.frequency),
-        maxSize: `${settings.maxSizeMb}m`,
-        maxFiles: settings.maxFiles,
-        auditFile: `${folder}/.velmar-audit.json`,
-        createSymlink: false,
-    });
-    // A log folder that vanished or filled up must not take the back end down.
-    file.on('error', () => {});
-    (file as unknown as { logStream?: NodeJS.EventEmitter }).logStream?.on('error', () => {});
-    logger.add(file);
-  }
+  sharedWinston.level = settings.level;
+  replaceOutputs(sharedWinston);
+  sharedWinston.add(new winston.transports.Console());
+  const file = new DailyRotateFile({
+    dirname: folder,
+    filename: 'velmar-%DATE%.log',
+    datePattern: datePatternFor(settings.frequency),
+    maxSize: `${settings.maxSizeMb}m`,
+    maxFiles: settings.maxFiles,
+    auditFile: path.join(folder, '.velmar-audit.json'),
+    createSymlink: false,
+  });
+  // A log folder that vanished or filled up must not take the back end down.
+  file.on('error', () => {});
+  (file as unknown as { logStream?: NodeJS.EventEmitter }).logStream?.on('error', () => {});
+  sharedWinston.add(file);
 }
 
 /** Current outputs stay open until replaced; tests close them to release the files. */
 export function closeLogOutputs(): void {
-  for (const logger of [mainWinston, windowWinston]) {
-    replaceOutputs(logger);
-    logger.add(new winston.transports.Console());
-  }
+  replaceOutputs(sharedWinston);
+  sharedWinston.add(new winston.transports.Console());
 }
 
 /** Removes every output and closes the files they held open. */
