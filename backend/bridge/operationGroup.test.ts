@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { groupOperations, registrationOrder } from '../../api/common/operations.js';
 import { createGroups } from '../app/groups.js';
+import { fixedNetworkInterfaces } from '../host/networkInterfaces.js';
 import { recordingOpener } from '../host/opener.js';
 import { mainLogger } from '../logging/loggers.js';
 import { IpcMain } from '../shell/ipc.js';
@@ -28,7 +29,7 @@ class Sample extends Base {
 }
 declareNotAvailable(Sample, 'trackLibraryApi', ['writeUserTrack', 'deleteUserTrack']);
 
-const host = { runner: { run: async () => ({ code: 0, stdout: '', stderr: '' }) }, dialogs: { showOpen: async () => null, showSave: async () => null }, opener: recordingOpener().opener };
+const host = { runner: { run: async () => ({ code: 0, stdout: '', stderr: '' }) }, dialogs: { showOpen: async () => null, showSave: async () => null }, opener: recordingOpener().opener, network: fixedNetworkInterfaces([]) };
 
 describe('OperationGroup', () => {
   it('collects the methods of its own class by prefix, not inherited ones', () => {

@@ -1,12 +1,14 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { systemCommandRunner, type CommandRunner } from './commandRunner.js';
 import { systemDialogs, type Dialogs } from './dialogs.js';
+import { systemNetworkInterfaces, type NetworkInterfaces } from './networkInterfaces.js';
 import { recordingOpener, systemOpener, type Opener } from './opener.js';
 
 export interface HostServices {
   runner: CommandRunner;
   dialogs: Dialogs;
   opener: Opener;
+  network: NetworkInterfaces;
 }
 
 /**
@@ -37,5 +39,6 @@ export function createHostServices(env: NodeJS.ProcessEnv = process.env): HostSe
     dialogs: scripted ? fileScriptedDialogs(scripted) : systemDialogs(runner),
     // Scenario runs must not open real file managers.
     opener: env.GARAGE_HEADLESS === '1' ? recordingOpener().opener : systemOpener(runner),
+    network: systemNetworkInterfaces(env),
   };
 }

@@ -67,3 +67,12 @@ describe('netFetch under GARAGE_NETWORK=loopback', () => {
     }
   });
 });
+
+describe('network interfaces under the policy', () => {
+  it('shows discovery only loopback addresses', async () => {
+    const { systemNetworkInterfaces } = await import('../host/networkInterfaces.js');
+    const seen = systemNetworkInterfaces({ GARAGE_NETWORK: 'loopback' }).list();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((a) => isLoopbackAddress(a.address))).toBe(true);
+  });
+});
