@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceApiError } from '../api/common/deviceApiError.js';
-import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
+import { randomLoopbackHost, startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { startApp, type AppHandle } from './harness.js';
 
 describe('unit errors reach the window', () => {
@@ -42,8 +42,16 @@ describe('unit errors reach the window', () => {
     await app.waitForLog((l) => l.message === 'patchMainConfig' && l.url === `http://${unit.host}:8080/v1/config/main`);
   });
 
-  it('an unreachable unit gives only "Device Error" for the device information', async () => {
-    unit.setFault('GET /v1/device/info', { status: 503 });
+  it.each([
+    ['an unreachable unit', () => randomLoopbackHost()],
+    [
+      'a unit that answers 503',
+      () => {
+        unit.setFault('GET /v1/device/info', { status: 503 });
+        return unit.host;
+      },
+    ],
+  ])('%s gives only "Device Error" for the device information', async (_name, address) => {
     const failure = await app.page!.evaluate(async (ip) => {
       try {
         await (window as any).bridgeApi.deviceApi.getDeviceInfo(ip);
@@ -51,7 +59,7 @@ describe('unit errors reach the window', () => {
       } catch (err) {
         return err instanceof Error ? err.message : String(err);
       }
-    }, unit.host);
+    }, address());
     expect(failure).toContain('Device Error');
     expect(DeviceApiError.tryDecode(failure)).toBeUndefined();
   });

@@ -88,7 +88,10 @@ interface Expectation {
 
 async function expectForm(group: DeviceGroup, op: string, address: unknown, expected: Expectation) {
   const form = formOf(op);
+  const info = vi.spyOn(mainLogger, 'info');
   const outcome = await settle(invoke(group, op, address));
+  const failureEntries = info.mock.calls.filter(([message, detail]) => message === `__handle_${op}` && detail && 'err' in detail);
+  info.mockRestore();
   const label = `${op} (${form})`;
   if (form === 'notAvailable') {
     const message = `Not available yet: deviceApi.${op}`;
@@ -108,9 +111,13 @@ async function expectForm(group: DeviceGroup, op: string, address: unknown, expe
   const error = (outcome as { error: unknown }).error;
   if (form === 'DE' || (form === 'DAE' && expected.addressRefused)) {
     expect(error, label).toBe('Device Error');
+    // The one trace of what went wrong is this entry.
+    expect(failureEntries, label).toHaveLength(1);
+    expect(typeof failureEntries[0][1]!.err, label).toBe('string');
     return;
   }
   if (form === 'DAE') {
+    expect(failureEntries, label).toEqual([]);
     expect(error, label).toBeInstanceOf(Error);
     const decoded = DeviceApiError.tryDecode(error);
     expect(decoded, label).toBeInstanceOf(DeviceApiError);
@@ -197,6 +204,12 @@ describe('the deviceApi group', () => {
     await expect(group.__handle_createFile(fakeWindow, call, unit.host, { path: 'overlay/new.txt', content: new Uint8Array([104, 105]) })).resolves.toBeUndefined();
     expect(unit.state.fs.files.get('overlay/new.txt')).toEqual(new Uint8Array([104, 105]));
     await expect(group.__handle_createFile(fakeWindow, call, unit.host, { path: 'no/such/folder.txt', content: 'x' })).rejects.toMatchObject({ status: 404 });
+  });
+
+  it.each(['readFile', 'listDir', 'createFile'])('%s logs all its arguments first, of a content only its size', async (op) => {
+    const info = vi.spyOn(mainLogger, 'info');
+    await settle(group.invokeHandlers.get(`__handle_${op}`)!(fakeWindow, { ports: [] }, unit.host, { path: 'overlay/x.txt', content: 'héllo' }));
+    expect(info.mock.calls[0]).toEqual([`__handle_${op}`, { args: [unit.host, { path: 'overlay/x.txt', contentBytes: 6 }] }]);
   });
 
   it.each(['readFile', 'listDir', 'createFile'])('%s refuses a path that climbs out, sending nothing', async (op) => {

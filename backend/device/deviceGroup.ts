@@ -33,14 +33,14 @@ interface FsArgs {
   content?: FsContent;
 }
 
-/** What the log keeps of a file-system call: the path, and of a file's content only its size. */
-function fsArgsForLog(args: FsArgs | undefined): Record<string, unknown> {
-  if (!args || typeof args !== 'object') return { args };
+/** What the log keeps of a file-system call's arguments: all of them, but of a file's content only its size. */
+function fsArgsForLog(address: unknown, args: FsArgs | undefined): { args: unknown[] } {
+  if (!args || typeof args !== 'object') return { args: [address, args] };
   const { content, ...rest } = args;
-  if (content === undefined) return { args: rest };
+  if (content === undefined) return { args: [address, rest] };
   const sized = content as { byteLength?: number; length?: number };
   const size = typeof content === 'string' ? Buffer.byteLength(content) : (sized.byteLength ?? sized.length);
-  return { args: { ...rest, contentBytes: size } };
+  return { args: [address, { ...rest, contentBytes: size }] };
 }
 
 async function readAllText(content: ReadableStream<Uint8Array>): Promise<string> {
@@ -115,20 +115,20 @@ export class DeviceGroup extends OperationGroup {
   // --- The unit's file system -------------------------------------------------------------
 
   async __handle_createFile(_w: W, _c: C, address: string, args: FsArgs): Promise<void> {
-    mainLogger.info('__handle_createFile', fsArgsForLog(args));
+    mainLogger.info('__handle_createFile', fsArgsForLog(address, args));
     const outcome = await this.getDevice(address).createFile({ path: args?.path as string, content: args?.content as FsContent });
     // A refused file is a failure, not a silent success.
     if (!outcome.result) throw outcome.failure ?? new Error('The unit refused the file');
   }
 
   async __handle_readFile(_w: W, _c: C, address: string, args: FsArgs): Promise<string> {
-    mainLogger.info('__handle_readFile', fsArgsForLog(args));
+    mainLogger.info('__handle_readFile', fsArgsForLog(address, args));
     const file = await this.getDevice(address).readFile({ path: args?.path as string });
     return readAllText(file.content);
   }
 
   async __handle_listDir(_w: W, _c: C, address: string, args: FsArgs) {
-    mainLogger.info('__handle_listDir', fsArgsForLog(args));
+    mainLogger.info('__handle_listDir', fsArgsForLog(address, args));
     try {
       return await this.getDevice(address).listDir({ path: args?.path as string });
     } catch (err) {

@@ -76,3 +76,26 @@ describe('network interfaces under the policy', () => {
     expect(seen.every((a) => isLoopbackAddress(a.address))).toBe(true);
   });
 });
+
+describe('redirects', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('checks every hop against the policy, and hands a 3xx over with redirect "manual"', async () => {
+    vi.stubEnv('GARAGE_NETWORK', 'loopback');
+    const server = http.createServer((req, res) => {
+      if (req.url === '/away') res.writeHead(302, { Location: 'http://192.0.2.1:8080/x' }).end();
+      else if (req.url === '/near') res.writeHead(307, { Location: '/done' }).end();
+      else res.end(`at ${req.url}`);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+    try {
+      await expect(netFetch(`${base}/away`)).rejects.toThrow('Refused to reach 192.0.2.1');
+      expect(await (await netFetch(`${base}/near`)).text()).toBe('at /done');
+      const manual = await netFetch(`${base}/near`, { redirect: 'manual' });
+      expect(manual.status).toBe(307);
+    } finally {
+      server.close();
+    }
+  });
+});

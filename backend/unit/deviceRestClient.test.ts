@@ -58,9 +58,10 @@ describe('time-outs', () => {
   });
 
   it('a body that stalls mid-way is bounded by the same time-out', async () => {
-    unit.setFault('GET /v1/logs', { contentLength: 100000 });
+    unit.setFault('GET /v1/logs', { stallAfterBytes: 4 });
     const err = await failureOf(client.listLogs());
     expect(err).toBeInstanceOf(DeviceApiError);
+    expect(err.message).toBe(`Request timed out after ${FAST} ms`);
   });
 
   it('putTrack runs under its own longer limit, and getDiagLog under none', async () => {
@@ -73,8 +74,10 @@ describe('time-outs', () => {
     unit.setFault('GET /v1/setups/:id', { delayMs: slow });
     expect(await failureOf(client.getSetup('default'))).toBeInstanceOf(DeviceApiError);
 
-    unit.setFault('GET /v1/diag/log', { delayMs: slow });
-    await expect(client.getDiagLog(false)).resolves.toContain('video_encoder started');
+    // Beyond every limit of a client whose unit request time-out is 5 ms (the longest is 300 ms).
+    const hasty = new DeviceRestClient(client.baseUrl, { requestTimeoutMs: 5 });
+    unit.setFault('GET /v1/diag/log', { delayMs: 350 });
+    await expect(hasty.getDiagLog(false)).resolves.toContain('video_encoder started');
   });
 });
 
@@ -138,7 +141,7 @@ describe('answers and bodies', () => {
     expect(started.name).toMatch(/^can_/);
     await client.stopCanCapture(started.name);
     expect(last().path).toBe(`/v1/can/captures/${started.name}/stop`);
-    await expect(client.getBaseDataIds()).resolves.toMatchObject({ version: '1.2', data_entities: [{ measure_unit: 'km/h' }, {}] });
+    await expect(client.getBaseDataIds()).resolves.toEqual(unit.state.baseDataIds);
     unit.setFault('GET /v1/base_data_ids', { status: 200, body: { json: { version: 3, data_entities: 'x' } } });
     await expect(client.getBaseDataIds()).resolves.toEqual({ version: '', data_entities: [] });
   });
@@ -175,11 +178,14 @@ describe('answers and bodies', () => {
     );
   });
 
-  it('firing the stop signal aborts a download while its body flows', async () => {
-    unit.setFault('GET /v1/can/captures/:name', { contentLength: 100000 });
+  it('a download has no time-out, and firing the stop signal aborts it while its body flows', async () => {
+    unit.setFault('GET /v1/can/captures/:name', { stallAfterBytes: 10 });
     const stop = new AbortController();
     const body = await client.streamCanCapture('can_20240501_100500', stop.signal);
-    const reading = readAll(body.content);
+    let settled = false;
+    const reading = readAll(body.content).finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, FAST * 2));
+    expect(settled).toBe(false);
     stop.abort();
     await expect(reading).rejects.toBeDefined();
   });
@@ -229,6 +235,14 @@ describe('failures', () => {
     expect(err).toBeInstanceOf(DeviceApiError);
     expect((err as DeviceApiError).status).toBe(status);
     expect(err.message).toMatch(message);
+  });
+
+  it('a redirect is a failure and is never followed', async () => {
+    unit.setFault('POST /v1/can/captures', { status: 307, body: 'empty', headers: { Location: '/v1/device/update/install' } });
+    const err = await failureOf(client.startCanCapture());
+    expect(err).toBeInstanceOf(DeviceApiError);
+    expect((err as DeviceApiError).status).toBe(307);
+    expect(unit.journal.map((j) => `${j.method} ${j.path}`)).toEqual(['POST /v1/can/captures']);
   });
 
   it('the unmapped methods raise the HTTP client failure itself', async () => {

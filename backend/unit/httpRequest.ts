@@ -106,6 +106,9 @@ export async function unitRequest<T = unknown>(url: string, req: UnitRequest): P
     headers: req.headers,
     body: req.body,
     signal,
+    // A followed redirect would reach an address or endpoint that no check has seen (and a
+    // 307 would resend the body there); a redirect answer is a failure like any error status.
+    redirect: 'manual',
   };
   if (req.body instanceof ReadableStream) init.duplex = 'half';
   try {

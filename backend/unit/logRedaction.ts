@@ -1,10 +1,10 @@
-import { isPlainRecord, toCamelKey } from '../../api/common/keyCase.js';
+import { isPlainRecord, keyWords } from '../../api/common/keyCase.js';
 
-// Secrets that a request body may carry, by their camelCase name (the snake_case and any
-// other spelling reduce to it).
-const SECRET_KEYS = new Set(['hotspotPassword', 'streamKey']);
+// Secrets that a request body may carry, compared by their words run together in lower case,
+// so that every spelling ("hotspotPassword", "hotspot_password", "HOTSPOTPASSWORD") matches.
+const SECRET_KEYS = new Set(['hotspotpassword', 'streamkey']);
 
-export const isSecretKey = (key: string): boolean => SECRET_KEYS.has(toCamelKey(key));
+export const isSecretKey = (key: string): boolean => SECRET_KEYS.has(keyWords(key).join('').toLowerCase());
 
 /** A copy of a body for the log: secret fields left out, at any depth. */
 export function withoutSecrets(value: unknown): unknown {

@@ -230,8 +230,9 @@ export const routes: Route[] = [
       const timer = body.auto_power_off_timer;
       if (timer !== undefined && (typeof timer !== 'number' || timer < 0)) errors.auto_power_off_timer = ['must be >= 0'];
       const password = body.hotspot_password;
-      if (password !== undefined && (typeof password !== 'string' || password.length < 8)) {
-        errors.hotspot_password = ['must be at least 8 characters'];
+      // The empty password opens the hotspot without one.
+      if (password !== undefined && (typeof password !== 'string' || (password !== '' && (password.length < 8 || password.length > 63)))) {
+        errors.hotspot_password = ['must be 8 to 63 characters, or empty'];
       }
       if (Object.keys(errors).length) return fail(422, 'Invalid config', errors);
       const { hotspot_password, ...rest } = body;

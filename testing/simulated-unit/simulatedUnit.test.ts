@@ -50,6 +50,9 @@ describe('simulated unit', () => {
     expect(accepted.mic_gain).toBe(2);
     expect(JSON.stringify(accepted)).not.toContain('longenough');
     expect(unit.state.hotspotPassword).toBe('longenough');
+    expect((await get('/v1/config/main', { method: 'PATCH', body: '{"hotspot_password":"short"}' })).status).toBe(422);
+    expect((await get('/v1/config/main', { method: 'PATCH', body: '{"hotspot_password":""}' })).status).toBe(200);
+    expect(unit.state.hotspotPassword).toBe('');
   });
 
   it.each([
@@ -100,6 +103,12 @@ describe('simulated unit', () => {
     await expect(get('/v1/logs').then((r) => r.text())).rejects.toThrow();
     unit.setFault('GET /v1/logs', { contentLength: 5 });
     expect(await (await get('/v1/logs')).text()).toBe('{"log');
+    unit.setFault('GET /v1/logs', { stallAfterBytes: 4, headers: { 'X-Extra': 'yes' } });
+    const stalled = await get('/v1/logs', { signal: AbortSignal.timeout(150) });
+    expect(stalled.headers.get('x-extra')).toBe('yes');
+    const reader = stalled.body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('{"lo');
+    await expect(reader.read()).rejects.toThrow();
   });
 
   it('keeps file-system state with recursive folders', async () => {

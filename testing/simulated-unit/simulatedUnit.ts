@@ -30,6 +30,10 @@ export interface Fault {
   stall?: boolean;
   /** Send the headers and this many body bytes, then cut the connection. */
   dropAfterBytes?: number;
+  /** Send the headers and this many body bytes, then go silent with the connection left open. */
+  stallAfterBytes?: number;
+  /** Extra headers on the answer (a redirect's Location, for one). */
+  headers?: Record<string, string>;
   /** Leave out the Content-Length header, or announce a wrong one. */
   contentLength?: 'missing' | number;
   /** Apply to this many requests only, then clear. */
@@ -97,6 +101,10 @@ function writeRaw(socket: Socket, out: Outgoing, fault: Fault): void {
   socket.write(`${lines.join('\r\n')}\r\n\r\n`);
   if (fault.dropAfterBytes !== undefined) {
     socket.write(out.body.subarray(0, fault.dropAfterBytes), () => socket.destroy());
+    return;
+  }
+  if (fault.stallAfterBytes !== undefined) {
+    socket.write(out.body.subarray(0, fault.stallAfterBytes));
     return;
   }
   socket.end(out.body);
@@ -187,7 +195,8 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
         if (req.socket.destroyed) return;
         const answer = fault?.status !== undefined ? faultAnswer(fault) : dispatch(state, entry);
         const out = render(answer);
-        if (fault && (fault.dropAfterBytes !== undefined || fault.contentLength !== undefined)) {
+        if (fault?.headers) Object.assign(out.headers, fault.headers);
+        if (fault && (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined)) {
           writeRaw(req.socket, out, fault);
           return;
         }

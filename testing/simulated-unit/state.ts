@@ -201,11 +201,15 @@ export function initialState(): SimulatedUnitState {
         running: false,
       },
     ],
+    // The head of the unit's "1.2" catalog, in the unit's own form ("hidden" only where true).
     baseDataIds: {
       version: '1.2',
       data_entities: [
-        { id: 1, name: 'speed', type: 'float', measure_unit: 'km/h', category: 'GPS', hidden: false },
-        { id: 2, name: 'rpm', type: 'int', measure_unit: 'rpm', category: 'CAN', hidden: false },
+        { id: 0, name: 'EMPTY', type: 'double', measure_unit: '', category: 'System' },
+        { id: 1, name: 'LATITUDE', type: 'double', measure_unit: '', category: 'GPS' },
+        { id: 2, name: 'LONGITUDE', type: 'double', measure_unit: '', category: 'GPS' },
+        { id: 3, name: 'SPEED', type: 'double', measure_unit: 'km/h', category: 'GPS' },
+        { id: 4, name: 'SPEED_MS', type: 'double', measure_unit: 'm/s', category: 'GPS', hidden: true },
       ],
     },
     update: { packageVersion: '1.5.0', status: { state: 'idle', message: '' } },
