@@ -121,6 +121,7 @@ describe('the window frame', () => {
     await page.locator('ion-menu ion-item[data-menu-key="analysis"]').click();
     await page.waitForURL(`${origin}/page/analysis`);
     await expect.poll(() => shownTitle(page)).toBe('Analysis');
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(false);
     await expect.poll(selected).toEqual(['Analysis']);
   });
 
@@ -192,7 +193,11 @@ describe('the window frame', () => {
   });
 
   it('writes window log entries to the log file as the renderer', async () => {
-    await page.evaluate(() => window.bridgeApi!.logApi.info('Window frame probe', { probe: 7 }));
+    // Through the window's own log client, as screens reach it, not the bridge object directly.
+    await page.evaluate(async () => {
+      const api = window.__garageEcosystem!.find('api')!.getState() as { logApi: { info: (...a: unknown[]) => Promise<void> } };
+      await api.logApi.info('Window frame probe', { probe: 7 });
+    });
     const line = await app.waitForLog((l) => l.message === 'Window frame probe');
     expect(line).toMatchObject({ level: 'info', process: 'renderer', probe: 7 });
   });

@@ -1,5 +1,6 @@
 import { createEcosystem } from '@zedux/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { operationLists } from '../../api/common/operations.js';
 import type { StreamRecord } from '../../api/common/streamRecord.js';
 import type { DeviceClient } from './clients/clientTypes';
 import { deviceActivityAtom, deviceActivityOperations, withDeviceActivity } from './deviceActivity';
@@ -27,6 +28,23 @@ function setup(client: Partial<DeviceClient>) {
   const device = withDeviceActivity(client as DeviceClient, touch, { begin, end });
   return { device, state: () => activity.getState(), activity };
 }
+
+const unitTraffic = [
+  'listDir', 'createFile', 'readFile', 'asyncReadFile', 'asyncCopyFile', 'getDeviceInfo', 'getLiveData', 'listSetups',
+  'listTracks', 'listLogs', 'getLogMetadata', 'deleteLog', 'asyncDownloadLog', 'cancelDownloadLog', 'cacheThumbnail',
+  'getMainConfig', 'patchMainConfig', 'getRealtimeConfig', 'patchRealtimeConfig', 'getDiagnosticsConfig',
+  'patchDiagnosticsConfig', 'getDiagLog', 'asyncDownloadDiagLog', 'cancelDownloadDiagLog', 'clearDiagLog', 'getSetup',
+  'putSetup', 'deleteSetup', 'getTrack', 'putTrack', 'deleteTrack', 'pushProject', 'pullProject',
+  'asyncStageDeviceUpdate', 'installDeviceUpdate', 'getDeviceUpdateStatus', 'getPreviewInfo', 'listCanCaptures',
+  'startCanCapture', 'stopCanCapture', 'asyncDownloadCanCapture', 'cancelDownloadCanCapture',
+];
+const neverCounted = [
+  'listLocalLogs', 'listAllSessions', 'readSessionFile', 'deleteSession', 'asyncImportSessions', 'cancelImportSessions',
+  'getExampleSessionInfo', 'downloadExampleSession', 'getExampleSessionDownloadState', 'saveSessionThumbnail',
+  'chooseDiagLogSavePath', 'openDeviceLogsFolder', 'openDeviceCanFolder', 'discoverDevices', 'connectWirelessNetwork',
+  'listWirelessNetworks', 'openWifiSettings', 'asyncStreamPreview', 'stopPreviewStream', 'asyncStreamCanFrames',
+  'stopCanStream', 'listLocalCanCaptures', 'readCanCaptureFile',
+];
 
 const start = Date.UTC(2024, 0, 1);
 beforeEach(() => {
@@ -151,7 +169,19 @@ describe('unit activity', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('counts exactly the 42 traffic operations', () => {
-    expect(deviceActivityOperations.size).toBe(42);
+  it('stamps exactly the 42 unit operations; the other 23 device operations never count', async () => {
+    const client = Object.fromEntries(
+      operationLists.deviceApi.map((name) => [name, name.startsWith('async') ? () => undefined : async () => 'ok']),
+    ) as unknown as DeviceClient;
+    const stamped: string[] = [];
+    for (const [index, name] of operationLists.deviceApi.entries()) {
+      const { device, state } = setup(client);
+      vi.setSystemTime(start + index + 1);
+      await (device[name] as (...args: unknown[]) => unknown)('127.0.0.2', () => {});
+      if (state().at !== 0) stamped.push(name);
+    }
+    expect(stamped.sort()).toEqual([...unitTraffic].sort());
+    expect(operationLists.deviceApi.filter((n) => !unitTraffic.includes(n)).sort()).toEqual([...neverCounted].sort());
+    expect([...deviceActivityOperations].sort()).toEqual([...unitTraffic].sort());
   });
 });

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
-import { setupTranslations } from './i18n';
+import { setupTranslations, supportedLanguages, translationNamespaces } from './i18n';
+import { menuItems } from './menu/menuItems';
+import { appRoutes } from './routes';
 
 describe('translations', () => {
   it('falls back to English for a key the language lacks, and never shows a raw key', async () => {
@@ -25,5 +28,41 @@ describe('translations', () => {
     });
     await i18n.changeLanguage('en');
     expect(i18n.t('pull.ask', { ns: 'pages', address: '<127.0.0.2>' })).toBe('Pull from <127.0.0.2>?');
+  });
+});
+
+describe('locale files', () => {
+  const load = (language: string, namespace: string): Record<string, unknown> =>
+    JSON.parse(readFileSync(`assets/locales/${language}/${namespace}.json`, 'utf8'));
+  const lookup = (record: Record<string, unknown>, key: string): unknown =>
+    key.split('.').reduce<unknown>((at, part) => (at as Record<string, unknown> | undefined)?.[part], record);
+  const leafKeys = (value: unknown, prefix = ''): string[] =>
+    typeof value === 'object' && value !== null
+      ? Object.entries(value).flatMap(([k, v]) => leafKeys(v, prefix ? `${prefix}.${k}` : k))
+      : [prefix];
+
+  const routeTitles = appRoutes
+    .map((route) => (route.element.props as { titleKey?: string }).titleKey)
+    .filter((key): key is string => key !== undefined);
+  const frameKeys: [namespace: string, key: string][] = [
+    ...['product', 'company', 'deviceLink.linked', 'deviceLink.offline'].map((key) => ['common', key] as [string, string]),
+    ...menuItems.map((item) => [item.translationNs, item.translationTitle] as [string, string]),
+    ...routeTitles.map((key) => ['pages', key] as [string, string]),
+  ];
+
+  it.each(supportedLanguages)('"%s" holds every text of the frame', (language) => {
+    for (const [namespace, key] of frameKeys) {
+      const text = lookup(load(language, namespace), key);
+      expect(typeof text === 'string' && text.trim() !== '', `${language}/${namespace} ${key}`).toBe(true);
+    }
+    expect(lookup(load(language, 'common'), 'product')).toBe('Kivra Garage');
+    expect(lookup(load(language, 'common'), 'company')).toBe('Tarsine Motorsport');
+  });
+
+  it.each(supportedLanguages.filter((l) => l !== 'en'))('"%s" has no key that English lacks', (language) => {
+    for (const namespace of translationNamespaces) {
+      const english = new Set(leafKeys(load('en', namespace)));
+      expect(leafKeys(load(language, namespace)).filter((key) => !english.has(key)), namespace).toEqual([]);
+    }
   });
 });

@@ -2,7 +2,7 @@
 // default address before the stored one is known. The device information request leaves first.
 import { api, atom, injectMemo } from '@zedux/react';
 import { isStreamedOperation } from '../../api/common/operations.js';
-import type { DeviceClient, Operation } from './clients/clientTypes';
+import { doesAnswerInWindow, type DeviceClient, type Operation } from './clients/clientTypes';
 import { deviceActivityOperations } from './deviceActivity';
 
 /** Device operations that talk to a unit on the network. */
@@ -76,6 +76,8 @@ function heldOperation(name: string, operation: Operation, gate: LoadGate): Oper
 
 /** A view of the device client whose unit operations wait for the gate. */
 export function holdUnitRequests<C extends DeviceClient>(client: C, gate: LoadGate): C {
+  // Stubs and defaults reach no unit; held, their failures at the call would turn into pending ones.
+  if (doesAnswerInWindow(client)) return client;
   const view: Record<string, unknown> = { ...client };
   for (const name of Object.keys(client)) {
     const value = (client as Record<string, unknown>)[name];

@@ -15,7 +15,8 @@ const typeCodes: Record<TrackPointType, number> = { start_finish: 1, sector: 2, 
 export function writeTrackCsv(points: readonly TrackPoint[]): string {
   const lines = ['lat,long,type,draw'];
   for (const p of points) {
-    lines.push(`${p.lat},${p.lon},${typeCodes[p.type] ?? 0},${p.draw ? 1 : 0}`);
+    const code = Object.hasOwn(typeCodes, p.type) ? typeCodes[p.type] : 0;
+    lines.push(`${p.lat},${p.lon},${code},${p.draw ? 1 : 0}`);
   }
   return lines.join('\n') + '\n';
 }

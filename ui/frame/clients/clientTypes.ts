@@ -16,6 +16,17 @@ export type TrackLibraryClient = GroupClient<'trackLibraryApi'>;
 
 export type StreamCallback = (record: StreamRecord) => void;
 
+/** Marks a client that answers inside the window (stubs, defaults): none of its calls reaches a unit. */
+export const answersInWindow = Symbol('answersInWindow');
+
+export function markAnswersInWindow<C extends object>(client: C): C {
+  Object.defineProperty(client, answersInWindow, { value: true });
+  return client;
+}
+
+export const doesAnswerInWindow = (client: object): boolean =>
+  (client as { [answersInWindow]?: boolean })[answersInWindow] === true;
+
 /** The six clients that the `api` atom publishes. */
 export interface ApiClients {
   deviceApi: DeviceClient;

@@ -3,7 +3,15 @@ import { DeviceApiError } from '../../../api/common/deviceApiError.js';
 import { operationLists } from '../../../api/common/operations.js';
 import type { BridgeApi } from '../bridge';
 import { decodeDeviceApiError } from '../decodeDeviceApiError';
-import { decodedDeviceOperations } from './desktopClients';
+
+/** The device operations whose failures reach the caller as a `DeviceApiError`. */
+const unitErrorOperations = [
+  'listLogs', 'getLogMetadata', 'deleteLog', 'getMainConfig', 'patchMainConfig', 'getRealtimeConfig',
+  'patchRealtimeConfig', 'getDiagnosticsConfig', 'patchDiagnosticsConfig', 'getDiagLog', 'openDeviceLogsFolder',
+  'openDeviceCanFolder', 'clearDiagLog', 'getSetup', 'putSetup', 'deleteSetup', 'getTrack', 'putTrack',
+  'deleteTrack', 'getPreviewInfo', 'listCanCaptures', 'startCanCapture', 'stopCanCapture', 'pushProject',
+  'pullProject', 'installDeviceUpdate', 'getDeviceUpdateStatus',
+];
 
 /** A bridge whose every operation records its call and answers through `answer`. */
 function fakeBridge(answer: (group: string, name: string, args: unknown[]) => unknown = () => Promise.resolve('ok')) {
@@ -98,10 +106,9 @@ describe('client atoms by platform', () => {
     ['ios', 'iOS', 'ios'],
     ['android', 'Android', 'android'],
   ])('%s stubs fail with their texts and answer the example-session questions', async (platform, label, lower) => {
-    const { createAppEcosystem, apiAtom, settingsDiskAtom } = await loadWindow();
-    const ecosystem = createAppEcosystem({ platform });
-    await ecosystem.getInstance(settingsDiskAtom).exports.loaded();
-    const apis = ecosystem.get(apiAtom);
+    const { createAppEcosystem, apiAtom } = await loadWindow();
+    // Read before the settings store exists: the stubs answer at once all the same.
+    const apis = createAppEcosystem({ platform }).get(apiAtom);
     const message = `Method not implemented for ${label}`;
     await expect(apis.fileApi.openFile()).rejects.toThrow(message);
     await expect(apis.settingsApi.writeSettings({})).rejects.toThrow(message);
@@ -115,13 +122,11 @@ describe('client atoms by platform', () => {
   });
 
   it('platform "unknown" installs nothing: the defaults throw their texts at the call', async () => {
-    const { createAppEcosystem, apiAtom, settingsDiskAtom } = await loadWindow();
+    const { createAppEcosystem, apiAtom } = await loadWindow();
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const ecosystem = createAppEcosystem({ platform: 'unknown' });
     expect(consoleError).toHaveBeenCalledTimes(1);
     expect(consoleError).toHaveBeenCalledWith('unknown: platform not supported');
-    await ecosystem.getInstance(settingsDiskAtom).exports.loaded();
     const apis = ecosystem.get(apiAtom);
     const thrown = (call: () => unknown) => {
       try {
@@ -167,7 +172,7 @@ describe('desktop device client', () => {
         passedOn.push(name);
       }
     }
-    expect(decoded).toEqual([...decodedDeviceOperations].sort((a, b) => requests.indexOf(a) - requests.indexOf(b)));
+    expect(decoded.sort()).toEqual([...unitErrorOperations].sort());
     expect(decoded).toHaveLength(27);
     expect(passedOn.length + operationLists.deviceApi.filter((n) => n.startsWith('async')).length).toBe(38);
     expect(passedOn).toContain('getDeviceInfo');

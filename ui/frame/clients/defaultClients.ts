@@ -1,7 +1,7 @@
 // What a client atom holds when no platform override is installed: every operation throws
 // a plain text at the call.
 import { operationLists, type GroupName } from '../../../api/common/operations.js';
-import type { GroupClient, Operation } from './clientTypes';
+import { markAnswersInWindow, type GroupClient, type Operation } from './clientTypes';
 
 export const notImplemetedText = 'Method not implemeted.';
 export const notImplementedText = 'Method not implemented.';
@@ -13,5 +13,5 @@ export function throwingClient<G extends GroupName>(group: G, text: string): Gro
       throw text;
     };
   }
-  return client as GroupClient<G>;
+  return markAnswersInWindow(client) as GroupClient<G>;
 }

@@ -1,7 +1,9 @@
 // Clients for hosts without the desktop back end: every operation fails with a fixed message.
 import { operationLists, isStreamedOperation, type GroupName } from '../../../api/common/operations.js';
-import type {
-  DeviceClient, FileClient, GroupClient, Operation, ProjectFsClient, SettingsClient, TrackLibraryClient,
+import {
+  markAnswersInWindow,
+  type DeviceClient, type FileClient, type GroupClient, type Operation, type ProjectFsClient, type SettingsClient,
+  type TrackLibraryClient,
 } from './clientTypes';
 
 export type StubPlatform = 'ios' | 'android' | 'web';
@@ -22,7 +24,7 @@ function stubClient<G extends GroupName>(group: G, platform: StubPlatform): Grou
         }
       : () => Promise.reject(new Error(message));
   }
-  return client as GroupClient<G>;
+  return markAnswersInWindow(client) as GroupClient<G>;
 }
 
 export function createStubDeviceClient(platform: StubPlatform): DeviceClient {

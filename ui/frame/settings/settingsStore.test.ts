@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiAtom, createAppEcosystem, deviceClientAtom, settingsClientAtom } from '../api';
 import type { DeviceClient, SettingsClient } from '../clients/clientTypes';
 import { windowDefaultSettings } from './settingsDefaults';
-import type { Settings } from './settingsSchema';
+import { strictSettingsSchema, type Settings } from './settingsSchema';
 import { settingsAppAtom, settingsDeviceIpAtom, settingsDiskAtom, settingsLoadedAtom } from './settingsStore';
 
 const stored: Settings = {
@@ -182,8 +182,8 @@ describe('settings store: writing', () => {
   });
 
   it('after a load that failed the rules, writes the defaults with the change', async () => {
-    const { disk, written } = setup(async () => ({ appSettings: { theme: 'blue' } }));
-    await disk.exports.save({ ...windowDefaultSettings, appSettings: { ...windowDefaultSettings.appSettings, theme: 'dark' } });
+    const { disk, written } = setup(async () => ({ appSettings: { theme: 'blue', expertMode: true } }));
+    await disk.exports.update(setKey('theme', 'dark'));
     expect(written[0]).toEqual({ ...windowDefaultSettings, appSettings: { ...windowDefaultSettings.appSettings, theme: 'dark' } });
   });
 
@@ -197,6 +197,17 @@ describe('settings store: writing', () => {
     await later;
     expect(app().appSettings).toMatchObject({ theme: 'dark', expertMode: true });
     expect(written).toHaveLength(1);
+  });
+});
+
+describe('strict settings check', () => {
+  it.each([
+    ['a valid record', stored, true],
+    ['an unknown top-level key', { ...stored, legacy: 1 }, false],
+    ['an unknown key inside logging', { appSettings: { logging: { level: 'info', colour: 'red' } } }, false],
+    ['an unknown key inside previewTrack', { appSettings: { previewTrack: { circuitId: 1, variantId: 1, x: 0 } } }, false],
+  ])('%s', (_label, record, ok) => {
+    expect(strictSettingsSchema.safeParse(record).success).toBe(ok);
   });
 });
 
