@@ -57,13 +57,16 @@ async function onAppReady(): Promise<void> {
     process.stdout.write(`Window URL: ${server.windowUrl}\n`);
     return;
   }
+  const { windowUrl } = server;
   const browser = findBrowser();
   if (!browser) {
-    process.stdout.write(`No Chromium found (set GARAGE_BROWSER). Open this address in a browser: ${server.windowUrl}\n`);
+    process.stdout.write(`No Chromium found (set GARAGE_BROWSER). Open this address in a browser: ${windowUrl}\n`);
     return;
   }
-  // Closing the window quits the application.
-  launchWindow(browser, server.windowUrl, appDataPath('browser-profile'), () => void quit(0));
+  // Closing the window quits the application; a browser that cannot start leaves the address.
+  launchWindow(browser, windowUrl, appDataPath('browser-profile'), () => void quit(0), (err) => {
+    process.stdout.write(`Could not start ${browser} (${err.message}). Open this address in a browser: ${windowUrl}\n`);
+  });
 }
 
 try {

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { groupOperations, registrationOrder } from '../api/common/operations.js';
 import { startApp, type AppHandle } from './harness.js';
 
@@ -49,9 +51,32 @@ describe('a first start with an empty HOME', () => {
     expect(everything).not.toContain('Window URL');
   });
 
-  it('refuses the boot token a second time and listens on 127.0.0.1 only', async () => {
-    expect((await fetch(app.windowUrl, { redirect: 'manual' })).status).toBe(302);
+  it('answers only its own window: one token trade, the cookie, its Host and its Origin', async () => {
+    const first = await fetch(app.windowUrl, { redirect: 'manual' });
+    expect(first.status).toBe(302);
     expect((await fetch(app.windowUrl, { redirect: 'manual' })).status).toBe(403);
+    const cookie = first.headers.get('set-cookie')!.split(';')[0];
+    const port = Number(new URL(app.windowUrl).port);
+    const own = `127.0.0.1:${port}`;
+    const get = (headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        http.get({ host: '127.0.0.1', port, path: '/', headers }, (res) => (res.resume(), resolve(res.statusCode ?? 0))).on('error', reject);
+      });
+    const upgrade = (headers: Record<string, string>) =>
+      new Promise<number | 'open'>((resolve) => {
+        const ws = new WebSocket(`ws://${own}/bridge`, { headers });
+        ws.on('open', () => (ws.close(), resolve('open')));
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on('error', () => resolve(0));
+      });
+    expect(await get({ Host: own, Cookie: cookie })).toBe(200);
+    expect(await get({ Host: own })).toBe(403);
+    expect(await get({ Host: `rebound.example:${port}`, Cookie: cookie })).toBe(403);
+    expect(await upgrade({ Cookie: cookie, Origin: `http://${own}` })).toBe('open');
+    expect(await upgrade({ Cookie: cookie, Origin: 'http://rebound.example' })).toBe(403);
+  });
+
+  it('listens on 127.0.0.1 only', async () => {
     const port = Number(new URL(app.windowUrl).port);
     const reached = await new Promise<boolean>((resolve) => {
       const s = net.connect({ host: '127.0.0.2', port });
@@ -71,6 +96,16 @@ describe('the bridge in the window', () => {
 
   it('exists before the page code, with the six groups and their operations', async () => {
     const page = app.page!;
+    // Every script of the page itself notes, as its first statement, what it found.
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = `window.__bridgeAtStart ??= typeof window.bridgeApi;\n${await response.text()}`;
+      await route.fulfill({ response, body });
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__bridgeAtStart !== undefined);
+    expect(await page.evaluate(() => (window as any).__bridgeAtStart)).toBe('object');
+    await page.unrouteAll();
     const shape = await page.evaluate(() => {
       const api = (window as any).bridgeApi;
       return {

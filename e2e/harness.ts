@@ -103,10 +103,12 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
 
   const logsDir = path.join(appDataDir, 'logs');
   const logFiles = () => (existsSync(logsDir) ? readdirSync(logsDir).filter((f) => f.endsWith('.log')).sort() : []);
+  // Whole lines only: the app may be half-way through writing the last one.
   const logLines = () =>
     logFiles().flatMap((f) =>
       readFileSync(path.join(logsDir, f), 'utf8')
         .split('\n')
+        .slice(0, -1)
         .filter(Boolean)
         .map((l) => JSON.parse(l) as Record<string, unknown>),
     );
@@ -146,7 +148,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     async stop() {
       for (const b of bridges) b.close();
       await browser?.close().catch(() => {});
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await exited;

@@ -38,8 +38,10 @@ if (!existsSync(depsStamp) || readFileSync(depsStamp, 'utf8') !== depsHash) {
 
 if (forTests && !onPath('chromium')) {
   if (process.getuid?.() === 0 && process.platform === 'linux') {
-    run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+    // No questions on a CI machine.
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update'], { env });
+    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env });
   } else {
     console.error('setup: the browser scenarios need Debian\'s chromium on PATH (apt-get install chromium)');
   }
@@ -63,7 +65,8 @@ for (const f of [...sourceDirs.flatMap(listFiles), ...buildFiles].sort()) {
 }
 const buildHash = stamp.digest('hex');
 const buildStamp = path.join('dist', '.garage-build');
-if (!existsSync(buildStamp) || readFileSync(buildStamp, 'utf8') !== buildHash || !existsSync('dist/main/main.js')) {
+const built = ['dist/main/main.js', 'dist/main/bridge.js', 'dist/renderer/main_window/index.html'].every((f) => existsSync(f));
+if (!built || !existsSync(buildStamp) || readFileSync(buildStamp, 'utf8') !== buildHash) {
   run(process.execPath, ['scripts/build.mjs']);
   mkdirSync('dist', { recursive: true });
   writeFileSync(buildStamp, buildHash);

@@ -22,13 +22,17 @@ const vitest = [
   ...process.argv.slice(2),
 ];
 
-const canIsolate =
-  process.platform === 'linux' &&
-  spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' }).status === 0;
-if (!canIsolate) console.warn('test: no network namespace available; running with GARAGE_NETWORK=loopback only');
+// Root gets a plain network namespace; other users one inside their own user namespace.
+const unshareFlags =
+  process.platform !== 'linux'
+    ? null
+    : [['-n'], ['-r', '-n']].find(
+        (flags) => spawnSync('unshare', [...flags, 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' }).status === 0,
+      ) ?? null;
+if (!unshareFlags) console.warn('test: no network namespace available; running with GARAGE_NETWORK=loopback only');
 
-const result = canIsolate
-  ? spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh', process.execPath, ...vitest], { stdio: 'inherit', env })
+const result = unshareFlags
+  ? spawnSync('unshare', [...unshareFlags, 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh', process.execPath, ...vitest], { stdio: 'inherit', env })
   : spawnSync(process.execPath, vitest, { stdio: 'inherit', env });
 
 let passed = 0;
@@ -42,5 +46,10 @@ if (existsSync(report)) {
 }
 rmSync(outDir, { recursive: true, force: true });
 const code = result.status === 0 && failed === 0 && passed > 0 ? 0 : result.status || 1;
+// Errors outside any test (an unhandled rejection, a broken file) fail the run; say so in the count.
+if (code !== 0 && failed === 0) {
+  console.log('test: Vitest reported errors outside the tests (see above)');
+  failed = 1;
+}
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(code);

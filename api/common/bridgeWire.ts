@@ -15,5 +15,9 @@ export type BackendMessage =
 /** Path of the bridge's WebSocket. */
 export const BRIDGE_PATH = '/bridge';
 
-/** Largest single frame: a whole recording's text (200 MB and more) crosses in one result. */
+/**
+ * Largest message the back end accepts from the window (ws refuses bigger ones). Results
+ * and records towards the window, such as a whole recording's text of 200 MB and more, are
+ * not held to it; the window's socket takes messages of any size.
+ */
 export const BRIDGE_MAX_PAYLOAD = 512 * 1024 * 1024;

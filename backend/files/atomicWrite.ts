@@ -1,13 +1,22 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, promises as fs, renameSync, rmSync, writeFileSync } from 'node:fs';
 
 const tempName = (file: string) => `${file}.${randomBytes(6).toString('hex')}.tmp`;
 
-/** Writes the whole file or leaves the old one: a temporary file renamed into place. */
+/**
+ * Writes the whole file or leaves the old one: a temporary file beside it, flushed to disk
+ * before it is renamed into place, so that not even a power cut leaves half a file.
+ */
 export async function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
   const temp = tempName(file);
   try {
-    await fs.writeFile(temp, data);
+    const handle = await fs.open(temp, 'wx');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await fs.rename(temp, file);
   } catch (err) {
     await fs.rm(temp, { force: true }).catch(() => {});
@@ -18,7 +27,13 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array): 
 export function writeFileAtomicSync(file: string, data: string | Uint8Array): void {
   const temp = tempName(file);
   try {
-    writeFileSync(temp, data);
+    const fd = openSync(temp, 'wx');
+    try {
+      writeFileSync(fd, data);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(temp, file);
   } catch (err) {
     rmSync(temp, { force: true });

@@ -19,8 +19,12 @@ export const systemCommandRunner: CommandRunner = {
         [...args],
         { shell: false, windowsHide: true, timeout: options.timeoutMs ?? 0, maxBuffer: 16 * 1024 * 1024, encoding: 'utf8' },
         (error, stdout, stderr) => {
-          const code = error ? (typeof (error as { code?: unknown }).code === 'number' ? (error as { code: number }).code : -1) : 0;
-          resolve({ code, stdout: String(stdout ?? ''), stderr: String(stderr ?? (error ? error.message : '')) });
+          const errorCode = (error as { code?: unknown } | null)?.code;
+          const code = error ? (typeof errorCode === 'number' ? errorCode : -1) : 0;
+          // A command that could not be started ("spawn zenity ENOENT") says so; the text
+          // names the command only, never its arguments.
+          const notStarted = typeof errorCode === 'string' ? error!.message : '';
+          resolve({ code, stdout: String(stdout ?? ''), stderr: String(stderr ?? '') || notStarted });
         },
       );
       if (options.input !== undefined) child.stdin?.end(options.input);

@@ -25,7 +25,8 @@ export interface Dialogs {
   showSave(options: SaveDialogOptions): Promise<string | null>;
 }
 
-const psQuote = (text: string) => `'${text.replace(/'/g, "''")}'`;
+// PowerShell also ends a single-quoted string at the typographic quotes; each is doubled.
+const psQuote = (text: string) => `'${text.replace(/['\u2018\u2019\u201A\u201B]/g, '$&$&')}'`;
 const asQuote = (text: string) => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
 const zenityFilters = (filters: FileFilter[] = []) =>
@@ -39,6 +40,8 @@ export function systemDialogs(runner: CommandRunner, platform: NodeJS.Platform =
   const chosen = async (command: string, args: string[]) => {
     const result = await runner.run(command, args);
     const out = result.stdout.replace(/\r?\n$/, '');
+    // A dialog tool that is missing is a failure, not a cancelled dialog.
+    if (result.code < 0 && !out) throw new Error(`The ${command} dialog could not be shown: ${result.stderr.trim() || 'it did not start'}`);
     return result.code === 0 && out ? out : null;
   };
 

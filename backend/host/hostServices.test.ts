@@ -1,5 +1,6 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { browserArguments } from '../shell/browser.js';
+import { browserArguments, launchWindow } from '../shell/browser.js';
 import { scriptedCommandRunner, systemCommandRunner } from './commandRunner.js';
 import { systemDialogs } from './dialogs.js';
 import { systemOpener } from './opener.js';
@@ -20,16 +21,26 @@ describe('dialogs through the system tools', () => {
     expect(calls).toEqual([{ command, args }]);
   });
 
-  it('quotes values inside the PowerShell script', async () => {
+  it.each([
+    ["it's.log", `$d.FileName = 'it''s.log';`],
+    // PowerShell closes a single-quoted string at typographic quotes too.
+    ["x\u2019; Remove-Item C:\\ -Recurse; \u2018.log", `$d.FileName = 'x\u2019\u2019; Remove-Item C:\\ -Recurse; \u2018\u2018.log';`],
+  ])('quotes %j inside the PowerShell script', async (defaultPath, quoted) => {
     const { runner, calls } = scriptedCommandRunner(() => ({ stdout: 'C:\\x.log' }));
-    await systemDialogs(runner, 'win32').showSave({ defaultPath: "it's.log" });
+    await systemDialogs(runner, 'win32').showSave({ defaultPath });
     expect(calls[0].command).toBe('powershell.exe');
-    expect(calls[0].args.at(-1)).toContain(`$d.FileName = 'it''s.log'`);
+    expect(calls[0].args.at(-1)).toContain(quoted);
   });
 
-  it('gives null for a cancelled dialog', async () => {
+  it('gives null for a cancelled dialog, and fails when the dialog tool cannot start', async () => {
     const { runner } = scriptedCommandRunner(() => ({ code: 1, stdout: '' }));
     expect(await systemDialogs(runner, 'linux').showOpen({})).toBeNull();
+    const missing = await systemCommandRunner.run('garage-no-such-dialog-tool', ['--file-selection']);
+    expect(missing).toEqual({ code: -1, stdout: '', stderr: 'spawn garage-no-such-dialog-tool ENOENT' });
+    const broken = scriptedCommandRunner(() => missing).runner;
+    await expect(systemDialogs(broken, 'linux').showOpen({})).rejects.toThrow(
+      'The zenity dialog could not be shown: spawn garage-no-such-dialog-tool ENOENT',
+    );
   });
 });
 
@@ -68,5 +79,16 @@ describe('the window command line', () => {
     for (const flag of ['--start-maximized', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']) {
       expect(args).toContain(flag);
     }
+  });
+
+  it.each([
+    ['a browser that starts and exits', '/bin/true', { exited: 1, failed: [] }],
+    ['a browser that cannot start', '/nonexistent/chromium', { exited: 0, failed: ['spawn /nonexistent/chromium ENOENT'] }],
+  ])('%s: the app quits only after a started window closes', async (_n, browser, expected) => {
+    const seen = { exited: 0, failed: [] as string[] };
+    const child = launchWindow(browser, 'http://127.0.0.1:1/?t=x', os.tmpdir(), () => seen.exited++, (err) => seen.failed.push(err.message));
+    await new Promise((r) => child.once('close', r));
+    await new Promise((r) => setImmediate(r));
+    expect(seen).toEqual(expected);
   });
 });

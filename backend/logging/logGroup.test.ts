@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -7,7 +7,7 @@ const home = mkdtempSync(path.join(os.tmpdir(), 'garage-loggroup-'));
 vi.stubEnv('HOME', home);
 const { LogGroup } = await import('./logGroup.js');
 const { recordingOpener } = await import('../host/opener.js');
-const { windowLogger } = await import('./loggers.js');
+const { mainLogger, windowLogger } = await import('./loggers.js');
 
 afterAll(() => rmSync(home, { recursive: true, force: true }));
 
@@ -26,7 +26,8 @@ describe('logApi', () => {
     info.mockRestore();
   });
 
-  it('creates and opens the log folder, and fails with the system text', async () => {
+  it('creates, logs and opens the log folder, and fails with the system text', async () => {
+    const info = vi.spyOn(mainLogger, 'info');
     const ok = recordingOpener();
     await new LogGroup(ok.opener).__handle_openLogsFolder();
     const dir = path.join(home, 'Tarsine', 'Velmar', 'logs');
@@ -35,5 +36,26 @@ describe('logApi', () => {
     await expect(new LogGroup(recordingOpener('No application is set up to open folders').opener).__handle_openLogsFolder()).rejects.toThrow(
       'No application is set up to open folders',
     );
+    expect(info.mock.calls).toEqual([
+      ['__handle_openLogsFolder', { dir }],
+      ['__handle_openLogsFolder', { dir }],
+      ['__handle_openLogsFolder openPath failed', { error: 'No application is set up to open folders', dir }],
+    ]);
+    info.mockRestore();
+  });
+
+  it('only logs a log folder that cannot be created, and still asks the system to open it', async () => {
+    const appData = path.join(home, 'Tarsine', 'Velmar');
+    rmSync(appData, { recursive: true, force: true });
+    mkdirSync(appData, { recursive: true });
+    writeFileSync(path.join(appData, 'logs'), 'a file where the folder belongs');
+    const info = vi.spyOn(mainLogger, 'info');
+    const opener = recordingOpener();
+    await new LogGroup(opener.opener).__handle_openLogsFolder();
+    const dir = path.join(appData, 'logs');
+    expect(info.mock.calls[1]).toEqual(['__handle_openLogsFolder mkdir failed', { err: expect.stringContaining('EEXIST'), dir }]);
+    expect(opener.opened).toEqual([dir]);
+    info.mockRestore();
+    rmSync(appData, { recursive: true, force: true });
   });
 });

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -98,6 +98,18 @@ describe('log file names', () => {
     mainLogger.info('after');
     await settle(() => logFiles(dir).length === 2 && lines(dir).length === 2);
     expect(logFiles(dir)).toEqual(names);
+  });
+
+  it('continues a file that reached maxSizeMb in a further file of the same period, fractions included', async () => {
+    const dir = newDir();
+    configureLogging({ frequency: 'daily', maxSizeMb: 1.5 }, dir);
+    const padding = 'x'.repeat(2000);
+    for (let i = 0; i < 850; i++) mainLogger.info(`n${i}`, { padding });
+    const files = () => readdirSync(dir).filter((f) => f.startsWith('velmar-'));
+    const count = () => files().reduce((n, f) => n + readFileSync(path.join(dir, f), 'utf8').split('\n').filter(Boolean).length, 0);
+    await settle(() => count() === 850);
+    expect(files()).toHaveLength(2);
+    for (const f of files()) expect(statSync(path.join(dir, f)).size).toBeLessThanOrEqual(1.5 * 1024 * 1024 + 4096);
   });
 
   it('keeps only the newest maxFiles files', async () => {

@@ -38,7 +38,7 @@ export function defaultSessionsRoot(): string {
 
 /** Why a parsed file cannot be used as settings, or null when its shape is sound. */
 export function settingsShapeProblem(parsed: unknown): string | null {
-  if (!isRecord(parsed)) return 'the file does not hold a JSON object';
+  if (!isRecord(parsed)) return 'the top level is not a JSON object';
   for (const group of ['appSettings', 'deviceSettings']) {
     if (group in parsed && !isRecord(parsed[group])) return `${group} is not a JSON object`;
   }

@@ -78,6 +78,18 @@ describe('readSettings', () => {
     expect(loggingSettings()).toEqual({ level: 'debug', frequency: 'weekly', maxSizeMb: 20, maxFiles: 14 });
   });
 
+  it('logs what it answers, and why it answers nothing for a file that is not JSON', async () => {
+    const info = vi.spyOn(loggers.windowLogger, 'info');
+    const settings = await read();
+    seed('{"appSettings": ');
+    await read();
+    expect(info.mock.calls).toEqual([
+      ['Reading settings', { settings }],
+      ['Reading settings — JSON parse failed, using defaults', { error: expect.stringMatching(/^SyntaxError: /), length: 16 }],
+    ]);
+    info.mockRestore();
+  });
+
   it.each([
     ['empty', ''],
     ['not JSON', '{"appSettings": '],
@@ -101,9 +113,44 @@ describe('writeSettings', () => {
     expect(readdirSync(appData).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 
-  it.each([[undefined], [null]])('refuses %s with "Settings must not be null" and writes nothing', async (record) => {
-    await expect(write(record)).rejects.toBe('Settings must not be null');
-    expect(existsSync(file)).toBe(false);
+  it('logs the path and the record before writing', async () => {
+    const info = vi.spyOn(loggers.windowLogger, 'info');
+    const record = { appSettings: { language: 'es' } };
+    await write(record);
+    expect(info.mock.calls).toEqual([['Writing settings', { path: file, settings: record }]]);
+    info.mockRestore();
+  });
+
+  it.each([
+    [undefined, 'Settings must not be null'],
+    [null, 'Settings must not be null'],
+    ['en', new Error('Settings not written: the top level is not a JSON object')],
+    [[1], new Error('Settings not written: the top level is not a JSON object')],
+    [{ appSettings: 'de' }, new Error('Settings not written: appSettings is not a JSON object')],
+  ])('refuses %j and leaves the file as it was', async (record, failure) => {
+    seed('{"kept": true}');
+    const refused = write(record);
+    if (typeof failure === 'string') await expect(refused).rejects.toBe(failure);
+    else await expect(refused).rejects.toThrow(failure.message);
+    expect(readFileSync(file, 'utf8')).toBe('{"kept": true}');
+  });
+
+  it('re-configures logging from the written record at once, with the defaults when it has none', async () => {
+    const logs = path.join(appData, 'logs');
+    const debugLines = () =>
+      (existsSync(logs) ? readdirSync(logs).filter((f) => f.endsWith('.log')) : [])
+        .flatMap((f) => readFileSync(path.join(logs, f), 'utf8').split('\n').filter(Boolean))
+        .map((l) => JSON.parse(l))
+        .filter((l) => l.level === 'debug')
+        .map((l) => l.message);
+    await write({ appSettings: { logging: { level: 'debug' } } });
+    loggers.mainLogger.debug('written at debug');
+    await write({ deviceSettings: {} });
+    loggers.mainLogger.debug('written at the default level');
+    loggers.mainLogger.info('flush');
+    for (let i = 0; i < 50 && !debugLines().includes('written at debug'); i++) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(debugLines()).toEqual(['written at debug']);
   });
 });
 

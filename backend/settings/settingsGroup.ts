@@ -2,7 +2,7 @@ import { OperationGroup, declareNotAvailable } from '../bridge/operationGroup.js
 import { logsDir } from '../app/appData.js';
 import { configureLogging, windowLogger } from '../logging/loggers.js';
 import { defaultLogging } from '../logging/loggingSettings.js';
-import { isRecord, settingsFilePath, settingsForUse, writeSettingsFile, type SettingsRecord } from './settingsFile.js';
+import { isRecord, settingsFilePath, settingsForUse, settingsShapeProblem, writeSettingsFile, type SettingsRecord } from './settingsFile.js';
 
 /** The `settingsApi` group: the settings file, and the desktop self-update. */
 export class SettingsGroup extends OperationGroup {
@@ -24,6 +24,9 @@ export class SettingsGroup extends OperationGroup {
 
   async __handle_writeSettings(_window: unknown, _call: unknown, record?: SettingsRecord | null): Promise<SettingsRecord> {
     if (record === undefined || record === null) throw 'Settings must not be null';
+    // A file of another shape reads back as invalid, so writing it would lose every setting.
+    const problem = settingsShapeProblem(record);
+    if (problem) throw new Error(`Settings not written: ${problem}`);
     windowLogger.info('Writing settings', { path: settingsFilePath(), settings: record });
     await writeSettingsFile(record);
     const app = isRecord(record.appSettings) ? record.appSettings : undefined;

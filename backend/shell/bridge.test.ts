@@ -82,6 +82,9 @@ describe('request operations across the bridge', () => {
     expect([...(got as Uint8Array)]).toEqual([0, 1, 254, 255]);
     expect(nul).toBeNull();
     expect(await client.call('test.nothing')).toBeUndefined();
+    // An optional argument left undefined stays absent instead of arriving as null.
+    expect(await client.call('test.echo', 'message', undefined)).toEqual(['message']);
+    expect(await client.call('test.echo', 'message', null)).toEqual(['message', null]);
   });
 
   it.each([
@@ -167,9 +170,12 @@ describe('bridgeApi', () => {
     expect(Object.keys(api)).toEqual(['deviceApi', 'fileApi', 'logApi', 'projectFsApi', 'trackLibraryApi', 'settingsApi']);
     const counts = Object.fromEntries(Object.entries(api).map(([g, ops]) => [g, Object.keys(ops).length]));
     expect(counts).toEqual({ deviceApi: 65, fileApi: 7, logApi: 6, projectFsApi: 10, trackLibraryApi: 4, settingsApi: 9 });
-    const deviceOps = Object.keys(api.deviceApi);
-    expect(deviceOps.slice(-9).every((n) => n.startsWith('async'))).toBe(true);
-    expect(new Set(deviceOps)).toEqual(new Set(operationLists.deviceApi));
+    // Request operations first, then streamed ones, each in the list's order.
+    for (const [group, ops] of Object.entries(api)) {
+      const listed: readonly string[] = operationLists[group as keyof typeof operationLists];
+      expect(Object.keys(ops)).toEqual([...listed.filter((n) => !n.startsWith('async')), ...listed.filter((n) => n.startsWith('async'))]);
+    }
+    expect(Object.keys(api.deviceApi).slice(-9).every((n) => n.startsWith('async'))).toBe(true);
   });
 
   it('takes the last argument of a streamed call as its callback', () => {

@@ -36,10 +36,21 @@ export function browserArguments(url: string, profileDir: string, isRoot: boolea
   ];
 }
 
-export function launchWindow(browser: string, url: string, profileDir: string, onExit: () => void): ChildProcess {
+/** `onExit` once a started window's browser ends; `onFailedStart` when it never started. */
+export function launchWindow(
+  browser: string,
+  url: string,
+  profileDir: string,
+  onExit: () => void,
+  onFailedStart: (err: Error) => void,
+): ChildProcess {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const child = spawn(browser, browserArguments(url, profileDir, isRoot), { stdio: 'ignore', shell: false });
-  child.once('exit', onExit);
-  child.once('error', onExit);
+  let started = false;
+  child.once('spawn', () => (started = true));
+  child.once('exit', () => started && onExit());
+  child.once('error', (err) => {
+    if (!started) onFailedStart(err);
+  });
   return child;
 }

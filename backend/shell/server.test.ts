@@ -29,9 +29,9 @@ function rawGet(pathname: string, headers: Record<string, string>): Promise<{ st
 const ownHost = () => `127.0.0.1:${server.port}`;
 const withSession = (extra: Record<string, string> = {}) => ({ Host: ownHost(), Cookie: session.cookie, ...extra });
 
-function upgrade(headers: Record<string, string>): Promise<number | 'open'> {
+function upgrade(headers: Record<string, string>, pathname = '/bridge'): Promise<number | 'open'> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers });
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${pathname}`, { headers });
     ws.on('open', () => {
       ws.close();
       resolve('open');
@@ -97,6 +97,11 @@ describe('who may call the shell server', () => {
     expect(await upgrade({ Cookie: session.cookie, Origin: 'http://evil.example' })).toBe(403);
     expect(await upgrade({ Cookie: session.cookie })).toBe(403);
     expect(await upgrade({ Origin: origin })).toBe(403);
+    const local = `localhost:${server.port}`;
+    expect(await upgrade({ Cookie: session.cookie, Host: local, Origin: `http://${local}` })).toBe('open');
+    // A rebound name with an Origin that matches it is still not this server.
+    expect(await upgrade({ Cookie: session.cookie, Host: `evil.example:${server.port}`, Origin: `http://evil.example:${server.port}` })).toBe(403);
+    expect(await upgrade({ Cookie: session.cookie, Origin: origin }, '/other')).toBe(403);
   });
 
   it('listens on 127.0.0.1 only', async () => {

@@ -13,6 +13,14 @@ const LOST = 'The connection to the Kivra Garage back end was lost';
 
 const OPEN = 1;
 
+// msgpack knows no "absent": an undefined argument would arrive as null. Absent arguments
+// at the end are left off instead, so the handler sees them absent.
+function withoutAbsentTail(args: unknown[]): unknown[] {
+  let n = args.length;
+  while (n > 0 && args[n - 1] === undefined) n--;
+  return n === args.length ? args : args.slice(0, n);
+}
+
 export function createTransport(
   socketUrl: string = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${BRIDGE_PATH}`,
   makeSocket: (url: string) => WebSocket = (url) => new WebSocket(url),
@@ -89,14 +97,14 @@ export function createTransport(
       return new Promise((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve, reject });
-        send({ k: 'call', id, ch, args });
+        send({ k: 'call', id, ch, args: withoutAbsentTail(args) });
       });
     },
     /** `onClose` runs once the back end closes the channel or the connection drops. */
     open(ch: string, args: unknown[], callback: Callback | undefined, onClose?: () => void): void {
       const port = nextPort++;
       ports.set(port, { callback, onClose });
-      send({ k: 'open', port, ch, args });
+      send({ k: 'open', port, ch, args: withoutAbsentTail(args) });
     },
   };
 }
