@@ -31,6 +31,8 @@ describe('a first start with an empty HOME', () => {
   });
 
   it('logs the registration of every operation, in group order, and never the token', async () => {
+    // The file output writes behind the start; the server's own line comes after the last registration.
+    await app.waitForLog((l) => l.message === 'Window server listening');
     expect(app.logFiles()).toEqual([expect.stringMatching(/^velmar-\d{4}-W\d\d\.log$/)]);
     const lines = app.logLines();
     const registered = lines.filter((l) => String(l.message).startsWith('Registering'));
@@ -105,7 +107,7 @@ describe('the bridge in the window', () => {
     await page.reload();
     await page.waitForFunction(() => (window as any).__bridgeAtStart !== undefined);
     expect(await page.evaluate(() => (window as any).__bridgeAtStart)).toBe('object');
-    await page.unrouteAll();
+    await page.unrouteAll({ behavior: 'wait' });
     const shape = await page.evaluate(() => {
       const api = (window as any).bridgeApi;
       return {
