@@ -1,21 +1,13 @@
 // The simulated unit's in-memory state, held in the unit's own wire form (snake_case keys,
 // except the recordings, which the unit itself describes in camelCase).
 
+import type { DeviceLogEntry } from '../../api/common/unitRecords.js';
+
 export type WireRecord = Record<string, unknown>;
 
 export interface SimulatedRecording {
   /** The listing entry exactly as the unit sends it. */
-  entry: {
-    name: string;
-    files: string[];
-    hasThumbnail: boolean;
-    recordedAt: string;
-    durationSec: number;
-    track: { name: string };
-    driver: string;
-    car: string;
-    team: string;
-  };
+  entry: DeviceLogEntry;
   video: Uint8Array;
   kivat: Uint8Array;
   thumbnail?: Uint8Array;
