@@ -200,12 +200,17 @@ export class DeviceRestClient {
     );
   }
 
+  /** Sends a record with its keys in snake_case (logged without secrets); the answer comes back in camelCase. */
+  private async sendConverted<T>(method: string, verb: 'PUT' | 'PATCH', path: string, record: object | undefined): Promise<T> {
+    const body = toSnakeDeep(record ?? {});
+    const answer = await this.json(method, verb, path, body, this.limits.request, { body: withoutSecrets(body) });
+    return toCamelDeep<T>(answer.value);
+  }
+
   putSetup(id: string, setup: Partial<DeviceSetup> & Record<string, unknown>): Promise<DeviceSetup> {
     return this.run('putSetup', true, async () => {
       const path = `/v1/setups/${pathSegment(id, 'setup id')}`;
-      const body = toSnakeDeep(setup ?? {});
-      const answer = await this.json('putSetup', 'PUT', path, body, this.limits.request, { body: withoutSecrets(body) });
-      return toCamelDeep<DeviceSetup>(answer.value);
+      return this.sendConverted<DeviceSetup>('putSetup', 'PUT', path, setup);
     });
   }
 
@@ -261,13 +266,7 @@ export class DeviceRestClient {
   }
 
   patchMainConfig(patch: Partial<MainConfig>): Promise<MainConfig> {
-    return this.run('patchMainConfig', true, async () => {
-      const body = toSnakeDeep(patch ?? {});
-      const answer = await this.json('patchMainConfig', 'PATCH', '/v1/config/main', body, this.limits.request, {
-        body: withoutSecrets(body),
-      });
-      return toCamelDeep<MainConfig>(answer.value);
-    });
+    return this.run('patchMainConfig', true, () => this.sendConverted<MainConfig>('patchMainConfig', 'PATCH', '/v1/config/main', patch));
   }
 
   getRealtimeConfig(): Promise<RealtimeConfig> {
@@ -277,13 +276,7 @@ export class DeviceRestClient {
   }
 
   patchRealtimeConfig(patch: Partial<RealtimeConfig>): Promise<RealtimeConfig> {
-    return this.run('patchRealtimeConfig', true, async () => {
-      const body = toSnakeDeep(patch ?? {});
-      const answer = await this.json('patchRealtimeConfig', 'PATCH', '/v1/config/realtime', body, this.limits.request, {
-        body: withoutSecrets(body),
-      });
-      return toCamelDeep<RealtimeConfig>(answer.value);
-    });
+    return this.run('patchRealtimeConfig', true, () => this.sendConverted<RealtimeConfig>('patchRealtimeConfig', 'PATCH', '/v1/config/realtime', patch));
   }
 
   getDiagnosticsConfig(): Promise<DiagnosticsConfig> {
