@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { importGlob } from './importGlobPlugin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -17,6 +18,7 @@ await build({
   target: 'node20',
   format: 'esm',
   packages: 'external',
+  plugins: [importGlob()],
   sourcemap: true,
   logLevel: 'warning',
 });
@@ -27,6 +29,7 @@ await build({
   platform: 'browser',
   target: 'es2022',
   format: 'iife',
+  plugins: [importGlob()],
   logLevel: 'warning',
 });
 const vite = spawnSync(process.execPath, [path.join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {

@@ -1,4 +1,5 @@
 // Records of a project's CAN configuration, shared by both processes.
+import { newUiId } from './uiId.js';
 
 /** Where a database's messages were imported from; kept in the project file, never sent to the unit. */
 export interface CanDatabaseSource {
@@ -59,5 +60,37 @@ export function newCanDatabase(): CanDatabase {
     model: '',
     version: '1.0',
     messages: [],
+  };
+}
+
+/** A new, unbound 8-bit channel at the start of the frame. */
+export function newCanSignal(): CanSignal {
+  return {
+    uiId: newUiId(),
+    name: '',
+    description: '',
+    dataId: 0,
+    byteOffset: 0,
+    bitOffset: 0,
+    bitLength: 8,
+    endianness: 'little',
+    signed: false,
+    multiplier: 1,
+    offset: 0,
+    unit: '',
+  };
+}
+
+/** A new 11-bit, 8-byte message made in the editor. Its id stays "0x000" until it is edited. */
+export function newCanMessage(): CanMessage {
+  return {
+    uiId: newUiId(),
+    name: '',
+    description: '',
+    canId: '0x000',
+    isExtended: false,
+    dlc: 8,
+    origin: 'manual',
+    signals: [],
   };
 }
