@@ -52,8 +52,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(path.join(os.tmpdir(), 'garage-outside.txt'), 'secret');
   server = await startShellServer({ staticDir: dir, bridgeScript: () => '/* bridge */', ipc: new IpcMain() });
-  server.registerScheme('app-file', (_req, res) => res.end('file body'));
-  server.registerScheme('log-file', (_req, res) => res.end('log body'));
+  server.registerScheme('app-file', (_req, res) => void res.end('file body'));
+  server.registerScheme('log-file', (_req, res) => void res.end('log body'));
   session = await redeemWindowUrl(server.windowUrl);
 });
 
