@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   ServiceConfigError,
@@ -34,6 +35,12 @@ describe('the service configuration', () => {
     // Every default passes the rules that a file's addresses must pass.
     const nonNull = Object.fromEntries(Object.entries(defaultServices).filter(([, v]) => v !== null));
     expect(() => parseServiceFile(JSON.stringify(nonNull), 'defaults')).not.toThrow();
+  });
+
+  it('are the ones the README shows', () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const block = /### Outside services[\s\S]*?```json\n([\s\S]*?)```/.exec(readme)![1];
+    expect(JSON.parse(block)).toEqual(defaultServices);
   });
 
   it('overrides key by key; null switches a service off; base addresses lose a trailing slash', () => {

@@ -27,23 +27,23 @@ describe('the window command line', () => {
   const noisyLines = Array.from({ length: 20 }, (_, i) => `echo "line ${i}" >&2`).join('\n');
 
   it.each([
-    ['opened its window and was closed', 'exit 0', true, 'closed', []],
-    ['crashed after opening its window', 'exit 3', true, 'closed', []],
-    ['ended at once, successfully, without a window', 'echo "Opening in existing browser session."\nexit 0', false, 'handedOver', ['Opening in existing browser session.']],
+    ['opened its window and was closed', 'closed', 'exit 0', true, []],
+    ['crashed after opening its window', 'closed', 'exit 3', true, []],
+    ['ended at once, successfully, without a window', 'handedOver', 'echo "Opening in existing browser session."\nexit 0', false, ['Opening in existing browser session.']],
     [
       'found no display',
-      'echo "ERROR:ozone_platform_x11.cc(257)] Missing X server or $DISPLAY" >&2\necho "The platform failed to initialize.  Exiting." >&2\nexit 1',
-      false,
       'failed',
+      "echo 'ERROR:ozone_platform_x11.cc(257)] Missing X server or $DISPLAY' >&2\necho 'The platform failed to initialize.  Exiting.' >&2\nexit 1",
+      false,
       ['ERROR:ozone_platform_x11.cc(257)] Missing X server or $DISPLAY', 'The platform failed to initialize.  Exiting.'],
     ],
-    ['printed much before failing', `${noisyLines}\nexit 1`, false, 'failed', Array.from({ length: 12 }, (_, i) => `line ${i + 8}`)],
-  ])('a browser that %s ends as %s, with its last lines', async (name, body, opened, end, lines) => {
-    const browser = browserScript('chromium', body);
+    ['printed much before failing', 'failed', `${noisyLines}\nexit 1`, false, Array.from({ length: 12 }, (_, i) => `line ${i + 8}`)],
+  ])('a browser that %s ends as %s, with its last lines', async (_name, end, body, opened, lines) => {
+    const browser = browserScript('chromium', body as string);
     const ended = await new Promise<{ end: BrowserEnd; lines: string[] }>((resolve) => {
-      launchWindow(browser, 'file:///launch.html', os.tmpdir(), { windowOpened: () => opened, onEnd: (e, d) => resolve({ end: e, lines: d.lines }) });
+      launchWindow(browser, 'file:///launch.html', os.tmpdir(), { windowOpened: () => opened as boolean, onEnd: (e, d) => resolve({ end: e, lines: d.lines }) });
     });
-    expect(ended, name).toEqual({ end, lines });
+    expect(ended).toEqual({ end, lines });
   });
 
   it('a browser that cannot be started fails with the reason', async () => {

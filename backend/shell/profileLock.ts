@@ -53,13 +53,15 @@ export type WindowLock = { held: true; release(): void } | { held: false; pid: n
 
 interface LockRecord {
   pid: number;
-  script: string;
+  /** Its command line where the system tells it: a later process with the same number has another. */
+  command?: string;
 }
 
 function readLock(file: string): LockRecord | undefined {
   try {
     const value = JSON.parse(readFileSync(file, 'utf8')) as Partial<LockRecord>;
-    return Number.isInteger(value.pid) && typeof value.script === 'string' ? (value as LockRecord) : undefined;
+    if (!Number.isInteger(value.pid)) return undefined;
+    return { pid: value.pid as number, command: typeof value.command === 'string' ? value.command : undefined };
   } catch {
     return undefined;
   }
@@ -72,7 +74,7 @@ function readLock(file: string): LockRecord | undefined {
 export function acquireWindowLock(
   file: string,
   probe: ProcessProbe,
-  self: LockRecord = { pid: process.pid, script: process.argv[1] ?? '' },
+  self: LockRecord = { pid: process.pid, command: probe.commandLine(process.pid) },
 ): WindowLock {
   const text = JSON.stringify(self, null, 2);
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -90,7 +92,7 @@ export function acquireWindowLock(
     const other = readLock(file);
     if (other && other.pid !== self.pid && probe.alive(other.pid)) {
       const command = probe.commandLine(other.pid);
-      if (command === undefined || command.includes(other.script)) return { held: false, pid: other.pid };
+      if (other.command === undefined || command === undefined || command === other.command) return { held: false, pid: other.pid };
     }
     rmSync(file, { force: true });
   }
