@@ -50,7 +50,11 @@ function refuse(res: ServerResponse, status = 403, text = 'Forbidden'): void {
   res.end(text);
 }
 
-/** Where the token trade leads: a page of this origin, so that the Strict cookie goes with it. */
+/**
+ * What the token trade answers: a page of this origin that moves on to the window. A redirect
+ * would keep the launch page as the navigation's initiator, and the browser would then hold
+ * back the Strict cookie from the window's own page.
+ */
 const MOVE_ON_PAGE = '<!doctype html><html><head><meta http-equiv="refresh" content="0;url=/"><title>Kivra Garage</title></head><body></body></html>';
 
 const SCHEME_PATH = /^\/([a-z-]+)\/(.*)$/;
@@ -97,7 +101,7 @@ function isPageRoute(pathname: string, schemes: Map<string, SchemeHandler>): boo
 }
 
 /** Hands the window its service addresses before the bridge exists, fixed for the run. */
-export const servicesPrelude = (share: WindowServices): string =>
+const servicesPrelude = (share: WindowServices): string =>
   `Object.defineProperty(window, ${JSON.stringify(WINDOW_SERVICES_GLOBAL)}, { value: Object.freeze(${JSON.stringify(share)}), enumerable: true });\n`;
 
 /** Places the bridge script before everything else in the page's head. */
