@@ -7,10 +7,15 @@ import { createGroups } from './app/groups.js';
 import type { AppWindow } from './bridge/operationGroup.js';
 import { createHostServices } from './host/hostServices.js';
 import { configureLogging, mainLogger } from './logging/loggers.js';
+import { installServices, loadServiceConfig } from './services/serviceConfig.js';
+import { policySources, windowServices } from './services/windowServices.js';
 import { loggingSettings, settingsForUse } from './settings/settingsFile.js';
-import { findBrowser, launchWindow } from './shell/browser.js';
+import { findBrowser } from './shell/browser.js';
 import { IpcMain } from './shell/ipc.js';
+import { systemProcessProbe } from './shell/profileLock.js';
 import { startShellServer, type ShellServer } from './shell/server.js';
+import { claimWindowProfile, openAppWindow, type OpenedWindow, type WindowPlaces } from './shell/windowStart.js';
+import { parsePortSetting, readWindowPort, writeWindowPort } from './shell/windowPort.js';
 
 // Our own shell stands in for an embedded-browser framework: the window is Chromium in app
 // mode talking to this process over loopback. It has no application menu to remove, and the
@@ -24,14 +29,43 @@ process.on('uncaughtException', (err) => console.error('Main process error', err
 process.on('unhandledRejection', (err) => console.error('Main process error', err));
 
 let server: ShellServer | null = null;
+let appWindow: OpenedWindow | null = null;
+let releaseProfile: (() => void) | null = null;
 
 async function quit(code = 0): Promise<never> {
+  appWindow?.stop();
+  releaseProfile?.();
   // Running transfers and streams end with the process.
   await server?.close().catch(() => {});
   process.exit(code);
 }
 
+/** Start-up faults that the user must mend: one clear line, and a failed exit. */
+function stopStart(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
 async function onAppReady(): Promise<void> {
+  const fixedPort = parsePortSetting(process.env.GARAGE_PORT);
+  const services = loadServiceConfig();
+  installServices(services);
+  const share = windowServices(services);
+
+  // The window opens only on a profile that no running window holds.
+  const headless = process.env.GARAGE_HEADLESS === '1';
+  const browser = headless ? null : findBrowser();
+  const places: WindowPlaces = {
+    profileDir: appDataPath('browser-profile'),
+    lockFile: appDataPath('window.lock'),
+    launchDir: appDataPath('launch'),
+  };
+  if (browser) {
+    const claim = claimWindowProfile(places, systemProcessProbe);
+    if (!claim.ok) stopStart(claim.message);
+    releaseProfile = claim.release;
+  }
+
   configureLogging(loggingSettings(), logsDir());
   // A new installation gets its settings file, with the recordings folder, before the window asks.
   await settingsForUse().catch((err) => mainLogger.warn('Preparing settings failed', { err: String(err) }));
@@ -43,30 +77,44 @@ async function onAppReady(): Promise<void> {
   for (const name of registrationOrder) groups[name].registerHandlers(window, ipc);
 
   const bridgeScript = readFileSync(path.join(here, 'bridge.js'), 'utf8');
-  const fixedPort = Number(process.env.GARAGE_PORT);
+  const portFile = appDataPath('window-port.json');
   server = await startShellServer({
     staticDir: path.resolve(here, '../renderer/main_window'),
     bridgeScript: () => bridgeScript,
     ipc,
-    port: Number.isInteger(fixedPort) && fixedPort > 0 ? fixedPort : undefined,
+    port: fixedPort,
+    preferredPort: fixedPort === undefined ? readWindowPort(portFile) : undefined,
+    windowServices: () => share,
+    policyOrigins: () => policySources(share),
+    // The launch page holds the token: gone as soon as the token is spent.
+    onWindowOpened: () => appWindow?.launchPage.remove(),
   });
+  if (fixedPort === undefined) {
+    try {
+      writeWindowPort(portFile, server.port);
+    } catch (err) {
+      mainLogger.warn('Keeping the window port failed', { err: String(err) });
+    }
+  }
   mainLogger.info('Window server listening', { port: server.port });
 
   // The window address carries the boot token: it goes to standard output only, never to a log.
-  if (process.env.GARAGE_HEADLESS === '1') {
-    process.stdout.write(`Window URL: ${server.windowUrl}\n`);
+  const { windowUrl } = server;
+  if (headless) {
+    process.stdout.write(`Window URL: ${windowUrl}\n`);
     return;
   }
-  const { windowUrl } = server;
-  const browser = findBrowser();
   if (!browser) {
     process.stdout.write(`No Chromium found (set GARAGE_BROWSER). Open this address in a browser: ${windowUrl}\n`);
     return;
   }
-  // Closing the window quits the application; a browser that cannot start leaves the address.
-  launchWindow(browser, windowUrl, appDataPath('browser-profile'), () => void quit(0), (err) => {
-    process.stdout.write(`Could not start ${browser} (${err.message}). Open this address in a browser: ${windowUrl}\n`);
-  });
+  appWindow = openAppWindow(
+    server,
+    browser,
+    places,
+    { say: (text) => process.stdout.write(text), warn: (text) => process.stderr.write(text) },
+    (code) => void quit(code),
+  );
 }
 
 try {
@@ -80,6 +128,6 @@ process.on('SIGINT', () => void quit(0));
 process.on('SIGTERM', () => void quit(0));
 
 onAppReady().catch((err) => {
-  console.error('Kivra Garage could not start:', err instanceof Error ? err.message : err);
-  process.exit(1);
+  releaseProfile?.();
+  stopStart(`Kivra Garage could not start: ${err instanceof Error ? err.message : String(err)}`);
 });

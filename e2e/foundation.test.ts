@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { groupOperations, registrationOrder } from '../api/common/operations.js';
-import { startApp, type AppHandle } from './harness.js';
+import { fetchAsWindow, startApp, type AppHandle } from './harness.js';
 
 describe('a first start with an empty HOME', () => {
   let app: AppHandle;
@@ -55,7 +55,7 @@ describe('a first start with an empty HOME', () => {
 
   it('answers only its own window: one token trade, the cookie, its Host and its Origin', async () => {
     const first = await fetch(app.windowUrl, { redirect: 'manual' });
-    expect(first.status).toBe(302);
+    expect(first.status).toBe(200);
     expect((await fetch(app.windowUrl, { redirect: 'manual' })).status).toBe(403);
     const cookie = first.headers.get('set-cookie')!.split(';')[0];
     const port = Number(new URL(app.windowUrl).port);
@@ -71,9 +71,11 @@ describe('a first start with an empty HOME', () => {
         ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
         ws.on('error', () => resolve(0));
       });
-    expect(await get({ Host: own, Cookie: cookie })).toBe(200);
-    expect(await get({ Host: own })).toBe(403);
-    expect(await get({ Host: `rebound.example:${port}`, Cookie: cookie })).toBe(403);
+    const fromWindow = { 'Sec-Fetch-Site': 'same-origin' };
+    expect(await get({ Host: own, Cookie: cookie, ...fromWindow })).toBe(200);
+    expect(await get({ Host: own, ...fromWindow })).toBe(403);
+    expect(await get({ Host: `rebound.example:${port}`, Cookie: cookie, ...fromWindow })).toBe(403);
+    expect(await get({ Host: own, Cookie: cookie, 'Sec-Fetch-Site': 'cross-site' })).toBe(403);
     expect(await upgrade({ Cookie: cookie, Origin: `http://${own}` })).toBe('open');
     expect(await upgrade({ Cookie: cookie, Origin: 'http://rebound.example' })).toBe(403);
   });
@@ -100,7 +102,7 @@ describe('the bridge in the window', () => {
     const page = app.page!;
     // Every script of the page itself notes, as its first statement, what it found.
     await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      const response = await route.fetch();
+      const response = await fetchAsWindow(route);
       const body = `window.__bridgeAtStart ??= typeof window.bridgeApi;\n${await response.text()}`;
       await route.fulfill({ response, body });
     });

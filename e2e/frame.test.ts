@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { menuItems } from '../ui/frame/menu/menuItems';
-import { startApp, type AppHandle } from './harness.js';
+import { fetchAsWindow, startApp, type AppHandle } from './harness.js';
 
 const seeded = {
   appSettings: {
@@ -150,7 +150,7 @@ describe('the window frame', () => {
 
   it('shows English for a key that the chosen language lacks', async () => {
     await page.route('**/locales/de/pages.json', async (route) => {
-      const answer = await route.fetch();
+      const answer = await fetchAsWindow(route);
       const pages = await answer.json();
       delete pages.tracks;
       await route.fulfill({ response: answer, json: pages });

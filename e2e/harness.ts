@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { connectBridge, type BridgeClient, type Session } from '../testing/bridgeClient.js';
 
 export interface StartOptions {
@@ -37,6 +37,13 @@ export interface AppHandle {
   waitForLog(match: (line: Record<string, unknown>) => boolean, timeoutMs?: number): Promise<Record<string, unknown>>;
   stop(): Promise<void>;
 }
+
+/**
+ * `route.fetch()` replays a request without the browser's fetch metadata, and the server
+ * answers only what the window's own page asks for: say so, as the window does.
+ */
+export const fetchAsWindow = (route: Route) =>
+  route.fetch({ headers: { ...route.request().headers(), 'sec-fetch-site': 'same-origin' } });
 
 export function chromiumPath(): string {
   const found = (process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, 'chromium')).find((p) => existsSync(p));
@@ -99,6 +106,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     context = await browser.newContext();
     page = await context.newPage();
     await page.goto(windowUrl);
+    // The token's page moves on to the window itself.
+    await page.waitForURL((url) => !url.searchParams.has('t'));
   }
 
   const logsDir = path.join(appDataDir, 'logs');
@@ -126,7 +135,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     async bridge() {
       if (!context) throw new Error('The Node-side bridge shares the window session: start with a window');
       const origin = new URL(windowUrl).origin;
-      const cookie = (await context.cookies(origin)).find((c) => c.name === 'garage_session');
+      const cookie = (await context.cookies(origin)).find((c) => c.name === `garage_session_${new URL(windowUrl).port}`);
       if (!cookie) throw new Error('The window holds no session cookie');
       const session: Session = { origin, cookie: `${cookie.name}=${cookie.value}` };
       const client = connectBridge(session);

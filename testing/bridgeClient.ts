@@ -12,8 +12,9 @@ export interface Session {
 /** Redeems the window address's token, as the window's first request does. */
 export async function redeemWindowUrl(windowUrl: string): Promise<Session> {
   const res = await fetch(windowUrl, { redirect: 'manual' });
+  await res.body?.cancel();
   const cookie = res.headers.get('set-cookie');
-  if (res.status !== 302 || !cookie) throw new Error(`Token exchange failed with status ${res.status}`);
+  if (res.status !== 200 || !cookie) throw new Error(`Token exchange failed with status ${res.status}`);
   return { origin: new URL(windowUrl).origin, cookie: cookie.split(';')[0] };
 }
 

@@ -1,6 +1,4 @@
-import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { browserArguments, launchWindow } from '../shell/browser.js';
 import { scriptedCommandRunner, systemCommandRunner } from './commandRunner.js';
 import { systemDialogs } from './dialogs.js';
 import { systemOpener } from './opener.js';
@@ -63,32 +61,5 @@ describe('the opener and the command runner', () => {
   it('never hands arguments to a shell', async () => {
     const r = await systemCommandRunner.run('echo', ['$HOME; echo injected']);
     expect(r).toEqual({ code: 0, stdout: '$HOME; echo injected\n', stderr: '' });
-  });
-});
-
-describe('the window command line', () => {
-  it.each([
-    [true, true],
-    [false, false],
-  ])('as root %s passes --no-sandbox: %s', (isRoot, sandboxOff) => {
-    const args = browserArguments('http://127.0.0.1:1/?t=x', '/p', isRoot);
-    expect(args).toContain('--app=http://127.0.0.1:1/?t=x');
-    expect(args).toContain('--user-data-dir=/p');
-    expect(args.includes('--no-sandbox')).toBe(sandboxOff);
-    expect(args.some((a) => /remote-debugging|disable-web-security/.test(a))).toBe(false);
-    for (const flag of ['--start-maximized', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']) {
-      expect(args).toContain(flag);
-    }
-  });
-
-  it.each([
-    ['a browser that starts and exits', '/bin/true', { exited: 1, failed: [] }],
-    ['a browser that cannot start', '/nonexistent/chromium', { exited: 0, failed: ['spawn /nonexistent/chromium ENOENT'] }],
-  ])('%s: the app quits only after a started window closes', async (_n, browser, expected) => {
-    const seen = { exited: 0, failed: [] as string[] };
-    const child = launchWindow(browser, 'http://127.0.0.1:1/?t=x', os.tmpdir(), () => seen.exited++, (err) => seen.failed.push(err.message));
-    await new Promise((r) => child.once('close', r));
-    await new Promise((r) => setImmediate(r));
-    expect(seen).toEqual(expected);
   });
 });

@@ -11,8 +11,16 @@ describe('network policy', () => {
     ['127.3.4.5', true],
     ['[::1]', true],
     ['::1', true],
-    ['localhost', true],
     ['::ffff:127.0.0.2', true],
+    // As the URL parser writes a mapped address.
+    [new URL('http://[::ffff:127.0.0.1]/').hostname, true],
+    ['[::ffff:7f00:1]', true],
+    ['[::ffff:c000:201]', false],
+    // Names are refused, whatever a resolver would make of them.
+    ['localhost', false],
+    ['LOCALHOST', false],
+    ['localhost.', false],
+    ['127.0.0.1.nip.io', false],
     ['192.0.2.1', false],
     ['192.168.0.1', false],
     ['10.0.0.1', false],
@@ -21,6 +29,13 @@ describe('network policy', () => {
     ['example.com', false],
   ])('%s is loopback: %s', (host, expected) => {
     expect(isLoopbackAddress(host)).toBe(expected);
+  });
+
+  it('refuses "localhost" like any host name, and accepts the loopback literals', () => {
+    const env = { GARAGE_NETWORK: 'loopback' };
+    expect(() => assertReachable('http://localhost:8080/', env)).toThrow(/Refused to reach localhost/);
+    expect(() => assertReachable('http://127.1:8080/', env)).not.toThrow();
+    expect(() => assertReachable('http://[::1]:8080/', env)).not.toThrow();
   });
 
   it('allows everything when the policy is off', () => {

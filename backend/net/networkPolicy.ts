@@ -4,15 +4,22 @@ import net from 'node:net';
 export const loopbackOnly = (env: NodeJS.ProcessEnv = process.env): boolean =>
   env.GARAGE_NETWORK === 'loopback';
 
+const isLoopbackV4 = (address: string): boolean => address.split('.')[0] === '127';
+
+/**
+ * IP literals only: a host name, "localhost" included, is answered by a resolver that the
+ * policy does not control, so it is refused like any other name.
+ */
 export function isLoopbackAddress(host: string): boolean {
   const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
-  if (bare.toLowerCase() === 'localhost') return true;
-  if (net.isIPv4(bare)) return bare.split('.')[0] === '127';
+  if (net.isIPv4(bare)) return isLoopbackV4(bare);
   if (net.isIPv6(bare)) {
     const lower = bare.toLowerCase();
     if (lower === '::1' || lower === '0:0:0:0:0:0:0:1') return true;
-    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
-    return mapped ? mapped[1].split('.')[0] === '127' : false;
+    // IPv4-mapped addresses, dotted (::ffff:127.0.0.1) or as URLs write them (::ffff:7f00:1).
+    const dotted = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
+    if (dotted) return isLoopbackV4(dotted[1]);
+    return /^::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}$/.test(lower);
   }
   return false;
 }

@@ -20,7 +20,10 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | null
   return null;
 }
 
-/** The window's command line: an app-mode window with its own profile and no background traffic. */
+/**
+ * The window's command line: an app-mode window with its own profile and no background
+ * traffic. `url` is the launch page: the token never stands on a command line.
+ */
 export function browserArguments(url: string, profileDir: string, isRoot: boolean): string[] {
   return [
     `--app=${url}`,
@@ -36,21 +39,71 @@ export function browserArguments(url: string, profileDir: string, isRoot: boolea
   ];
 }
 
-/** `onExit` once a started window's browser ends; `onFailedStart` when it never started. */
-export function launchWindow(
-  browser: string,
-  url: string,
-  profileDir: string,
-  onExit: () => void,
-  onFailedStart: (err: Error) => void,
-): ChildProcess {
+/** How a window's browser ended. */
+export type BrowserEnd =
+  /** The window had opened: the user closed it. */
+  | 'closed'
+  /** It ended at once, successfully, without opening: another browser took the launch over. */
+  | 'handedOver'
+  /** It could not start (no display, a crash, not runnable). */
+  | 'failed';
+
+export function classifyBrowserEnd(windowOpened: boolean, code: number | null): BrowserEnd {
+  if (windowOpened) return 'closed';
+  return code === 0 ? 'handedOver' : 'failed';
+}
+
+/** Keeps the last lines a process printed, to show when it fails. */
+export function lineTail(limit: number) {
+  const lines: string[] = [];
+  let partial = '';
+  return {
+    push(chunk: string) {
+      const parts = (partial + chunk).split(/\r?\n/);
+      partial = parts.pop() ?? '';
+      for (const line of parts) if (line.trim()) lines.push(line);
+      lines.splice(0, Math.max(0, lines.length - limit));
+    },
+    lines: () => [...lines, ...(partial.trim() ? [partial] : [])].slice(-limit),
+  };
+}
+
+export interface WindowCallbacks {
+  /** Whether the window has opened (traded its token). */
+  windowOpened(): boolean;
+  onEnd(end: BrowserEnd, detail: { code: number | null; signal: NodeJS.Signals | null; lines: string[] }): void;
+}
+
+export interface WindowProcess {
+  /** Ends the browser, when it still runs (the application quits). */
+  stop(): void;
+}
+
+/** Starts the window on its launch page; `onEnd` once, however the browser ends. */
+export function launchWindow(browser: string, launchUrl: string, profileDir: string, callbacks: WindowCallbacks): WindowProcess {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const child = spawn(browser, browserArguments(url, profileDir, isRoot), { stdio: 'ignore', shell: false });
-  let started = false;
-  child.once('spawn', () => (started = true));
-  child.once('exit', () => started && onExit());
-  child.once('error', (err) => {
-    if (!started) onFailedStart(err);
+  const tail = lineTail(12);
+  const child: ChildProcess = spawn(browser, browserArguments(launchUrl, profileDir, isRoot), {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    shell: false,
   });
-  return child;
+  // Read everything, so that a chatty browser never blocks on a full pipe.
+  child.stdout?.setEncoding('utf8').on('data', tail.push);
+  child.stderr?.setEncoding('utf8').on('data', tail.push);
+  let ended = false;
+  const end = (kind: BrowserEnd, code: number | null, signal: NodeJS.Signals | null) => {
+    if (ended) return;
+    ended = true;
+    callbacks.onEnd(kind, { code, signal, lines: tail.lines() });
+  };
+  child.once('error', (err) => {
+    tail.push(`${err.message}\n`);
+    end('failed', null, null);
+  });
+  child.once('close', (code, signal) => end(classifyBrowserEnd(callbacks.windowOpened(), code), code, signal));
+  return {
+    stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    },
+  };
 }

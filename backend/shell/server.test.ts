@@ -27,7 +27,11 @@ function rawGet(pathname: string, headers: Record<string, string>): Promise<{ st
 }
 
 const ownHost = () => `127.0.0.1:${server.port}`;
-const withSession = (extra: Record<string, string> = {}) => ({ Host: ownHost(), Cookie: session.cookie, ...extra });
+/** What the window's own page sends with its requests. */
+const withSession = (extra: Record<string, string> = {}) => ({ Host: ownHost(), Cookie: session.cookie, 'Sec-Fetch-Site': 'same-origin', ...extra });
+const navigation = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' };
+const policyOf = (header: string | string[] | undefined) =>
+  Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
 
 function upgrade(headers: Record<string, string>, pathname = '/bridge'): Promise<number | 'open'> {
   return new Promise((resolve) => {
@@ -48,6 +52,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(path.join(os.tmpdir(), 'garage-outside.txt'), 'secret');
   server = await startShellServer({ staticDir: dir, bridgeScript: () => '/* bridge */', ipc: new IpcMain() });
+  server.registerScheme('app-file', (_req, res) => void res.end('file body'));
+  server.registerScheme('log-file', (_req, res) => void res.end('log body'));
   session = await redeemWindowUrl(server.windowUrl);
 });
 
@@ -57,21 +63,30 @@ afterAll(async () => {
 });
 
 describe('who may call the shell server', () => {
-  it('trades the boot token once for an HttpOnly, SameSite=Strict cookie', async () => {
-    expect(session.cookie).toMatch(/^garage_session=[0-9a-f]{64}$/);
+  it('trades the boot token once for an HttpOnly, SameSite=Strict cookie named for the port', async () => {
+    expect(session.cookie).toMatch(new RegExp(`^garage_session_${server.port}=[0-9a-f]{64}$`));
+    expect(server.windowOpened).toBe(true);
     const again = await rawGet(new URL(server.windowUrl).pathname + new URL(server.windowUrl).search, { Host: ownHost() });
     expect(again.status).toBe(403);
   });
 
-  it('sets the cookie with its protections', async () => {
-    const other = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain() });
+  it('answers the token with a page of its own origin that moves on to the window, never leaking the token', async () => {
+    let opened = 0;
+    const other = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain(), onWindowOpened: () => opened++ });
     try {
-      const res = await fetch(other.windowUrl, { redirect: 'manual' });
-      expect(res.status).toBe(302);
-      expect(res.headers.get('location')).toBe('/');
-      expect(res.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Strict; Path=\//);
+      expect(other.windowOpened).toBe(false);
       const wrong = await fetch(`${other.origin}/?t=${'0'.repeat(64)}`, { redirect: 'manual' });
       expect(wrong.status).toBe(403);
+      expect(opened).toBe(0);
+      // A redirect would keep the launch page's site: the Strict cookie would not go with it.
+      const res = await fetch(other.windowUrl, { redirect: 'manual' });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('set-cookie')).toMatch(new RegExp(`^garage_session_${other.port}=[0-9a-f]{64}; HttpOnly; SameSite=Strict; Path=/$`));
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      expect(await res.text()).toContain('<meta http-equiv="refresh" content="0;url=/">');
+      expect(opened).toBe(1);
+      expect(other.windowOpened).toBe(true);
     } finally {
       await other.close();
     }
@@ -79,16 +94,48 @@ describe('who may call the shell server', () => {
 
   it.each([
     ['no cookie', { Host: '127.0.0.1:PORT' }],
-    ['a wrong cookie', { Host: '127.0.0.1:PORT', Cookie: 'garage_session=abc' }],
+    ['a wrong cookie', { Host: '127.0.0.1:PORT', Cookie: 'garage_session_PORT=abc' }],
+    ["the session under another port's cookie name", { Host: '127.0.0.1:PORT', Cookie: 'SESSION_NAMED_FOR_PORT_1' }],
     ['a foreign Host', { Host: 'evil.example:PORT', Cookie: 'SESSION' }],
     ['the right host on another port', { Host: '127.0.0.1:1', Cookie: 'SESSION' }],
-  ])('refuses a request with %s', async (_name, headers) => {
+  ])('refuses a request with %s', async (_name, given) => {
+    const elsewhere = session.cookie.replace(`_${server.port}=`, '_1=');
     const fixed = Object.fromEntries(
-      Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(server.port)).replace('SESSION', session.cookie)]),
+      Object.entries({ ...given, 'Sec-Fetch-Site': 'same-origin' }).map(([k, v]) => [
+        k,
+        v.replace('SESSION_NAMED_FOR_PORT_1', elsewhere).replace('PORT', String(server.port)).replace('SESSION', session.cookie),
+      ]),
     );
-    for (const p of ['/', '/assets/app.js', '/bridge.js', '/page/home']) {
+    for (const p of ['/', '/assets/app.js', '/bridge.js', '/page/home', '/app-file/x']) {
       expect((await rawGet(p, fixed)).status).toBe(403);
     }
+  });
+
+  // A page of another program, on another port of this host, is "same-site": the browser
+  // sends it our cookie. Only what the window's own page asks for is answered.
+  it.each([
+    ['cross-site', 'cross-site'],
+    ['same-site (another port)', 'same-site'],
+    ['none (typed or opened by a program)', 'none'],
+    ['absent', undefined],
+  ])('answers a request whose Sec-Fetch-Site is %s, with the cookie, with the page only', async (_name, site) => {
+    const headers = withSession(site === undefined ? {} : { 'Sec-Fetch-Site': site });
+    if (site === undefined) delete (headers as Record<string, string>)['Sec-Fetch-Site'];
+    for (const p of ['/assets/app.js', '/bridge.js', '/app-file/home/user/clip.mp4', '/log-file/settings.json', '/page/home', '/']) {
+      expect((await rawGet(p, headers)).status, p).toBe(403);
+      expect((await rawGet(p, { ...headers, ...navigation })).status, `navigation to ${p}`).toBe(
+        p === '/' || p === '/page/home' ? 200 : 403,
+      );
+    }
+    const page = await rawGet('/page/devices', { ...headers, ...navigation });
+    expect(page.body).toContain('<script src="/bridge.js">');
+  });
+
+  it("answers the window's own page everything it asks for", async () => {
+    expect((await rawGet('/assets/app.js', withSession())).body).toBe('console.log(1)');
+    expect((await rawGet('/app-file/home/user/clip.mp4', withSession())).body).toBe('file body');
+    expect((await rawGet('/log-file/a.jpg', withSession())).body).toBe('log body');
+    expect((await rawGet('/bridge.js', withSession())).body).toContain('/* bridge */');
   });
 
   it('accepts the bridge socket only from its own origin with the cookie', async () => {
@@ -102,6 +149,11 @@ describe('who may call the shell server', () => {
     // A rebound name with an Origin that matches it is still not this server.
     expect(await upgrade({ Cookie: session.cookie, Host: `evil.example:${server.port}`, Origin: `http://evil.example:${server.port}` })).toBe(403);
     expect(await upgrade({ Cookie: session.cookie, Origin: origin }, '/other')).toBe(403);
+    // Chromium sends no fetch metadata with the handshake; a client that does must say same-origin.
+    expect(await upgrade({ Cookie: session.cookie, Origin: origin, 'Sec-Fetch-Site': 'same-origin' })).toBe('open');
+    expect(await upgrade({ Cookie: session.cookie, Origin: origin, 'Sec-Fetch-Site': 'cross-site' })).toBe(403);
+    expect(await upgrade({ Cookie: session.cookie, Origin: origin, 'Sec-Fetch-Site': 'same-site' })).toBe(403);
+    expect(await upgrade({ Cookie: session.cookie.replace(`_${server.port}=`, '_1='), Origin: origin })).toBe(403);
   });
 
   it('listens on 127.0.0.1 only', async () => {
@@ -140,6 +192,76 @@ describe('the window files', () => {
   it('injects before the head in any head form', () => {
     expect(injectBridgeScript('<html><head lang="en"><meta></head></html>')).toBe(
       '<html><head lang="en"><script src="/bridge.js"></script><meta></head></html>',
+    );
+  });
+});
+
+describe("the window's outside services", () => {
+  it('hands the window its share first in the bridge script, and the policy lists exactly their origins by kind', async () => {
+    const share = { mapTiles: 'http://127.0.0.1:7002/{s}/{z}/{x}/{y}.png', placeSearch: 'http://127.0.0.1:7001' };
+    const other = await startShellServer({
+      staticDir: dir,
+      bridgeScript: () => '/* bridge */',
+      ipc: new IpcMain(),
+      windowServices: () => share,
+      policyOrigins: () => ({ images: ['http://127.0.0.1:7002'], connections: ['http://127.0.0.1:7001', 'http://127.0.0.3:7004'] }),
+    });
+    try {
+      const s = await redeemWindowUrl(other.windowUrl);
+      const get = (p: string) => fetch(`${other.origin}${p}`, { headers: { Cookie: s.cookie, 'Sec-Fetch-Site': 'same-origin' } });
+      const script = await (await get('/bridge.js')).text();
+      expect(script.endsWith('/* bridge */')).toBe(true);
+      const published: Record<string, unknown> = {};
+      new Function('window', script.slice(0, -'/* bridge */'.length))(published);
+      expect(published.garageServices).toEqual(share);
+      expect(Object.isFrozen(published.garageServices)).toBe(true);
+
+      const own = `http://127.0.0.1:${other.port} http://localhost:${other.port}`;
+      const policy = policyOf((await get('/')).headers.get('content-security-policy') ?? '');
+      expect(policy['img-src']).toEqual([`'self'`, 'data:', 'blob:', 'http://127.0.0.1:7002']);
+      expect(policy['connect-src']).toEqual([`'self'`, ...own.split(' '), `ws://127.0.0.1:${other.port}`, `ws://localhost:${other.port}`, 'http://127.0.0.1:7001', 'http://127.0.0.3:7004']);
+      expect(policy['default-src']).toEqual([`'self'`]);
+      expect(policy['script-src']).toEqual([`'self'`]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('without services hands over an empty share and lists no outside origin', async () => {
+    const script = (await rawGet('/bridge.js', withSession())).body;
+    expect(script.startsWith(`Object.defineProperty(window, "garageServices", { value: Object.freeze({}), enumerable: true });`)).toBe(true);
+    const policy = policyOf((await rawGet('/', withSession())).headers['content-security-policy']);
+    expect(policy['img-src']).toEqual([`'self'`, 'data:', 'blob:']);
+    expect(policy['connect-src'].filter((s: string) => !s.includes(`:${server.port}`))).toEqual([`'self'`]);
+  });
+});
+
+describe("the window server's port", () => {
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+
+  it("takes the previous run's port when it is free, and a free one when it is taken", async () => {
+    const wanted = await freePort();
+    const first = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain(), preferredPort: wanted });
+    try {
+      expect(first.port).toBe(wanted);
+      const second = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain(), preferredPort: wanted });
+      expect(second.port).not.toBe(wanted);
+      expect(second.port).toBeGreaterThan(0);
+      await second.close();
+    } finally {
+      await first.close();
+    }
+  });
+
+  it('fails with a clear error when the fixed port is taken', async () => {
+    await expect(startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain(), port: server.port })).rejects.toThrow(
+      `Port ${server.port} (GARAGE_PORT) is in use by another program; choose another or leave GARAGE_PORT unset`,
     );
   });
 });

@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { BRIDGE_MAX_PAYLOAD, BRIDGE_PATH } from '../../api/common/bridgeWire.js';
+import { WINDOW_SERVICES_GLOBAL, type WindowServices } from '../../api/common/services.js';
 import { AccessGuard } from './accessGuard.js';
 import { serveBridgeConnection } from './bridgeConnection.js';
+import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy.js';
 import type { IpcMain } from './ipc.js';
 import { resolveInside, serveFile } from './staticFiles.js';
 
@@ -18,10 +20,16 @@ export interface ShellServerOptions {
   /** The bridge script's text, placed first in index.html. */
   bridgeScript: () => string;
   ipc: IpcMain;
-  /** A fixed port (GARAGE_PORT); a free one when absent. */
+  /** A fixed port (GARAGE_PORT): taken or the start fails. */
   port?: number;
-  /** Addresses of outside services the window may reach, for the content security policy. */
-  connectSources?: () => string[];
+  /** The previous run's port, tried first so that the window's origin stays; else a free one. */
+  preferredPort?: number;
+  /** The outside services the window may call, handed over with the bridge script. */
+  windowServices?: () => WindowServices;
+  /** Their origins by kind, for the content security policy. */
+  policyOrigins?: () => PolicyOrigins;
+  /** Called once, when the window has traded the boot token. */
+  onWindowOpened?: () => void;
 }
 
 export interface ShellServer {
@@ -29,6 +37,8 @@ export interface ShellServer {
   readonly origin: string;
   /** The address that opens the window: it carries the one-time token. */
   readonly windowUrl: string;
+  /** Whether the window has traded the token. */
+  readonly windowOpened: boolean;
   registerScheme(name: string, handler: SchemeHandler): void;
   close(): Promise<void>;
 }
@@ -40,25 +50,59 @@ function refuse(res: ServerResponse, status = 403, text = 'Forbidden'): void {
   res.end(text);
 }
 
-function contentSecurityPolicy(port: number, extra: string[]): string {
-  const self = `http://127.0.0.1:${port} http://localhost:${port}`;
-  const sockets = `ws://127.0.0.1:${port} ws://localhost:${port}`;
-  const outside = extra.join(' ');
-  return [
-    `default-src 'self'`,
-    `script-src 'self'`,
-    // The UI kit sets inline styles on its components.
-    `style-src 'self' 'unsafe-inline'`,
-    `img-src 'self' data: blob: ${outside}`.trim(),
-    `font-src 'self' data:`,
-    `media-src 'self' blob:`,
-    `connect-src 'self' ${self} ${sockets} ${outside}`.trim(),
-    `worker-src 'self' blob:`,
-    `object-src 'none'`,
-    `base-uri 'self'`,
-    `frame-ancestors 'none'`,
-  ].join('; ');
+/**
+ * What the token trade answers: a page of this origin that moves on to the window. A redirect
+ * would keep the launch page as the navigation's initiator, and the browser would then hold
+ * back the Strict cookie from the window's own page.
+ */
+const MOVE_ON_PAGE = '<!doctype html><html><head><meta http-equiv="refresh" content="0;url=/"><title>Kivra Garage</title></head><body></body></html>';
+
+const SCHEME_PATH = /^\/([a-z-]+)\/(.*)$/;
+
+/** Listens on the port, or fails with the listening error. */
+function listen(server: http.Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const onError = (err: Error) => reject(err);
+    server.once('error', onError);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
 }
+
+const errorCode = (err: unknown): string | undefined => (err as NodeJS.ErrnoException)?.code;
+
+async function listenOnPort(server: http.Server, fixed: number | undefined, preferred: number | undefined): Promise<void> {
+  if (fixed !== undefined) {
+    try {
+      return await listen(server, fixed);
+    } catch (err) {
+      if (errorCode(err) === 'EADDRINUSE') throw new Error(`Port ${fixed} (GARAGE_PORT) is in use by another program; choose another or leave GARAGE_PORT unset`);
+      throw err;
+    }
+  }
+  if (preferred !== undefined) {
+    try {
+      return await listen(server, preferred);
+    } catch (err) {
+      if (errorCode(err) !== 'EADDRINUSE' && errorCode(err) !== 'EACCES') throw err;
+    }
+  }
+  return listen(server, 0);
+}
+
+/** A path that the window's page answers: its root, index.html, or a route (no extension). */
+function isPageRoute(pathname: string, schemes: Map<string, SchemeHandler>): boolean {
+  if (pathname === '/' || pathname === '/index.html') return true;
+  if (pathname === BRIDGE_SCRIPT_PATH || path.posix.extname(pathname) !== '') return false;
+  const scheme = SCHEME_PATH.exec(pathname);
+  return !(scheme && schemes.has(scheme[1]));
+}
+
+/** Hands the window its service addresses before the bridge exists, fixed for the run. */
+const servicesPrelude = (share: WindowServices): string =>
+  `Object.defineProperty(window, ${JSON.stringify(WINDOW_SERVICES_GLOBAL)}, { value: Object.freeze(${JSON.stringify(share)}), enumerable: true });\n`;
 
 /** Places the bridge script before everything else in the page's head. */
 export function injectBridgeScript(html: string): string {
@@ -85,7 +129,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
-      'Content-Security-Policy': contentSecurityPolicy(port, options.connectSources?.() ?? []),
+      'Content-Security-Policy': contentSecurityPolicy(port, options.policyOrigins?.()),
       'X-Content-Type-Options': 'nosniff',
     });
     res.end(body);
@@ -97,21 +141,36 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     const port = (server.address() as AddressInfo).port;
 
     if (url.pathname === '/' && url.searchParams.has('t')) {
+      // The boot navigation: it comes from the launch page, a file, so from no origin of ours.
       if (!guard.redeem(url.searchParams.get('t') ?? '')) return refuse(res);
-      res.writeHead(302, { 'Set-Cookie': guard.sessionCookie(), Location: '/', 'Cache-Control': 'no-store' });
-      res.end();
+      options.onWindowOpened?.();
+      res.writeHead(200, {
+        'Set-Cookie': guard.sessionCookie(),
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Content-Security-Policy': `default-src 'none'`,
+        'Referrer-Policy': 'no-referrer',
+      });
+      res.end(MOVE_ON_PAGE);
       return;
     }
     if (!guard.hasSession(req)) return refuse(res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method Not Allowed');
 
+    // Everything but the window's page itself must be asked for by that page: scripts, the
+    // bridge script and the schemes answer nothing to another origin's page, even with our cookie.
+    if (!guard.fromOwnOrigin(req)) {
+      if (!guard.isPageNavigation(req) || !isPageRoute(url.pathname, schemes)) return refuse(res);
+      return serveIndex(res, port);
+    }
+
     if (url.pathname === BRIDGE_SCRIPT_PATH) {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(options.bridgeScript());
+      res.end(servicesPrelude(options.windowServices?.() ?? {}) + options.bridgeScript());
       return;
     }
 
-    const schemeMatch = /^\/([a-z-]+)\/(.*)$/.exec(url.pathname);
+    const schemeMatch = SCHEME_PATH.exec(url.pathname);
     if (schemeMatch && schemes.has(schemeMatch[1])) {
       await schemes.get(schemeMatch[1])!(req, res, schemeMatch[2]);
       return;
@@ -136,17 +195,14 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD });
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname !== BRIDGE_PATH || !guard.originAllowed(req) || !guard.hasSession(req)) {
+    if (url.pathname !== BRIDGE_PATH || !guard.socketAllowed(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => serveBridgeConnection(ws, options.ipc));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
+  await listenOnPort(server, options.port, options.preferredPort);
   const port = (server.address() as AddressInfo).port;
   guard.setPort(port);
   const origin = `http://127.0.0.1:${port}`;
@@ -155,6 +211,9 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     port,
     origin,
     windowUrl: `${origin}/?t=${guard.token}`,
+    get windowOpened() {
+      return guard.redeemed;
+    },
     registerScheme: (name, handler) => schemes.set(name, handler),
     close: () =>
       new Promise<void>((resolve) => {
