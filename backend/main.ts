@@ -6,8 +6,9 @@ import { appDataPath, getAppDataDir, logsDir } from './app/appData.js';
 import { createGroups } from './app/groups.js';
 import type { AppWindow } from './bridge/operationGroup.js';
 import { createHostServices } from './host/hostServices.js';
+import { dropConsoleStreamErrors, isConsoleStreamError } from './logging/consoleStreams.js';
 import { configureLogging, mainLogger } from './logging/loggers.js';
-import { loggingSettings, settingsForUse } from './settings/settingsFile.js';
+import { loggingSettings, prepareSettingsAtStart, settingsWritesSettled } from './settings/settingsFile.js';
 import { findBrowser, launchWindow } from './shell/browser.js';
 import { IpcMain } from './shell/ipc.js';
 import { startShellServer, type ShellServer } from './shell/server.js';
@@ -20,21 +21,32 @@ import { startShellServer, type ShellServer } from './shell/server.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-process.on('uncaughtException', (err) => console.error('Main process error', err));
-process.on('unhandledRejection', (err) => console.error('Main process error', err));
+dropConsoleStreamErrors();
+const reportUncaught = (err: unknown) => {
+  if (!isConsoleStreamError(err)) console.error('Main process error', err);
+};
+process.on('uncaughtException', reportUncaught);
+process.on('unhandledRejection', reportUncaught);
 
 let server: ShellServer | null = null;
+let quitting = false;
 
 async function quit(code = 0): Promise<never> {
-  // Running transfers and streams end with the process.
+  // A second signal, or a shutdown that hangs, still ends the process.
+  if (quitting) process.exit(code);
+  quitting = true;
+  setTimeout(() => process.exit(code), 3000).unref();
+  // A settings write in flight is let finish, briefly; running transfers and streams end with the process.
+  await settingsWritesSettled(2000);
   await server?.close().catch(() => {});
   process.exit(code);
 }
 
 async function onAppReady(): Promise<void> {
   configureLogging(loggingSettings(), logsDir());
-  // A new installation gets its settings file, with the recordings folder, before the window asks.
-  await settingsForUse().catch((err) => mainLogger.warn('Preparing settings failed', { err: String(err) }));
+  // A new installation gets its settings file, with the recordings folder, before the window asks;
+  // leftovers of interrupted writes go, and a file that cannot be used is kept aside.
+  await prepareSettingsAtStart().catch((err) => mainLogger.warn('Preparing settings failed', { err: String(err) }));
 
   const host = createHostServices();
   const groups = createGroups(host);
