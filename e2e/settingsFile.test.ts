@@ -55,7 +55,7 @@ describe('a settings file with a mistyped theme', () => {
     const warnings = app.output().split('\n').filter((l) => l.includes('settings.invalid.json'));
     expect(warnings).toHaveLength(1);
     const warning = JSON.parse(warnings[0]);
-    expect(warning).toMatchObject({ level: 'warn', detail: { problem: expect.stringMatching(/^appSettings\.theme holds the text "Dark"/) } });
+    expect(warning).toMatchObject({ level: 'warn', problem: expect.stringMatching(/^appSettings\.theme holds the text "Dark"/) });
   });
 
   it('after a language change still holds 127.0.0.2 in settings.json, and the kept copy is unchanged', async () => {

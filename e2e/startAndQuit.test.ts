@@ -37,7 +37,7 @@ describe('logging at debug', () => {
         ...streamed.map((op) => ['Registering post handler', `${g}.${op}`]),
       ];
     });
-    expect(registered.map((l) => [l.message, (l.detail as { handlerName: string }).handlerName])).toEqual(expected);
+    expect(registered.map((l) => [l.message, l.handlerName])).toEqual(expected);
     expect(registered).toHaveLength(101);
     expect(registered.every((l) => l.process === 'main' && l.level === 'debug')).toBe(true);
     expect(app.output()).not.toContain('Registering');

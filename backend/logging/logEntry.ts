@@ -1,15 +1,19 @@
-// The shape of one log entry: the fields of the entry itself, and the caller's detail under a
-// key of its own, so that no detail (the window's least of all) can pass for the entry's
-// message, level, time or process. One entry is one line of at most 64 KiB.
+// The fields of one log entry: its message, and beside it the fields of its detail record,
+// none of which can stand in for the entry's own message, level, time or process (the logger
+// sets those after them). One entry is one line of at most 64 KiB.
 
 export const maxEntryBytes = 64 * 1024;
 /** Room for the fields that the logger adds (level, time, process) and the keys. */
 const reservedBytes = 512;
 const maxMessageBytes = 8 * 1024;
 
+/** Names that belong to the entry itself. */
+export const entryOwnFields = ['level', 'message', 'timestamp', 'process', 'cut'] as const;
+
 export interface EntryFields {
   message: string;
-  detail?: unknown;
+  /** The detail's fields; a detail that is no record, or one cut to fit, is `detail`. */
+  [field: string]: unknown;
   /** Set when the entry was cut to fit: what was cut, and how large it was. */
   cut?: string;
 }
@@ -50,7 +54,7 @@ function fittingStart(text: string, budget: number): string {
   return text.slice(0, end);
 }
 
-/** The entry's own fields, the detail under `detail`, cut with a marker when the line would pass 64 KiB. */
+/** The entry's fields: the message, and the detail's fields beside it, cut with a marker when the line would pass 64 KiB. */
 export function entryFields(message: unknown, detail: unknown): EntryFields {
   let text = typeof message === 'string' ? message : String(message);
   const cuts: string[] = [];
@@ -59,17 +63,24 @@ export function entryFields(message: unknown, detail: unknown): EntryFields {
     text = `${fittingStart(text, maxMessageBytes - 16)}…`;
     cuts.push(`message of ${messageBytes} bytes`);
   }
-  const fields: EntryFields = { message: text };
+  let fields: EntryFields = { message: text };
   if (detail !== undefined) {
     const json = detailJson(detail);
     // What is written is the plain data measured here, whatever getters or prototypes the detail had.
     const serialised = json ?? `[detail that JSON cannot hold: ${Object.prototype.toString.call(detail)}]`;
     const budget = maxEntryBytes - reservedBytes - jsonBytes(text);
-    if (Buffer.byteLength(serialised) + 8 <= budget) {
-      fields.detail = json === null ? serialised : JSON.parse(json);
-    } else {
+    if (Buffer.byteLength(serialised) + 8 > budget) {
       fields.detail = `${fittingStart(serialised, budget - 8)}…`;
       cuts.push(`detail of ${Buffer.byteLength(serialised)} bytes`);
+    } else {
+      const plain: unknown = json === null ? serialised : JSON.parse(json);
+      const isRecord = typeof plain === 'object' && plain !== null && !Array.isArray(plain);
+      // A record that names one of the entry's own fields keeps all of its fields, under `detail`.
+      if (isRecord && !Object.keys(plain).some((k) => (entryOwnFields as readonly string[]).includes(k))) {
+        fields = { ...(plain as Record<string, unknown>), message: text };
+      } else {
+        fields.detail = plain;
+      }
     }
   }
   if (cuts.length) fields.cut = `entry cut at 64 KiB: ${cuts.join(', ')}`;

@@ -12,14 +12,14 @@ const { closeLogOutputs, configureLogging, mainLogger, windowLogger } = await im
 afterAll(() => rmSync(home, { recursive: true, force: true }));
 
 describe('logApi', () => {
-  it('hands the message and its details to the window logger', () => {
+  it('hands the message to the window logger with its details under a key of their own', () => {
     const info = vi.spyOn(windowLogger, 'info');
     const group = new LogGroup(recordingOpener().opener);
     group.__handle_info(null, null, 'Realtime Config', { config: { exposure: 3 } });
     group.__handle_info(null, null, 'two values', 'a', 2);
     group.__handle_info(null, null, 'bare');
     expect(info.mock.calls).toEqual([
-      ['Realtime Config', { config: { exposure: 3 } }],
+      ['Realtime Config', { detail: { config: { exposure: 3 } } }],
       ['two values', { details: ['a', 2] }],
       ['bare', undefined],
     ]);

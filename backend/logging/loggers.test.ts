@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 describe('log entries', () => {
-  it('are JSON lines with level, message, ISO timestamp, process and the detail under its own key', async () => {
+  it('are JSON lines with level, message, ISO timestamp, process and the detail beside them', async () => {
     const dir = newDir();
     configureLogging({ level: 'info' }, dir);
     mainLogger.info('Window server listening', { port: 4100 });
@@ -33,14 +33,14 @@ describe('log entries', () => {
     mainLogger.info('bare');
     await settle(() => lines(dir).length === 3);
     const [a, b, c] = lines(dir);
-    expect(a).toEqual({ level: 'info', message: 'Window server listening', process: 'main', timestamp: expect.any(String), detail: { port: 4100 } });
+    expect(a).toEqual({ level: 'info', message: 'Window server listening', process: 'main', timestamp: expect.any(String), port: 4100 });
     expect(a.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(b).toMatchObject({ level: 'warn', process: 'renderer', detail: { page: 'home' } });
-    expect(c).not.toHaveProperty('detail');
+    expect(b).toMatchObject({ level: 'warn', process: 'renderer', page: 'home' });
+    expect(Object.keys(c).sort()).toEqual(['level', 'message', 'process', 'timestamp']);
     expect(logFiles(dir)).toHaveLength(1);
   });
 
-  it('keep their own message, level, time and process whatever the detail holds', async () => {
+  it('keep their own message, level, time and process whatever the detail holds, and lose none of it', async () => {
     const dir = newDir();
     configureLogging({ level: 'info' }, dir);
     const forged = { message: 'forged', level: 'error', timestamp: '1970-01-01T00:00:00.000Z', process: 'main', cut: 'no' };
@@ -54,8 +54,8 @@ describe('log entries', () => {
     const [a, b, c, d] = lines(dir);
     expect(a).toEqual({ level: 'info', message: 'from the window', process: 'renderer', timestamp: expect.not.stringMatching(/^1970/), detail: forged });
     expect(b.detail).toBe('just text');
-    expect(c.detail).toEqual({ name: 'loop', self: '[Circular]' });
-    expect(d.detail).toEqual({ n: '10' });
+    expect(c).toMatchObject({ name: 'loop', self: '[Circular]' });
+    expect(d.n).toBe('10');
   });
 
   it('are cut at 64 KiB, still one JSON line, with a marker that says what was cut', async () => {
@@ -73,7 +73,7 @@ describe('log entries', () => {
     expect(long.message).toMatch(/^x+…$/);
     expect(long.cut).toMatch(/message of \d+ bytes/);
     expect(under).not.toHaveProperty('cut');
-    expect(under.detail).toEqual({ text: 'y'.repeat(60 * 1024) });
+    expect(under.text).toBe('y'.repeat(60 * 1024));
   });
 
   it('on the console are warnings and errors only', () => {

@@ -36,7 +36,8 @@ const sharedWinston = winston.createLogger({
 function wrap(processName: 'main' | 'renderer'): AppLogger {
   const write = (level: string) => (message: string, detail?: LogDetail) => {
     try {
-      sharedWinston.log({ level, ...entryFields(message, detail), process: processName });
+      // The entry's own fields come last, so no detail field can stand in for them.
+      sharedWinston.log({ ...entryFields(message, detail), level, process: processName });
     } catch {
       // Writing a log entry never fails an operation.
     }
