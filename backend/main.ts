@@ -6,7 +6,7 @@ import { appDataPath, getAppDataDir, logsDir } from './app/appData.js';
 import { createGroups } from './app/groups.js';
 import type { AppWindow } from './bridge/operationGroup.js';
 import { createHostServices } from './host/hostServices.js';
-import { dropConsoleStreamErrors, isConsoleStreamError } from './logging/consoleStreams.js';
+import { dropConsoleStreamErrors } from './logging/consoleStreams.js';
 import { configureLogging, mainLogger } from './logging/loggers.js';
 import { loggingSettings, prepareSettingsAtStart, settingsWritesSettled } from './settings/settingsFile.js';
 import { findBrowser, launchWindow } from './shell/browser.js';
@@ -21,12 +21,10 @@ import { startShellServer, type ShellServer } from './shell/server.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+// Before anything writes to the console: a closed pipe must not turn every write into an uncaught error.
 dropConsoleStreamErrors();
-const reportUncaught = (err: unknown) => {
-  if (!isConsoleStreamError(err)) console.error('Main process error', err);
-};
-process.on('uncaughtException', reportUncaught);
-process.on('unhandledRejection', reportUncaught);
+process.on('uncaughtException', (err) => console.error('Main process error', err));
+process.on('unhandledRejection', (err) => console.error('Main process error', err));
 
 let server: ShellServer | null = null;
 let quitting = false;

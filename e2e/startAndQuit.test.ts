@@ -53,23 +53,32 @@ describe('closed console streams', () => {
   afterAll(() => app?.stop());
 
   it('neither make the app spin nor keep SIGTERM from ending it', async () => {
+    const within = <T>(ms: number, what: string, work: Promise<T>) =>
+      Promise.race([work, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms))]);
     const bridge = connectBridge(await redeemWindowUrl(app.windowUrl));
-    // The reader of both pipes goes away, as when the terminal that started the app closes.
-    app.process.stdout!.destroy();
-    app.process.stderr!.destroy();
-    for (let i = 0; i < 20; i++) await bridge.call('logApi.warn', `console write ${i}`, { i });
-    await bridge.call('logApi.error', 'console write at error');
-    await app.waitForLog((l) => l.message === 'console write at error');
-    const pid = app.process.pid!;
-    const before = cpuSeconds(pid);
-    await new Promise((r) => setTimeout(r, 1000));
-    expect(cpuSeconds(pid) - before).toBeLessThan(0.3);
-    // Still answering.
-    await bridge.call('logApi.info', 'still here');
-    bridge.close();
+    try {
+      // The reader of both pipes goes away, as when the terminal that started the app closes.
+      app.process.stdout!.destroy();
+      app.process.stderr!.destroy();
+      await within(5000, 'Logging warnings to the closed console', (async () => {
+        for (let i = 0; i < 20; i++) await bridge.call('logApi.warn', `console write ${i}`, { i });
+        await bridge.call('logApi.error', 'console write at error');
+      })());
+      await app.waitForLog((l) => l.message === 'console write at error');
+      const pid = app.process.pid!;
+      const before = cpuSeconds(pid);
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(cpuSeconds(pid) - before).toBeLessThan(0.3);
+      await within(2000, 'A call after the console closed', bridge.call('logApi.info', 'still here'));
+    } finally {
+      bridge.close();
+    }
     const started = Date.now();
     app.process.kill('SIGTERM');
-    const ended = await exitOf(app.process);
+    const ended = await within(5000, 'Ending on SIGTERM', exitOf(app.process)).catch((err) => {
+      app.process.kill('SIGKILL');
+      throw err;
+    });
     expect(Date.now() - started).toBeLessThan(5000);
     expect(ended.code === 0 || ended.signal === 'SIGTERM').toBe(true);
   });
