@@ -6,10 +6,11 @@ import { appDataPath, getAppDataDir, logsDir } from './app/appData.js';
 import { createGroups } from './app/groups.js';
 import type { AppWindow } from './bridge/operationGroup.js';
 import { createHostServices } from './host/hostServices.js';
+import { dropConsoleStreamErrors } from './logging/consoleStreams.js';
 import { configureLogging, mainLogger } from './logging/loggers.js';
 import { installServices, loadServiceConfig } from './services/serviceConfig.js';
 import { policySources, windowServices } from './services/windowServices.js';
-import { loggingSettings, settingsForUse } from './settings/settingsFile.js';
+import { loggingSettings, prepareSettingsAtStart, settingsWritesSettled } from './settings/settingsFile.js';
 import { findBrowser } from './shell/browser.js';
 import { IpcMain } from './shell/ipc.js';
 import { systemProcessProbe } from './shell/profileLock.js';
@@ -25,17 +26,25 @@ import { parsePortSetting, readWindowPort, writeWindowPort } from './shell/windo
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+// Before anything writes to the console: a closed pipe must not turn every write into an uncaught error.
+dropConsoleStreamErrors();
 process.on('uncaughtException', (err) => console.error('Main process error', err));
 process.on('unhandledRejection', (err) => console.error('Main process error', err));
 
 let server: ShellServer | null = null;
 let appWindow: OpenedWindow | null = null;
 let releaseProfile: (() => void) | null = null;
+let quitting = false;
 
 async function quit(code = 0): Promise<never> {
+  // A second signal, or a shutdown that hangs, still ends the process.
+  if (quitting) process.exit(code);
+  quitting = true;
+  setTimeout(() => process.exit(code), 3000).unref();
   appWindow?.stop();
   releaseProfile?.();
-  // Running transfers and streams end with the process.
+  // A settings write in flight is let finish, briefly; running transfers and streams end with the process.
+  await settingsWritesSettled(2000);
   await server?.close().catch(() => {});
   process.exit(code);
 }
@@ -67,8 +76,9 @@ async function onAppReady(): Promise<void> {
   }
 
   configureLogging(loggingSettings(), logsDir());
-  // A new installation gets its settings file, with the recordings folder, before the window asks.
-  await settingsForUse().catch((err) => mainLogger.warn('Preparing settings failed', { err: String(err) }));
+  // A new installation gets its settings file, with the recordings folder, before the window asks;
+  // leftovers of interrupted writes go, and a file that cannot be used is kept aside.
+  await prepareSettingsAtStart().catch((err) => mainLogger.warn('Preparing settings failed', { err: String(err) }));
 
   const host = createHostServices();
   const groups = createGroups(host);

@@ -4,7 +4,6 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { groupOperations, registrationOrder } from '../api/common/operations.js';
 import { fetchAsWindow, startApp, type AppHandle } from './harness.js';
 
 describe('a first start with an empty HOME', () => {
@@ -30,23 +29,12 @@ describe('a first start with an empty HOME', () => {
     expect(readFileSync(path.join(app.appDataDir, 'settings.json'), 'utf8')).toBe(JSON.stringify(expected, null, 2));
   });
 
-  it('logs the registration of every operation, in group order, and never the token', async () => {
-    // The file output writes behind the start; the server's own line comes after the last registration.
+  it('prints the window address only, and keeps the registration of the operations out of the log at the default level', async () => {
     await app.waitForLog((l) => l.message === 'Window server listening');
+    expect(app.output().trim().split('\n')).toEqual([expect.stringMatching(/^Window URL: /)]);
     expect(app.logFiles()).toEqual([expect.stringMatching(/^velmar-\d{4}-W\d\d\.log$/)]);
     const lines = app.logLines();
-    const registered = lines.filter((l) => String(l.message).startsWith('Registering'));
-    const expected = registrationOrder.flatMap((g) => {
-      const { requests, streamed } = groupOperations(g);
-      return [
-        ...requests.map((op) => ['Registering invoke handler', `${g}.${op}`]),
-        ...streamed.map((op) => ['Registering post handler', `${g}.${op}`]),
-      ];
-    });
-    expect(registered.map((l) => [l.message, l.handlerName])).toEqual(expected);
-    expect(registered.filter((l) => l.message === 'Registering invoke handler')).toHaveLength(92);
-    expect(registered.filter((l) => l.message === 'Registering post handler')).toHaveLength(9);
-    expect(registered.every((l) => l.process === 'main' && l.level === 'info')).toBe(true);
+    expect(lines.filter((l) => String(l.message).startsWith('Registering'))).toEqual([]);
     const token = new URL(app.windowUrl).searchParams.get('t')!;
     const everything = JSON.stringify(lines);
     expect(everything).not.toContain(token);
@@ -151,7 +139,7 @@ describe('the bridge in the window', () => {
     expect(result.again.appSettings.custom).toBe('kept');
     expect(result.refusal).toContain('Settings must not be null');
     const after = await app.waitForLog((l) => l.message === 'probe after');
-    expect(after).toMatchObject({ level: 'debug', process: 'renderer', n: 2 });
+    expect(after).toMatchObject({ level: 'debug', process: 'renderer', detail: { n: 2 } });
     expect(app.logLines().some((l) => l.message === 'probe before')).toBe(false);
   });
 

@@ -199,6 +199,6 @@ describe('the window frame', () => {
       await api.logApi.info('Window frame probe', { probe: 7 });
     });
     const line = await app.waitForLog((l) => l.message === 'Window frame probe');
-    expect(line).toMatchObject({ level: 'info', process: 'renderer', probe: 7 });
+    expect(line).toMatchObject({ level: 'info', process: 'renderer', detail: { probe: 7 } });
   });
 });

@@ -3,15 +3,26 @@ import path from 'node:path';
 
 export const UNKNOWN_PLATFORM = 'Unable to get APP_DATA. Unknown platform.';
 
+/**
+ * The folder an environment variable names. Without it the app would write its settings and
+ * logs into whatever folder it was started from, so it stops with a message instead.
+ */
+function baseFolder(env: NodeJS.ProcessEnv, name: 'HOME' | 'APPDATA', pathApi: path.PlatformPath): string {
+  const folder = env[name];
+  if (!folder) throw new Error(`Unable to get APP_DATA: the environment variable ${name} is not set. Set it to your ${name === 'HOME' ? 'home' : 'application data'} folder and start again.`);
+  if (!pathApi.isAbsolute(folder)) throw new Error(`Unable to get APP_DATA: the environment variable ${name} is not an absolute path (${folder}).`);
+  return folder;
+}
+
 /** The per-user folder of the application's own files. */
 export function resolveAppDataDir(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string {
   switch (platform) {
     case 'win32':
-      return path.join(env.APPDATA ?? '', 'Tarsine', 'Velmar');
+      return path.win32.join(baseFolder(env, 'APPDATA', path.win32), 'Tarsine', 'Velmar');
     case 'darwin':
-      return path.join(env.HOME ?? '', 'Library', 'Application Support', 'Tarsine', 'Velmar');
+      return path.posix.join(baseFolder(env, 'HOME', path.posix), 'Library', 'Application Support', 'Tarsine', 'Velmar');
     case 'linux':
-      return path.join(env.HOME ?? '', 'Tarsine', 'Velmar');
+      return path.posix.join(baseFolder(env, 'HOME', path.posix), 'Tarsine', 'Velmar');
     default:
       throw new Error(UNKNOWN_PLATFORM);
   }

@@ -89,12 +89,14 @@ describe('OperationGroup', () => {
 });
 
 describe('the six groups of the back end', () => {
-  it('hold exactly the listed operations and register 92 requests and 9 streams in group order', () => {
+  it('hold exactly the listed operations and register 92 requests and 9 streams in group order, logged at debug', () => {
     const info = vi.spyOn(mainLogger, 'info');
+    const debug = vi.spyOn(mainLogger, 'debug');
     const groups = createGroups(host);
     const ipc = new IpcMain();
     for (const name of registrationOrder) groups[name].registerHandlers({ id: 1 }, ipc);
-    const entries = info.mock.calls.filter(([m]) => m.startsWith('Registering'));
+    const entries = debug.mock.calls.filter(([m]) => m.startsWith('Registering'));
+    expect(info.mock.calls.filter(([m]) => m.startsWith('Registering'))).toEqual([]);
     const expected = registrationOrder.flatMap((g) => {
       const { requests, streamed } = groupOperations(g);
       return [
@@ -108,5 +110,6 @@ describe('the six groups of the back end', () => {
     expect(ipc.channels().requests).toContain('fileApi.listDir');
     expect(ipc.channels().requests).toContain('deviceApi.listDir');
     info.mockRestore();
+    debug.mockRestore();
   });
 });

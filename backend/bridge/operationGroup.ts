@@ -64,14 +64,14 @@ export abstract class OperationGroup {
       const handler = this.invokeHandlers.get(INVOKE_PREFIX + op);
       if (!handler) continue;
       const channel = channelName(this.groupName, op);
-      mainLogger.info('Registering invoke handler', { handlerName: channel });
+      mainLogger.debug('Registering invoke handler', { handlerName: channel });
       registry.handle(channel, (call, args) => handler(window, call, ...args));
     }
     for (const op of streamed) {
       const handler = this.postMessageHandlers.get(ASYNC_PREFIX + op);
       if (!handler) continue;
       const channel = channelName(this.groupName, op);
-      mainLogger.info('Registering post handler', { handlerName: channel });
+      mainLogger.debug('Registering post handler', { handlerName: channel });
       registry.on(channel, (call, args) => handler(window, call, ...args));
     }
   }

@@ -239,6 +239,8 @@ describe('the deviceApi group', () => {
       await settle(group.__handle_patchMainConfig(fakeWindow, { ports: [] }, unit.host, { hotspot_password: 's3cret-XYZ' } as never));
       await settle(group.__handle_patchMainConfig(fakeWindow, { ports: [] }, '', { hotspotPassword: 's3cret-XYZ' }));
       mainLogger.info('end of secrets test');
+      // The console shows warnings only; this one shows that the capture works.
+      mainLogger.warn('console capture check');
       await new Promise((r) => setTimeout(r, 300));
     } finally {
       closeLogOutputs();
@@ -249,7 +251,8 @@ describe('the deviceApi group', () => {
     const fileText = files.map((f) => readFileSync(join(folder, f), 'utf8')).join('');
     rmSync(folder, { recursive: true, force: true });
     expect(fileText).toContain('end of secrets test');
-    expect(written.join('')).toContain('patchMainConfig');
+    expect(fileText).toContain('patchMainConfig');
+    expect(written.join('')).toContain('console capture check');
     for (const text of [written.join(''), fileText, JSON.stringify(info.mock.calls)]) {
       expect(text).not.toContain('s3cret-XYZ');
       expect(text).not.toContain('sk-XYZ-42');

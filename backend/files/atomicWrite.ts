@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, promises as fs, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 const tempName = (file: string) => `${file}.${randomBytes(6).toString('hex')}.tmp`;
+const isTempOf = (file: string, name: string) => {
+  const base = path.basename(file);
+  return name.startsWith(`${base}.`) && /^\.[0-9a-f]{12}\.tmp$/.test(name.slice(base.length));
+};
 
 /**
  * Writes the whole file or leaves the old one: a temporary file beside it, flushed to disk
@@ -39,4 +44,20 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array): vo
     rmSync(temp, { force: true });
     throw err;
   }
+}
+
+/**
+ * Removes the temporary files that interrupted writes of `file` left beside it. Only for a
+ * moment when no write of that file can be running (the start, before anything writes it).
+ */
+export async function removeLeftoverTempFiles(file: string): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await fs.readdir(path.dirname(file));
+  } catch {
+    return [];
+  }
+  const leftovers = names.filter((name) => isTempOf(file, name));
+  await Promise.all(leftovers.map((name) => fs.rm(path.join(path.dirname(file), name), { force: true }).catch(() => {})));
+  return leftovers;
 }

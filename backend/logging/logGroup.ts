@@ -3,9 +3,12 @@ import { OperationGroup } from '../bridge/operationGroup.js';
 import type { Opener } from '../host/opener.js';
 import { mainLogger, windowLogger, type LogDetail } from './loggers.js';
 
-/** One detail record is written as it is; several values go under `details`. */
+/**
+ * What the window sends goes under a key of its own (`detail`, or `details` for several
+ * values), so that it cannot pose as the entry's own fields or as an entry of the back end.
+ */
 const detailOf = (details: unknown[]): LogDetail | undefined =>
-  details.length === 0 ? undefined : details.length === 1 ? (details[0] as LogDetail) : { details };
+  details.length === 0 ? undefined : details.length === 1 ? { detail: details[0] } : { details };
 
 /** The `logApi` group: the window's log entries, and opening the log folder. */
 export class LogGroup extends OperationGroup {

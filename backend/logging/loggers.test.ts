@@ -28,14 +28,74 @@ describe('log entries', () => {
   it('are JSON lines with level, message, ISO timestamp, process and the detail beside them', async () => {
     const dir = newDir();
     configureLogging({ level: 'info' }, dir);
-    mainLogger.info('Registering invoke handler', { handlerName: 'fileApi.read' });
+    mainLogger.info('Window server listening', { port: 4100 });
     windowLogger.warn('from the window', { page: 'home' });
-    await settle(() => lines(dir).length === 2);
-    const [a, b] = lines(dir);
-    expect(a).toMatchObject({ level: 'info', message: 'Registering invoke handler', process: 'main', handlerName: 'fileApi.read' });
+    mainLogger.info('bare');
+    await settle(() => lines(dir).length === 3);
+    const [a, b, c] = lines(dir);
+    expect(a).toEqual({ level: 'info', message: 'Window server listening', process: 'main', timestamp: expect.any(String), port: 4100 });
     expect(a.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(b).toMatchObject({ level: 'warn', process: 'renderer', page: 'home' });
+    expect(Object.keys(c).sort()).toEqual(['level', 'message', 'process', 'timestamp']);
     expect(logFiles(dir)).toHaveLength(1);
+  });
+
+  it('keep their own message, level, time and process whatever the detail holds, and lose none of it', async () => {
+    const dir = newDir();
+    configureLogging({ level: 'info' }, dir);
+    const forged = { message: 'forged', level: 'error', timestamp: '1970-01-01T00:00:00.000Z', process: 'main', cut: 'no' };
+    windowLogger.info('from the window', forged);
+    windowLogger.info('a text detail', 'just text' as never);
+    const cyclic: Record<string, unknown> = { name: 'loop' };
+    cyclic.self = cyclic;
+    windowLogger.info('a cyclic detail', cyclic);
+    windowLogger.info('a big number', { n: 10n } as never);
+    await settle(() => lines(dir).length === 4);
+    const [a, b, c, d] = lines(dir);
+    expect(a).toEqual({ level: 'info', message: 'from the window', process: 'renderer', timestamp: expect.not.stringMatching(/^1970/), detail: forged });
+    expect(b.detail).toBe('just text');
+    expect(c).toMatchObject({ name: 'loop', self: '[Circular]' });
+    expect(d.n).toBe('10');
+  });
+
+  it('are cut at 64 KiB, still one JSON line, with a marker that says what was cut', async () => {
+    const dir = newDir();
+    configureLogging({ level: 'info' }, dir);
+    mainLogger.info('a huge detail', { text: 'ä"'.repeat(400 * 1024) });
+    mainLogger.info('x'.repeat(200 * 1024));
+    mainLogger.info('just under', { text: 'y'.repeat(60 * 1024) });
+    await settle(() => lines(dir).length === 3);
+    const raw = readFileSync(path.join(dir, logFiles(dir)[0]), 'utf8').split('\n').filter(Boolean);
+    for (const line of raw) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(64 * 1024);
+    const [huge, long, under] = lines(dir);
+    expect(huge).toMatchObject({ message: 'a huge detail', level: 'info', cut: expect.stringMatching(/^entry cut at 64 KiB: detail of \d+ bytes$/) });
+    expect(huge.detail).toMatch(/^\{"text":"(ä\\")+.*…$/);
+    expect(long.message).toMatch(/^x+…$/);
+    expect(long.cut).toMatch(/message of \d+ bytes/);
+    expect(under).not.toHaveProperty('cut');
+    expect(under.text).toBe('y'.repeat(60 * 1024));
+  });
+
+  it('on the console are warnings and errors only', () => {
+    const dir = newDir();
+    configureLogging({ level: 'debug' }, dir);
+    // The console output writes to the console's own streams where it has them.
+    const written: string[] = [];
+    const record = (chunk: unknown) => (written.push(String(chunk).trim()), true);
+    const streams = console as unknown as { _stdout?: NodeJS.WriteStream; _stderr?: NodeJS.WriteStream };
+    const spies = [
+      ...[streams._stdout, streams._stderr].filter((s) => s !== undefined).map((s) => vi.spyOn(s, 'write').mockImplementation(record)),
+      ...(['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(record)),
+    ];
+    try {
+      mainLogger.info('Registering invoke handler', { handlerName: 'fileApi.read' });
+      mainLogger.debug('debug line');
+      mainLogger.warn('Preparing settings failed', { err: 'EACCES' });
+      windowLogger.error('window failure');
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(written.map((w) => JSON.parse(w).message)).toEqual(['Preparing settings failed', 'window failure']);
   });
 
   it('of both loggers interleave in one file in the order written', async () => {

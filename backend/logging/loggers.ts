@@ -1,6 +1,7 @@
 import path from 'node:path';
 import winston from 'winston';
 import DailyRotateFile from 'winston-daily-rotate-file';
+import { entryFields } from './logEntry.js';
 import { defaultLogging, logLevels, sanitizeLogging, type LoggingSettings } from './loggingSettings.js';
 
 export type LogDetail = Record<string, unknown>;
@@ -18,21 +19,25 @@ const levels = Object.fromEntries(logLevels.map((l, i) => [l, i])) as Record<str
 
 const lineFormat = winston.format.combine(winston.format.timestamp(), winston.format.json());
 
+// The console shows warnings and errors only: someone who started the app from a terminal
+// sees the window address and what needs their attention; everything else is in the log file.
+const consoleOutput = () => new winston.transports.Console({ level: 'warn' });
+
 // Both loggers write through one logger, so they share one console output and one rotating
 // file: entries of either side are whole lines in the order written.
 const sharedWinston = winston.createLogger({
   levels,
   level: 'info',
   format: lineFormat,
-  transports: [new winston.transports.Console()],
+  transports: [consoleOutput()],
   exitOnError: false,
 });
 
 function wrap(processName: 'main' | 'renderer'): AppLogger {
   const write = (level: string) => (message: string, detail?: LogDetail) => {
     try {
-      const meta = detail && typeof detail === 'object' && !Array.isArray(detail) ? detail : detail === undefined ? {} : { detail };
-      sharedWinston.log(level, typeof message === 'string' ? message : String(message), { ...meta, process: processName });
+      // The entry's own fields come last, so no detail field can stand in for them.
+      sharedWinston.log({ ...entryFields(message, detail), level, process: processName });
     } catch {
       // Writing a log entry never fails an operation.
     }
@@ -60,7 +65,7 @@ export function configureLogging(logging: Partial<LoggingSettings> | undefined, 
   const settings = sanitizeLogging(logging ?? defaultLogging);
   sharedWinston.level = settings.level;
   replaceOutputs(sharedWinston);
-  sharedWinston.add(new winston.transports.Console());
+  sharedWinston.add(consoleOutput());
   const file = new DailyRotateFile({
     dirname: folder,
     filename: 'velmar-%DATE%.log',
@@ -80,7 +85,7 @@ export function configureLogging(logging: Partial<LoggingSettings> | undefined, 
 /** Current outputs stay open until replaced; tests close them to release the files. */
 export function closeLogOutputs(): void {
   replaceOutputs(sharedWinston);
-  sharedWinston.add(new winston.transports.Console());
+  sharedWinston.add(consoleOutput());
 }
 
 /** Removes every output and closes the files they held open. */

@@ -82,17 +82,43 @@ describe('settings store: loading', () => {
     expect(app()).toEqual({ ...stored, appSettings: { ...stored.appSettings, logging: { level: 'debug' } } });
   });
 
+  const withApp = (patch: Record<string, unknown>) => ({ ...structuredClone(stored), appSettings: { ...stored.appSettings, ...patch } });
+  const withDevice = (patch: Record<string, unknown>) => ({ ...structuredClone(stored), deviceSettings: { ...stored.deviceSettings, ...patch } });
+  const withoutApp = (key: string) => {
+    const rest: Record<string, unknown> = { ...stored.appSettings };
+    delete rest[key];
+    return { ...structuredClone(stored), appSettings: rest };
+  };
+  const defaults = windowDefaultSettings.appSettings!;
+
   it.each([
-    ['an empty language', { appSettings: { language: '' } }],
-    ['a theme other than light or dark', { appSettings: { theme: 'blue' } }],
-    ['a device address with a part above 255', { deviceSettings: { deviceIp: '192.168.0.256' } }],
-    ['a device address that is a host name', { deviceSettings: { deviceIp: 'kivra.local' } }],
-    ['satelliteMaxZoom 23', { appSettings: { satelliteMaxZoom: 23 } }],
-    ['a previewTrack without variantId', { appSettings: { previewTrack: { circuitId: 3 } } }],
-    ['logging.maxFiles 0', { appSettings: { logging: { maxFiles: 0 } } }],
-    ['a language list with a long code', { appSettings: { languages: ['en', 'deu'] } }],
-  ])('replaces the whole record by the defaults for %s', async (_label, record) => {
-    const { disk, app } = setup(async () => record);
+    ['an empty language', withApp({ language: '' }), withApp({ language: defaults.language })],
+    ['a theme other than light or dark', withApp({ theme: 'blue' }), withApp({ theme: 'light' })],
+    ['a theme written with a capital', withApp({ theme: 'Dark' }), withApp({ theme: 'light' })],
+    ['a device address with a part above 255', withDevice({ deviceIp: '192.168.0.256' }), withDevice({ deviceIp: '192.168.0.1' })],
+    ['a device address that is a host name', withDevice({ deviceIp: 'kivra.local' }), withDevice({ deviceIp: '192.168.0.1' })],
+    ['satelliteMaxZoom 23', withApp({ satelliteMaxZoom: 23 }), withApp({ satelliteMaxZoom: 19 })],
+    ['a previewTrack without variantId (no default: left out)', withApp({ previewTrack: { circuitId: 3 } }), withoutApp('previewTrack')],
+    ['logging.maxFiles 0', withApp({ logging: { level: 'debug', maxFiles: 0 } }), withApp({ logging: defaults.logging })],
+    ['a language list with a long code', withApp({ languages: ['en', 'deu'] }), withApp({ languages: defaults.languages })],
+    ['two broken settings at once', withApp({ theme: 1, expertMode: 'yes' }), withApp({ theme: 'light' })],
+    ['an appSettings that is no record', { ...structuredClone(stored), appSettings: 'de' }, { ...structuredClone(stored), appSettings: defaults }],
+  ])('keeps every setting that follows its rule and takes the default for %s', async (_label, record, expected) => {
+    const { disk, app, ecosystem } = setup(async () => record);
+    await disk.exports.loaded();
+    expect(app()).toEqual(expected);
+    expect(ecosystem.get(settingsDeviceIpAtom)).toBe((expected as Settings).deviceSettings!.deviceIp);
+  });
+
+  it('keeps the unit address of a file whose only fault is a mistyped theme', async () => {
+    const { disk, app, ecosystem } = setup(async () => ({ appSettings: { theme: 'Dark' }, deviceSettings: { deviceIp: '127.0.0.2' } }));
+    await disk.exports.loaded();
+    expect(app()).toEqual({ appSettings: { theme: 'light' }, deviceSettings: { deviceIp: '127.0.0.2' } });
+    expect(ecosystem.get(settingsDeviceIpAtom)).toBe('127.0.0.2');
+  });
+
+  it.each([['a list', [1]], ['a text', 'settings'], ['a number', 3]])('runs on the defaults when readSettings gives %s', async (_label, value) => {
+    const { disk, app } = setup(async () => value);
     await disk.exports.loaded();
     expect(app()).toBe(windowDefaultSettings);
   });
@@ -181,8 +207,14 @@ describe('settings store: writing', () => {
     expect(app().appSettings?.exampleSessionPromptDismissed).toBe(true);
   });
 
-  it('after a load that failed the rules, writes the defaults with the change', async () => {
-    const { disk, written } = setup(async () => ({ appSettings: { theme: 'blue', expertMode: true } }));
+  it('after a load that mended a setting, writes the mended record with the change', async () => {
+    const { disk, written } = setup(async () => ({ appSettings: { theme: 'blue', expertMode: true }, deviceSettings: { deviceIp: '127.0.0.2' } }));
+    await disk.exports.update(setKey('language', 'de'));
+    expect(written[0]).toEqual({ appSettings: { theme: 'light', expertMode: true, language: 'de' }, deviceSettings: { deviceIp: '127.0.0.2' } });
+  });
+
+  it('after a load that gave no record, writes the defaults with the change', async () => {
+    const { disk, written } = setup(async () => undefined);
     await disk.exports.update(setKey('theme', 'dark'));
     expect(written[0]).toEqual({ ...windowDefaultSettings, appSettings: { ...windowDefaultSettings.appSettings, theme: 'dark' } });
   });
@@ -197,6 +229,84 @@ describe('settings store: writing', () => {
     await later;
     expect(app().appSettings).toMatchObject({ theme: 'dark', expertMode: true });
     expect(written).toHaveLength(1);
+  });
+});
+
+describe('settings store: changes around a reload', () => {
+  /** A back end that keeps the file: reads give what the last write left; a read can be held. */
+  function fileBacked(initial: Settings) {
+    let file = structuredClone(initial);
+    let readGate: Promise<void> = Promise.resolve();
+    const store = setup(async () => {
+      await readGate;
+      return structuredClone(file);
+    });
+    vi.mocked(store.settingsApi.writeSettings).mockImplementation(async (record: Settings) => {
+      store.log.push('writeSettings');
+      file = structuredClone(record);
+      return record;
+    });
+    return {
+      ...store,
+      file: () => file,
+      editOutside: (next: Settings) => (file = structuredClone(next)),
+      holdReads: () => {
+        let release!: () => void;
+        readGate = new Promise<void>((r) => (release = r));
+        return release;
+      },
+    };
+  }
+  const dark = (s: Settings): Settings => ({ ...s, appSettings: { ...s.appSettings, theme: 'dark' } });
+  const expert = (s: Settings): Settings => ({ ...s, appSettings: { ...s.appSettings, expertMode: true } });
+  const user: Settings = { appSettings: { language: 'de', theme: 'light', logsFolder: '/home/me/Logs' }, deviceSettings: { deviceIp: '127.0.0.2' } };
+
+  it('applies an update asked for just before a reload to the record last read, not to the defaults', async () => {
+    const backend = fileBacked(user);
+    await backend.disk.exports.loaded();
+    const changed = backend.disk.exports.update(dark);
+    backend.disk.exports.reload();
+    await changed;
+    await backend.disk.exports.loaded();
+    expect(backend.file()).toEqual(dark(user));
+    expect(backend.app()).toEqual(dark(user));
+    expect(backend.ecosystem.get(settingsDeviceIpAtom)).toBe('127.0.0.2');
+  });
+
+  it('holds an update asked for while a reload reads until the read is in, and applies it to that record', async () => {
+    const backend = fileBacked(user);
+    await backend.disk.exports.loaded();
+    backend.editOutside({ ...user, appSettings: { ...user.appSettings, language: 'it' } });
+    const release = backend.holdReads();
+    backend.disk.exports.reload();
+    const changed = backend.disk.exports.update(expert);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(backend.settingsApi.writeSettings).not.toHaveBeenCalled();
+    release();
+    await changed;
+    expect(backend.file()).toEqual({ ...user, appSettings: { ...user.appSettings, language: 'it', expertMode: true } });
+    expect(backend.app()).toEqual(backend.file());
+  });
+
+  it('reads again only after the writes asked for before the reload', async () => {
+    const backend = fileBacked(user);
+    const first = backend.disk.exports.update(dark);
+    backend.disk.exports.reload();
+    await first;
+    await backend.disk.exports.loaded();
+    expect(backend.log).toEqual(['readSettings', 'writeSettings', 'readSettings']);
+    expect(backend.app()).toEqual(dark(user));
+  });
+
+  it('keeps the record last read when a reload cannot read, so the next change does not write defaults', async () => {
+    const backend = fileBacked(user);
+    await backend.disk.exports.loaded();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.mocked(backend.settingsApi.readSettings).mockRejectedValueOnce(new Error('socket closed'));
+    backend.disk.exports.reload();
+    await backend.disk.exports.loaded();
+    await backend.disk.exports.update(expert);
+    expect(backend.file()).toEqual(expert(user));
   });
 });
 

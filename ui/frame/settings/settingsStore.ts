@@ -6,12 +6,17 @@ import type { ApiClients } from '../clients/clientTypes';
 import type { LoadState } from '../loadState';
 import { settingsLoadGateAtom } from '../unitRequestGate';
 import { windowDefaultSettings } from './settingsDefaults';
-import { settingsSchema, type Settings } from './settingsSchema';
+import { usableSettings } from '../../../api/common/settingsRules.js';
+import type { Settings } from './settingsSchema';
 
 export type SettingsLoader = () => Promise<Settings>;
 export type SettingsChange = (current: Settings) => Settings;
 
-/** Reads and validates the record; never fails. A record that breaks a rule is replaced whole. */
+/**
+ * Reads and validates the record; never fails. Every setting that breaks its rule takes its
+ * default, so one mistyped value costs that value alone; a read that gives no record at all
+ * gives `windowDefaultSettings` itself.
+ */
 export function makeSettingsLoader(settingsApi: ApiClients['settingsApi']): SettingsLoader {
   return async () => {
     let raw: unknown;
@@ -22,8 +27,7 @@ export function makeSettingsLoader(settingsApi: ApiClients['settingsApi']): Sett
       raw = undefined;
     }
     if (raw === undefined || raw === null) return windowDefaultSettings;
-    const checked = settingsSchema.safeParse(raw);
-    return checked.success ? checked.data : windowDefaultSettings;
+    return usableSettings(raw, windowDefaultSettings) ?? windowDefaultSettings;
   };
 }
 
@@ -41,9 +45,10 @@ type SettingsState = LoadState<Settings>;
 
 const loadingState: SettingsState = { isLoading: true, isSuccess: false, isError: false };
 
+const loadedState = (data: Settings): SettingsState => ({ isLoading: false, isSuccess: true, isError: false, data });
+
 interface LoadRun {
   loaded: Promise<void>;
-  tail: Promise<unknown>;
 }
 
 export const settingsDiskAtom = atom('settings/disk', () => {
@@ -52,36 +57,48 @@ export const settingsDiskAtom = atom('settings/disk', () => {
   const gate = injectAtomInstance(settingsLoadGateAtom);
   const store = injectStore<SettingsState>(loadingState);
   const run = injectRef<LoadRun | null>(null);
+  // Loads and writes form one chain: a load reads after every write asked for before it, and a
+  // change asked for while a load runs waits for it.
+  const chain = injectRef<Promise<unknown>>(Promise.resolve());
+  // The record last read or written: what every change applies to, never the defaults while a load runs.
+  const held = injectRef<Settings | null>(null);
 
   const exports = injectMemo(() => {
     const start = (): LoadRun => {
       store.setState(loadingState);
       const loader = fetcher.getState();
       const current: LoadRun = {
-        loaded: loader().then((data) => {
-          if (run.current !== current) return;
-          store.setState({ isLoading: false, isSuccess: true, isError: false, data });
-          gate.exports.open();
-        }),
-        tail: Promise.resolve(),
+        loaded: chain.current
+          .then(() => loader())
+          .then((read) => {
+            // A read that gave no record keeps what was already read or written.
+            const data = read === windowDefaultSettings && held.current ? held.current : read;
+            // Even a load that a reload has overtaken is the record last read for the changes queued behind it.
+            held.current = data;
+            if (run.current !== current) return;
+            store.setState(loadedState(data));
+            gate.exports.open();
+          }),
       };
+      chain.current = current.loaded.catch(() => undefined);
       run.current = current;
       return current;
     };
 
     const update = (change: SettingsChange): Promise<Settings> => {
-      const current = run.current ?? start();
-      const step = current.tail.then(async () => {
-        await current.loaded;
-        const held = store.getState().data ?? windowDefaultSettings;
-        const next = change(held);
-        if (next === held) return held;
+      if (!run.current) start();
+      const step = chain.current.then(async () => {
+        const base = held.current ?? windowDefaultSettings;
+        const next = change(base);
+        if (next === base) return base;
         await apis.settingsApi.writeSettings(next);
         // The written record replaces the held one whole: a key the writer left out is gone here too.
-        if (run.current === current) store.setState({ isLoading: false, isSuccess: true, isError: false, data: next });
+        held.current = next;
+        // While a reload runs the window shows the loading state; the load that follows reads this write.
+        if (!store.getState().isLoading) store.setState(loadedState(next));
         return next;
       });
-      current.tail = step.catch(() => undefined);
+      chain.current = step.catch(() => undefined);
       return step;
     };
 

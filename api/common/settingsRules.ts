@@ -1,0 +1,101 @@
+// What makes a settings record usable, shared by the back end (which keeps an unusable file
+// aside before replacing it) and the window (which keeps every setting that follows its rule).
+import { settingsSchema, type Settings } from './settingsSchema.js';
+
+/** Deeper or larger records are refused: nothing in the settings needs them, and both ends must be able to carry them. */
+export const settingsMaxDepth = 32;
+export const settingsMaxBytes = 1024 * 1024;
+
+/** The two groups of the record and the keys that the rules name in each. */
+export const settingsGroups = ['appSettings', 'deviceSettings'] as const;
+export type SettingsGroupName = (typeof settingsGroups)[number];
+
+export const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Whether a JSON value nests objects or lists deeper than `max` levels (the record itself is level 1). */
+export function exceedsDepth(value: unknown, max: number): boolean {
+  // Iterative, so a hostile file cannot exhaust the stack.
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(item)) if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** A short account of a JSON value, for messages that name what a key holds. */
+export function describeJsonValue(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'a record';
+  if (typeof value === 'string') {
+    const text = JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+    return `the text ${text}`;
+  }
+  return String(value);
+}
+
+const valueAt = (record: unknown, path: readonly PropertyKey[]): unknown =>
+  path.reduce<unknown>((v, key) => (isPlainRecord(v) || Array.isArray(v) ? (v as Record<PropertyKey, unknown>)[key] : undefined), record);
+
+/**
+ * The first reason why a parsed record breaks the settings rules, naming the key and what it
+ * holds, or null when it follows them. Keys that the rules do not name are no problem.
+ */
+export function firstSettingsProblem(record: unknown): string | null {
+  if (!isPlainRecord(record)) return `the file holds ${describeJsonValue(record)}, not a record`;
+  const checked = settingsSchema.safeParse(record);
+  if (checked.success) return null;
+  const issue = checked.error.issues[0];
+  const where = issue.path.map(String).join('.');
+  const held = valueAt(record, issue.path);
+  if (issue.path.length === 1 && !isPlainRecord(held)) return `${where} holds ${describeJsonValue(held)}, not a record`;
+  return `${where} holds ${describeJsonValue(held)} (${issue.message})`;
+}
+
+/**
+ * The record with every setting that breaks its rule replaced by its default (or left out
+ * when the default has none) and unknown keys removed; null when it is not a record at all.
+ * A setting is one key of a group, so a mistyped theme costs the theme alone.
+ */
+export function usableSettings(raw: unknown, defaults: Settings): Settings | null {
+  if (!isPlainRecord(raw)) return null;
+  const candidate: Record<string, unknown> = { ...raw };
+  for (const group of settingsGroups) if (isPlainRecord(candidate[group])) candidate[group] = { ...(candidate[group] as object) };
+  // Each pass mends every reported setting; a second pass only meets what the first uncovered.
+  for (let pass = 0; pass < 4; pass++) {
+    const checked = settingsSchema.safeParse(candidate);
+    if (checked.success) return checked.data;
+    for (const { path } of checked.error.issues) {
+      const [group, key] = path as [SettingsGroupName | undefined, string | undefined];
+      if (group === undefined) return null;
+      const fallback = defaults[group] as Record<string, unknown> | undefined;
+      if (key === undefined || !isPlainRecord(candidate[group])) {
+        if (fallback) candidate[group] = structuredClone(fallback);
+        else delete candidate[group];
+        continue;
+      }
+      const holder = candidate[group] as Record<string, unknown>;
+      if (fallback?.[key] !== undefined) holder[key] = structuredClone(fallback[key]);
+      else delete holder[key];
+    }
+  }
+  return null;
+}
+
+/** The record cut down to the keys that the rules name; other keys are dropped. */
+export function knownSettingsOnly(record: Record<string, unknown>): Record<string, unknown> {
+  const shape = settingsSchema.shape;
+  const known: Record<string, unknown> = {};
+  for (const group of settingsGroups) {
+    const value = record[group];
+    if (!isPlainRecord(value)) continue;
+    const names = Object.keys(shape[group].unwrap().shape);
+    known[group] = Object.fromEntries(Object.entries(value).filter(([k]) => names.includes(k)));
+  }
+  return known;
+}
