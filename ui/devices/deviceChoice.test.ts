@@ -81,7 +81,8 @@ describe('chooseDevice', () => {
 
   it.each([
     [{ kind: 'select', device: b, reason: 'only' }, true],
-    [{ kind: 'select', device: b, reason: 'pending' }, false],
+    [{ kind: 'select', device: b, reason: 'pending' }, true],
+    [{ kind: 'select', device: a, reason: 'pending' }, false],
     [{ kind: 'update', device: a2 }, true],
     [{ kind: 'update', device: a }, false],
     [{ kind: 'keep', device: a }, false],

@@ -172,7 +172,7 @@ describe('the hold on switching units', () => {
     expect(w.disk.state.writes.map((r) => r.deviceSettings?.deviceIp)).toEqual([A]);
   });
 
-  it('a unit found through a pending join is saved even while another is connected, and the join is done', async () => {
+  it('a unit found through a pending join waits while the current unit is in use, then is saved and ends the join', async () => {
     const w = world(settingsAt(A, 'KV-A'));
     w.ecosystem.getInstance(deviceInfoAtom);
     w.network.quick.push(B);
@@ -181,11 +181,35 @@ describe('the hold on switching units', () => {
     const joined = w.discovery.exports.join('KIVRA-B');
     await wait();
     await expect(joined).resolves.toBe(true);
+    // The join itself starts no scan.
     expect(w.network.count('discoverDevices')).toBe(0);
     expect(w.discovery.getState().pendingSsid).toBe('KIVRA-B');
+
+    await scan(w.discovery);
+    expect(w.lastResult()).toMatchObject({ decision: { kind: 'select', reason: 'pending' }, held: true });
+    expect(w.saved()).toEqual({ deviceIp: A, deviceSerial: 'KV-A' });
+    expect(w.discovery.getState().pendingSsid).toBe('KIVRA-B');
+
+    // The computer left A's network: A no longer answers and its link has dropped.
+    w.network.stop(A);
+    w.ecosystem.getInstance(deviceInfoAtom).exports.reload();
+    await vi.advanceTimersByTimeAsync(5000);
     await scan(w.discovery);
     expect(w.lastResult()).toMatchObject({ decision: { kind: 'select', reason: 'pending' }, held: false });
     expect(w.saved()).toEqual({ deviceIp: B, deviceSerial: 'KV-B' });
+    expect(w.discovery.getState().pendingSsid).toBeUndefined();
+  });
+
+  it('a pending join that finds the saved unit itself is never held', async () => {
+    const w = world(settingsAt(A));
+    w.ecosystem.getInstance(deviceInfoAtom);
+    await wait();
+    const joined = w.discovery.exports.join('kivra-a');
+    await wait();
+    await joined;
+    await scan(w.discovery);
+    expect(w.lastResult()).toMatchObject({ decision: { kind: 'select', reason: 'pending' }, held: false });
+    expect(w.saved()).toEqual({ deviceIp: A, deviceSerial: 'KV-A' });
     expect(w.discovery.getState().pendingSsid).toBeUndefined();
   });
 });

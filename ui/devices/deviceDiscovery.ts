@@ -104,10 +104,11 @@ export const deviceDiscoveryAtom = atom('devices/device/discovery', () => {
           held,
         });
 
+        let applied = false;
         if ((choice.kind === 'update' || choice.kind === 'select') && !held) {
           // Writes queue behind each other: by its turn the user may have chosen another unit,
           // or the unit may have come back into use, and then this decision no longer stands.
-          await saveDeviceChoice(settings().exports, choice.device, (current) => {
+          applied = await saveDeviceChoice(settings().exports, choice.device, (current) => {
             const now = current.deviceSettings ?? {};
             if (now.deviceIp !== decidedOn.deviceIp || now.deviceSerial !== decidedOn.deviceSerial) return false;
             return !(switching && holdsNow());
@@ -130,8 +131,9 @@ export const deviceDiscoveryAtom = atom('devices/device/discovery', () => {
           scannedAt: now,
           sweptAt: sweep ? now : noted.sweptAt,
         };
+        // A join ends with the scan that saved its unit; a held one waits for the next scan.
         const pendingNow = store.getState().pendingSsid;
-        if (!byPendingJoin && pendingNow !== undefined) next.pendingSsid = pendingNow;
+        if (!(byPendingJoin && applied) && pendingNow !== undefined) next.pendingSsid = pendingNow;
         store.setState(next);
         return found;
       } catch (failure) {
