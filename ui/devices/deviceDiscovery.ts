@@ -59,7 +59,7 @@ export const deviceDiscoveryAtom = atom('devices/device/discovery', () => {
     };
 
     // Areas nobody has read yet load on their first read; only the ones that exist reload.
-    const reloadArea = (area: typeof deviceSetupsAtom | typeof deviceTracksAtom | typeof deviceInfoAtom | typeof deviceMainConfigAtom) =>
+    const reloadArea = (area: typeof deviceSetupsAtom | typeof deviceTracksAtom | typeof deviceMainConfigAtom) =>
       ecosystem.find(area)?.exports.reload();
 
     const refresh = (): void => {
