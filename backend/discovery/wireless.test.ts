@@ -30,7 +30,7 @@ describe('reading the recorded netsh output', () => {
       { ssid: 'KIVRA_PITCAM', signalPercent: 55, authentication: 'WPA2-Personal', isCurrent: false },
       { ssid: 'Kivra_Unit-07', signalPercent: 30, authentication: 'WPA2-Personal', isCurrent: false },
       { ssid: 'TrackPaddock-5G', signalPercent: 91, authentication: 'WPA3-Personal', isCurrent: true },
-      // Three access points at 40, 85 and 60 %; the second piece of the same name (99 %) is dropped.
+      // Three access points at 40, 85 and 60 %; the second block of the same name (99 %) is dropped.
       { ssid: 'Paddock-Guest', signalPercent: 85, authentication: 'WPA2-Personal', isCurrent: false },
       { ssid: 'Media Centre', signalPercent: 70, authentication: 'Open', isCurrent: false },
       { ssid: 'Timing-Office', signalPercent: 70, authentication: 'WPA2-Enterprise', isCurrent: false },
@@ -47,7 +47,7 @@ describe('reading the recorded netsh output', () => {
     expect(parseCurrentSsid(output)).toBe(ssid);
   });
 
-  it('leaves out what a piece does not show, and counts a network without signal as weakest', () => {
+  it('leaves out what a block does not show, and counts a network without signal as weakest', () => {
     const output = 'SSID 1 : Bare\n    Network type : Infrastructure\nSSID 2 : Strong\n    Signal : 12%\n';
     const networks = sortWirelessNetworks(parseWirelessNetworks(output));
     expect(networks).toEqual([{ ssid: 'Strong', signalPercent: 12, isCurrent: false }, { ssid: 'Bare', isCurrent: false }]);

@@ -31,22 +31,22 @@ const NETWORK_HEADER = /^[ \t]*SSID[ \t]+\d+[ \t]*:[ \t]*/;
 
 /** The networks of "netsh wlan show networks mode=bssid", once per SSID, in output order. */
 export function parseWirelessNetworks(networksOutput: string, currentSsid?: string): WirelessNetwork[] {
-  const pieces: { ssid: string; body: string[] }[] = [];
+  const blocks: { ssid: string; body: string[] }[] = [];
   for (const line of lines(networksOutput)) {
     const header = NETWORK_HEADER.exec(line);
-    if (header) pieces.push({ ssid: line.slice(header[0].length).trim(), body: [] });
-    else pieces.at(-1)?.body.push(line);
+    if (header) blocks.push({ ssid: line.slice(header[0].length).trim(), body: [] });
+    else blocks.at(-1)?.body.push(line);
   }
   const seen = new Set<string>();
   const networks: WirelessNetwork[] = [];
-  for (const piece of pieces) {
+  for (const block of blocks) {
     // An empty name is a hidden network; a repeated one another band of the same network.
-    if (piece.ssid === '' || seen.has(piece.ssid)) continue;
-    seen.add(piece.ssid);
-    const text = piece.body.join('\n');
+    if (block.ssid === '' || seen.has(block.ssid)) continue;
+    seen.add(block.ssid);
+    const text = block.body.join('\n');
     const authentication = /Authentication[ \t]*:([^\n]*)/.exec(text)?.[1].trim();
     const signals = [...text.matchAll(/Signal[ \t]*:[ \t]*(\d+)[ \t]*%/g)].map((m) => Math.min(100, Number(m[1])));
-    const network: WirelessNetwork = { ssid: piece.ssid, isCurrent: currentSsid !== undefined && piece.ssid === currentSsid };
+    const network: WirelessNetwork = { ssid: block.ssid, isCurrent: currentSsid !== undefined && block.ssid === currentSsid };
     if (signals.length > 0) network.signalPercent = Math.max(...signals);
     if (authentication) network.authentication = authentication;
     networks.push(network);
