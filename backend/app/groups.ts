@@ -13,7 +13,7 @@ export function createGroups(host: HostServices): Record<GroupName, OperationGro
   const groups: Record<GroupName, OperationGroup> = {
     fileApi: new FileGroup(),
     settingsApi: new SettingsGroup(),
-    deviceApi: new DeviceGroup(),
+    deviceApi: new DeviceGroup({}, { network: host.network, runner: host.runner, opener: host.opener }),
     logApi: new LogGroup(host.opener),
     projectFsApi: new ProjectFsGroup(),
     trackLibraryApi: new TrackLibraryGroup(),

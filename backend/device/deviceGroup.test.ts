@@ -6,12 +6,14 @@ import { DeviceApiError } from '../../api/common/deviceApiError.js';
 import { operationLists } from '../../api/common/operations.js';
 import type { StreamRecord } from '../../api/common/streamRecord.js';
 import { randomLoopbackHost, startSimulatedUnit, type SimulatedUnit } from '../../testing/simulated-unit/index.js';
+import { scriptedCommandRunner } from '../host/commandRunner.js';
+import { fixedNetworkInterfaces } from '../host/networkInterfaces.js';
 import { checkGroupAgainstList, type IncomingCall, type StreamPort } from '../bridge/operationGroup.js';
 import { closeLogOutputs, configureLogging, mainLogger } from '../logging/loggers.js';
 import { IpcMain } from '../shell/ipc.js';
 import { DeviceGroup, deviceOperationsNotAvailable } from './deviceGroup.js';
 
-type Form = 'DE' | 'DAE' | 'readFile' | 'createFile' | 'none' | 'notAvailable';
+type Form = 'DE' | 'DAE' | 'readFile' | 'createFile' | 'none' | 'nothingFound' | 'notAvailable';
 
 const DE = ['listDir', 'getDeviceInfo', 'getLiveData', 'listSetups', 'listTracks', 'getPreviewInfo'];
 const DAE = [
@@ -20,6 +22,13 @@ const DAE = [
   'getSetup', 'putSetup', 'deleteSetup', 'getTrack', 'putTrack', 'deleteTrack', 'listCanCaptures',
   'startCanCapture', 'stopCanCapture', 'installDeviceUpdate', 'getDeviceUpdateStatus',
 ];
+// Discovery and Wi-Fi never fail: whatever goes wrong, they answer that nothing was found.
+const NOTHING_FOUND: Record<string, unknown> = {
+  discoverDevices: [],
+  connectWirelessNetwork: false,
+  listWirelessNetworks: [],
+  openWifiSettings: undefined,
+};
 const NEVER_FAIL = [
   'cancelDownloadLog', 'cancelDownloadDiagLog', 'cancelDownloadCanCapture', 'stopPreviewStream',
   'stopCanStream', 'cancelImportSessions',
@@ -29,6 +38,7 @@ function formOf(op: string): Form {
   if (DE.includes(op)) return 'DE';
   if (DAE.includes(op)) return 'DAE';
   if (NEVER_FAIL.includes(op)) return 'none';
+  if (op in NOTHING_FOUND) return 'nothingFound';
   if (op === 'readFile' || op === 'createFile') return op;
   return 'notAvailable';
 }
@@ -107,6 +117,10 @@ async function expectForm(group: DeviceGroup, op: string, address: unknown, expe
     expect(outcome, label).toEqual({ ok: true, value: undefined });
     return;
   }
+  if (form === 'nothingFound') {
+    expect(outcome, label).toEqual({ ok: true, value: NOTHING_FOUND[op] });
+    return;
+  }
   expect(outcome.ok, label).toBe(false);
   const error = (outcome as { error: unknown }).error;
   if (form === 'DE' || (form === 'DAE' && expected.addressRefused)) {
@@ -136,7 +150,8 @@ let group: DeviceGroup;
 
 beforeAll(async () => {
   unit = await startSimulatedUnit();
-  group = new DeviceGroup({ requestTimeoutMs: 500 });
+  // Discovery here sees no interface of the machine, and Wi-Fi runs no command.
+  group = new DeviceGroup({ requestTimeoutMs: 500 }, { network: fixedNetworkInterfaces([]), runner: scriptedCommandRunner(() => ({})).runner, platform: 'linux' });
 });
 afterAll(() => unit.stop());
 afterEach(() => {

@@ -1,3 +1,4 @@
+import type { DiscoveryRequest } from '../../api/common/discovery.js';
 import type {
   DiagnosticsConfigPatch,
   MainConfig,
@@ -11,7 +12,13 @@ import {
   type AppWindow,
   type IncomingCall,
 } from '../bridge/operationGroup.js';
+import { createDiscovery, type Discovery, type DiscoveryHost } from '../discovery/discovery.js';
+import { createWireless, type Wireless, type WirelessHost } from '../discovery/wireless.js';
+import { systemCommandRunner } from '../host/commandRunner.js';
+import { systemNetworkInterfaces } from '../host/networkInterfaces.js';
+import { systemOpener } from '../host/opener.js';
 import { mainLogger } from '../logging/loggers.js';
+import { loopbackOnly } from '../net/networkPolicy.js';
 import { DeviceFsClient, type FsContent } from '../unit/deviceFsClient.js';
 import { DeviceRestClient, type UnitClientOptions } from '../unit/deviceRestClient.js';
 import { raiseDeviceError, rethrowForIpc } from '../unit/rethrowForIpc.js';
@@ -49,6 +56,19 @@ async function readAllText(content: ReadableStream<Uint8Array>): Promise<string>
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** What discovery and Wi-Fi need of the computer; tests replace it. */
+export type DeviceHost = DiscoveryHost & WirelessHost;
+
+function systemDeviceHost(env: NodeJS.ProcessEnv = process.env): DeviceHost {
+  return {
+    network: systemNetworkInterfaces(env),
+    runner: systemCommandRunner,
+    opener: systemOpener(systemCommandRunner),
+    platform: process.platform,
+    loopbackOnly: loopbackOnly(env),
+  };
+}
+
 /** The `deviceApi` group: the unit, the local recordings library and the project exchange. */
 export class DeviceGroup extends OperationGroup {
   /** File-system client per unit address, kept for the run. */
@@ -64,8 +84,18 @@ export class DeviceGroup extends OperationGroup {
   /** Stop handle of the running recordings import. */
   importController: AbortController | undefined;
 
-  constructor(private readonly clientOptions: UnitClientOptions = {}) {
+  /** Network discovery and Wi-Fi, on the host given at construction. */
+  readonly discovery: Discovery;
+  readonly wireless: Wireless;
+
+  constructor(
+    private readonly clientOptions: UnitClientOptions = {},
+    host: Partial<DeviceHost> = {},
+  ) {
     super('deviceApi');
+    const services: DeviceHost = { ...systemDeviceHost(), ...host };
+    this.discovery = createDiscovery(services);
+    this.wireless = createWireless(services);
   }
 
   rootUrl(address: unknown): string {
@@ -255,6 +285,24 @@ export class DeviceGroup extends OperationGroup {
     return this.unitCall('getDeviceUpdateStatus', address, (c) => c.getUpdateStatus());
   }
 
+  // --- Discovery and Wi-Fi: never fail, each failure is logged and answered as nothing found ---
+
+  __handle_discoverDevices(_w: W, _c: C, request: DiscoveryRequest) {
+    return this.discovery.discoverDevices(request);
+  }
+
+  __handle_connectWirelessNetwork(_w: W, _c: C, ssid: string) {
+    return this.wireless.connectWirelessNetwork(ssid);
+  }
+
+  __handle_listWirelessNetworks() {
+    return this.wireless.listWirelessNetworks();
+  }
+
+  __handle_openWifiSettings() {
+    return this.wireless.openWifiSettings();
+  }
+
   // --- Stop partners: never fail, and do nothing when nothing runs ------------------------------
 
   __handle_cancelDownloadLog(_w: W, _c: C, _address: unknown, ref: RecordingRef): void {
@@ -291,15 +339,13 @@ export class DeviceGroup extends OperationGroup {
   }
 }
 
-// Operations whose behaviour comes with the transfers, streams, library, discovery, Wi-Fi and
-// project exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
+// Operations whose behaviour comes with the transfers, streams, library and project exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
 export const deviceOperationsNotAvailable = [
   'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'listLocalLogs', 'listAllSessions',
   'readSessionFile', 'deleteSession', 'asyncImportSessions', 'getExampleSessionInfo',
   'downloadExampleSession', 'getExampleSessionDownloadState', 'saveSessionThumbnail',
   'cacheThumbnail', 'chooseDiagLogSavePath', 'openDeviceLogsFolder', 'openDeviceCanFolder',
-  'asyncDownloadDiagLog', 'discoverDevices', 'connectWirelessNetwork', 'listWirelessNetworks',
-  'openWifiSettings', 'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
+  'asyncDownloadDiagLog', 'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
   'listLocalCanCaptures', 'readCanCaptureFile', 'pushProject', 'pullProject',
   'asyncStageDeviceUpdate',
 ] as const;

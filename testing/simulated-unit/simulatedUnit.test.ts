@@ -121,3 +121,39 @@ describe('simulated unit', () => {
     expect(unit.state.fs.files.has('a/b/c d.txt')).toBe(false);
   });
 });
+
+describe('simulated units on one loopback network', () => {
+  const info = async (url: string) => (await fetch(`${url}/v1/device/info`)).json();
+
+  it('several units take their serial, name and hotspot from the options', async () => {
+    const a = await startSimulatedUnit({ host: '127.0.8.1', serialNumber: 'S1', deviceName: 'Pit A' });
+    const b = await startSimulatedUnit({ host: '127.0.8.200', serialNumber: '(not set)', hotspot: 'own' });
+    const c = await startSimulatedUnit({ host: '127.0.8.201', hotspot: 'off' });
+    try {
+      expect(await info(a.url)).toMatchObject({ serial_number: 'S1', device_name: 'Pit A', ip_address: '127.0.8.1' });
+      expect(await info(b.url)).toMatchObject({ serial_number: '(not set)', hotspot: { enabled: true, actual_ip: '127.0.8.200' } });
+      expect((await info(c.url)).hotspot.enabled).toBe(false);
+    } finally {
+      await Promise.all([a.stop(), b.stop(), c.stop()]);
+    }
+  });
+
+  it('stops answering, starts again, and can come back at another address', async () => {
+    const moving = await startSimulatedUnit({ host: '127.0.8.10', hotspot: 'own' });
+    try {
+      await moving.stop();
+      expect(moving.running).toBe(false);
+      await expect(fetch(`${moving.url}/v1/device/info`)).rejects.toThrow();
+      await moving.start();
+      expect((await info(moving.url)).ip_address).toBe('127.0.8.10');
+      await expect(moving.start()).rejects.toThrow(/already listens/);
+      await moving.stop();
+      await moving.start('127.0.8.11');
+      expect(moving.url).toBe('http://127.0.8.11:8080');
+      expect(await info(moving.url)).toMatchObject({ ip_address: '127.0.8.11', hotspot: { actual_ip: '127.0.8.11' } });
+      await expect(fetch('http://127.0.8.10:8080/v1/device/info')).rejects.toThrow();
+    } finally {
+      await moving.stop();
+    }
+  });
+});

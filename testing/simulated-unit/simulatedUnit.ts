@@ -41,14 +41,19 @@ export interface Fault {
 }
 
 export interface SimulatedUnit {
-  url: string;
-  host: string;
-  port: number;
+  /** The address it listens on now; `start` with another host moves it. */
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
   state: SimulatedUnitState;
   journal: JournalEntry[];
   setFault(route: string, fault: Fault): void;
   clearFaults(): void;
+  /** Stops answering: open connections are cut and the address refuses from then on. */
   stop(): Promise<void>;
+  /** Answers again after `stop`, at the same address or at `host` (the unit moved). */
+  start(host?: string): Promise<void>;
+  readonly running: boolean;
 }
 
 export interface SimulatedUnitOptions {
@@ -56,6 +61,14 @@ export interface SimulatedUnitOptions {
   host?: string;
   port?: number;
   state?: SimulatedUnitState;
+  /** The serial the unit reports; "(not set)" for one that was never configured. */
+  serialNumber?: string;
+  deviceName?: string;
+  /**
+   * The unit's hotspot: "own" runs it at the address the unit listens on (as when the computer
+   * joined it), "off" disables it; left out, the state's own hotspot record stands.
+   */
+  hotspot?: 'own' | 'off';
 }
 
 /** Every route key that `setFault` takes, besides "*". */
@@ -229,16 +242,33 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
     }
   }
   const bound = (server.address() as AddressInfo).port;
+  const info = state.deviceInfo as { ip_address?: string; serial_number?: string; device_name?: string; hotspot?: Record<string, unknown> };
+  if (options.serialNumber !== undefined) info.serial_number = options.serialNumber;
+  if (options.deviceName !== undefined) info.device_name = options.deviceName;
   // The unit reports the address it is reached at, unless a test set its own.
-  if (!options.state) (state.deviceInfo as { ip_address?: string }).ip_address = host;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const placeAt = (address: string) => {
+    if (!options.state) info.ip_address = address;
+    if (options.hotspot === 'own') info.hotspot = { ...info.hotspot, enabled: true, actual_ip: address };
+  };
+  if (options.hotspot === 'off') info.hotspot = { ...info.hotspot, enabled: false };
+  placeAt(host);
+  let current = host;
+  let running = true;
+  const urlOf = (address: string) => `http://${address.includes(':') ? `[${address}]` : address}:${bound}`;
 
   return {
-    url: `http://${urlHost}:${bound}`,
-    host,
+    get url() {
+      return urlOf(current);
+    },
+    get host() {
+      return current;
+    },
     port: bound,
     state,
     journal,
+    get running() {
+      return running;
+    },
     setFault(route, fault) {
       if (route !== '*' && !routeKeys.includes(route)) throw new Error(`Unknown route ${route}`);
       faults.set(route, { ...fault });
@@ -247,10 +277,19 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
       faults.clear();
     },
     stop() {
+      if (!running) return Promise.resolve();
+      running = false;
       return new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();
         server.close(() => resolve());
       });
+    },
+    async start(nextHost = current) {
+      if (running) throw new Error(`The simulated unit already listens on ${urlOf(current)}`);
+      await listen(server, nextHost, bound);
+      running = true;
+      current = nextHost;
+      placeAt(nextHost);
     },
   };
 }

@@ -5,16 +5,18 @@ import { useState } from 'react';
 import { Route } from 'react-router-dom';
 import { createAppEcosystem, getAppEcosystem } from './api';
 import { publishEcosystem } from './debugHandle';
+import { DeviceKeepAlive } from './DeviceKeepAlive';
 import { LanguageThemeSync } from './LanguageThemeSync';
 import { SideMenu } from './menu/SideMenu';
 import { appRoutes } from './routes';
 
-/** The window's root: the atom store, language and theme, the side menu and the routes. */
+/** The window's root: the atom store, language and theme, the unit link's loops, the side menu and the routes. */
 export function AppRoot() {
   const [ecosystem] = useState(() => publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() })));
   return (
     <EcosystemProvider ecosystem={ecosystem}>
       <LanguageThemeSync />
+      <DeviceKeepAlive />
       <IonApp>
         <IonReactRouter>
           <IonSplitPane contentId="main" when={false}>

@@ -1,0 +1,27 @@
+// What the device link offers the rest of the window.
+export {
+  chooseDevice, isSavedDevice, isSet, matchesSsid, primarySsid, ssidCandidates, switchesUnit,
+  type DeviceChoice, type SavedDevice,
+} from './deviceChoice';
+export { saveDeviceChoice, type SettingsWriter } from './saveDeviceChoice';
+export { loadingState, neverSettles, toLoadState, type Loader } from './remoteData';
+export {
+  deviceAtom, deviceConnectedAtom, deviceDisconnectedAtom, deviceInfoAtom, deviceInfoFetchAtom, deviceInfoPromiseAtom,
+  deviceSerialAtom, type DeviceConnection, type LoadedDeviceInfo,
+} from './deviceInfo';
+export {
+  appFileAddress, deviceLogSummariesAtom, deviceLogThumbnailAtom, deviceLogThumbnailFetchAtom, deviceLogsFetchAtom,
+  deviceLogsPromiseAtom, localLogNamesAtom, localLogNamesFetchAtom, newDeviceLogsAtom,
+} from './deviceRecordings';
+export {
+  deviceSetupsAtom, deviceSetupsFetchAtom, deviceSetupsPromiseAtom, deviceTracksAtom, deviceTracksFetchAtom,
+  deviceTracksPromiseAtom,
+} from './deviceSetups';
+export { deviceMainConfigAtom, deviceMainConfigFetchAtom, deviceMainConfigPromiseAtom } from './deviceMainConfig';
+export { DISCOVERY_HOLD_MS, deviceDiscoveryAtom, type DiscoveryState, type DiscoveryStatus } from './deviceDiscovery';
+export { wirelessNetworksAtom, type WirelessState } from './wirelessNetworks';
+export {
+  HEARTBEAT_FAILURES, HEARTBEAT_QUIET_MS, HEARTBEAT_RETRY_MS, HEARTBEAT_TICK_MS, RECONNECT_SWEEP_EVERY, RECONNECT_TICK_MS,
+  deviceHeartbeatAtom, deviceReconnectAtom,
+} from './deviceKeepAlive';
+export { LIVE_DATA_POLL_MS, deviceLiveDataAtom, type LiveDataState } from './liveData';

@@ -1,0 +1,61 @@
+// The triple every unit list or record follows: a loader ("<area>/fetch") built from the
+// current inputs, its running load ("<area>/promise", export `reload`), and the area itself.
+import { atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectPromise, type AnyAtomTemplate, type PromiseState } from '@zedux/react';
+import { apiAtom } from '../frame/api';
+import type { DeviceClient } from '../frame/clients/clientTypes';
+import type { LoadState } from '../frame/loadState';
+import { settingsDeviceIpAtom, settingsDiskAtom, settingsLoadedAtom } from '../frame/settings/settingsStore';
+
+export type Loader<T> = () => Promise<T>;
+
+const never = new Promise<never>(() => {});
+/** The load of an area whose inputs are not known yet: it never settles, so no request is made. */
+export const neverSettles = <T>(): Promise<T> => never;
+
+export const loadingState: LoadState<never> = Object.freeze({ isLoading: true, isSuccess: false, isError: false });
+
+/** A running load's state as a `LoadState`: plain flags, `data` only on success, `error` only on failure. */
+export function toLoadState<T>(state: Partial<PromiseState<T>> | undefined): LoadState<T> {
+  const out: LoadState<T> = { isLoading: !!state?.isLoading, isSuccess: !!state?.isSuccess, isError: !!state?.isError };
+  if (out.isSuccess) out.data = state!.data as T;
+  if (out.isError) out.error = state!.error;
+  return out;
+}
+
+/**
+ * The loader and running load of an area read from the saved unit. The address is read only
+ * once the settings have loaded: the window's request hold would delay a call made earlier,
+ * but keep the address it was made with, the default one.
+ */
+export function unitLoaderAtoms<T>(area: string, load: (deviceApi: DeviceClient, deviceIp: string) => Promise<T>) {
+  const fetchAtom = atom(`${area}/fetch`, (): Loader<T> => {
+    const { get } = injectAtomGetters();
+    const { deviceApi } = get(apiAtom);
+    if (!get(settingsLoadedAtom)) return neverSettles;
+    const deviceIp = get(settingsDeviceIpAtom);
+    return async () => load(deviceApi, deviceIp);
+  });
+  const promiseAtom = runningLoadAtom(`${area}/promise`, fetchAtom);
+  return { fetchAtom, promiseAtom };
+}
+
+/** The running load over a loader atom; `reload` makes the loader anew, which runs the load again. */
+export function runningLoadAtom<T>(key: string, fetchAtom: AnyAtomTemplate<{ State: Loader<T>; Params: [] }>) {
+  return atom(key, () => {
+    const fetcher = injectAtomInstance(fetchAtom);
+    const loader = injectAtomValue(fetchAtom);
+    return injectPromise<T>(() => loader(), [loader]).setExports({ reload: () => fetcher.invalidate() });
+  });
+}
+
+/**
+ * For exported writes: the saved address at the moment of the call, once the settings have
+ * loaded, so that no write goes to the default address.
+ */
+export function injectSavedAddress(): () => Promise<string> {
+  const { ecosystem } = injectAtomGetters();
+  return async () => {
+    await ecosystem.getInstance(settingsDiskAtom).exports.loaded();
+    return ecosystem.get(settingsDeviceIpAtom);
+  };
+}

@@ -1,0 +1,10 @@
+import { useAtomValue } from '@zedux/react';
+import { deviceConnectedAtom, deviceInfoAtom } from '../../devices';
+import { DeviceLinkStatusView, deviceLinkName } from './DeviceLinkStatusView';
+
+/** The link pill of a page's head-up bar, on the unit's link and information. */
+export function DeviceLinkStatus() {
+  const linked = useAtomValue(deviceConnectedAtom);
+  const info = useAtomValue(deviceInfoAtom);
+  return <DeviceLinkStatusView linked={linked} name={info.isSuccess ? deviceLinkName(info.data) : undefined} />;
+}
