@@ -10,6 +10,7 @@ import { configureLogging, mainLogger } from './logging/loggers.js';
 import { loggingSettings, settingsForUse } from './settings/settingsFile.js';
 import { findBrowser, launchWindow } from './shell/browser.js';
 import { IpcMain } from './shell/ipc.js';
+import { createSchemeRouter } from './shell/schemes/schemeRouter.js';
 import { startShellServer, type ShellServer } from './shell/server.js';
 
 // Our own shell stands in for an embedded-browser framework: the window is Chromium in app
@@ -49,6 +50,11 @@ async function onAppReady(): Promise<void> {
     bridgeScript: () => bridgeScript,
     ipc,
     port: Number.isInteger(fixedPort) && fixedPort > 0 ? fixedPort : undefined,
+    schemes: createSchemeRouter({
+      appDataDir: getAppDataDir,
+      // The imagery tile service's address template ({z}, {x}, {y}); unset, only cached tiles show.
+      imageryTiles: process.env.GARAGE_IMAGERY_TILES || undefined,
+    }),
   });
   mainLogger.info('Window server listening', { port: server.port });
 

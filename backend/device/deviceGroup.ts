@@ -1,3 +1,5 @@
+import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../api/common/sessionRecords.js';
+import type { StreamRecord } from '../../api/common/streamRecord.js';
 import type {
   DiagnosticsConfigPatch,
   MainConfig,
@@ -11,7 +13,15 @@ import {
   type AppWindow,
   type IncomingCall,
 } from '../bridge/operationGroup.js';
+import type { Dialogs } from '../host/dialogs.js';
 import { mainLogger } from '../logging/loggers.js';
+import { runImportSessions } from '../sessions/importSessions.js';
+import { readKivatSerial } from '../sessions/kivatFiles.js';
+import { KivatMetaCache } from '../sessions/kivatMetaCache.js';
+import { sessionsRoot } from '../sessions/libraryLayout.js';
+import { deleteSession, readSessionFile, saveSessionThumbnail } from '../sessions/sessionFiles.js';
+import { listAllSessions, listLocalLogs } from '../sessions/sessionListing.js';
+import { ThumbnailCache, type IdleTimer } from '../sessions/thumbnailCache.js';
 import { DeviceFsClient, type FsContent } from '../unit/deviceFsClient.js';
 import { DeviceRestClient, type UnitClientOptions } from '../unit/deviceRestClient.js';
 import { raiseDeviceError, rethrowForIpc } from '../unit/rethrowForIpc.js';
@@ -49,6 +59,23 @@ async function readAllText(content: ReadableStream<Uint8Array>): Promise<string>
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** What the group needs of the host besides the network. */
+export interface DeviceGroupServices {
+  /** The system's dialogs (the import's folder dialog). */
+  dialogs?: Dialogs;
+  /** The stall timer of thumbnail fetches. */
+  idleTimer?: IdleTimer;
+  /** The clock of the import's progress throttle. */
+  now?: () => number;
+}
+
+const noDialogs: Dialogs = {
+  showOpen: () => Promise.reject(new Error('No dialogs are available')),
+  showSave: () => Promise.reject(new Error('No dialogs are available')),
+};
+
+const describeFailure = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
 /** The `deviceApi` group: the unit, the local recordings library and the project exchange. */
 export class DeviceGroup extends OperationGroup {
   /** File-system client per unit address, kept for the run. */
@@ -63,9 +90,20 @@ export class DeviceGroup extends OperationGroup {
   readonly downloadStreams = new NewestWins<DownloadEntry>((d) => d.abort());
   /** Stop handle of the running recordings import. */
   importController: AbortController | undefined;
+  /** Header facts of local recordings, by path, modification time and size. */
+  readonly kivatMetaCache = new KivatMetaCache();
+  private readonly thumbnails: ThumbnailCache;
+  private readonly dialogs: Dialogs;
+  private readonly now: () => number;
 
-  constructor(private readonly clientOptions: UnitClientOptions = {}) {
+  constructor(
+    private readonly clientOptions: UnitClientOptions = {},
+    services: DeviceGroupServices = {},
+  ) {
     super('deviceApi');
+    this.dialogs = services.dialogs ?? noDialogs;
+    this.thumbnails = new ThumbnailCache(services.idleTimer);
+    this.now = services.now ?? Date.now;
   }
 
   rootUrl(address: unknown): string {
@@ -170,6 +208,82 @@ export class DeviceGroup extends OperationGroup {
 
   __handle_deleteLog(_w: W, _c: C, address: string, name: string) {
     return this.unitCall('deleteLog', address, (c) => c.deleteLog(name));
+  }
+
+  // --- The local recordings library ----------------------------------------------------------
+
+  readKivatMetaCached(path: string) {
+    return this.kivatMetaCache.read(path);
+  }
+
+  readKivatSerial(path: string): Promise<string | undefined> {
+    return readKivatSerial(path);
+  }
+
+  __handle_listLocalLogs(_w: W, _c: C, serial: string): Promise<string[]> {
+    return listLocalLogs(serial, sessionsRoot());
+  }
+
+  __handle_listAllSessions(): Promise<SessionRecord[]> {
+    return listAllSessions(sessionsRoot(), this.kivatMetaCache);
+  }
+
+  __handle_readSessionFile(_w: W, _c: C, path: string): Promise<string> {
+    return readSessionFile(sessionsRoot(), path);
+  }
+
+  __handle_deleteSession(_w: W, _c: C, paths: string[]): Promise<void> {
+    return deleteSession(sessionsRoot(), paths, this.kivatMetaCache);
+  }
+
+  __handle_saveSessionThumbnail(_w: W, _c: C, path: string, jpegB64: string): Promise<string | undefined> {
+    return saveSessionThumbnail(sessionsRoot(), path, jpegB64);
+  }
+
+  __handle_cacheThumbnail(_w: W, _c: C, address: string, name: string, serial: string): Promise<string | undefined> {
+    return this.thumbnails.cacheThumbnail(sessionsRoot(), () => this.getRestDevice(address), name, serial);
+  }
+
+  /** One import at a time: a new one stops the running one, which still posts its own close. */
+  runImportSessions(post: (record: ImportProgressEvent) => void, controller: AbortController): Promise<ImportResult> {
+    return runImportSessions({ dialogs: this.dialogs, post, signal: controller.signal, root: sessionsRoot, now: this.now });
+  }
+
+  async __async_asyncImportSessions(_w: W, call: C): Promise<void> {
+    const port = call.ports[0];
+    // The window may be gone: posting and closing never fail the import.
+    const post = (record: ImportProgressEvent) => {
+      try {
+        port?.postMessage(record as unknown as StreamRecord);
+      } catch {
+        // ignored
+      }
+    };
+    const close = () => {
+      try {
+        port?.close();
+      } catch {
+        // ignored
+      }
+    };
+    try {
+      port?.start();
+    } catch {
+      // ignored
+    }
+    this.importController?.abort();
+    const controller = new AbortController();
+    this.importController = controller;
+    try {
+      const result = await this.runImportSessions(post, controller);
+      if (this.importController === controller) this.importController = undefined;
+      post({ event: 'close', result });
+    } catch (err) {
+      if (this.importController === controller) this.importController = undefined;
+      mainLogger.info('__async_asyncImportSessions failed', { err: describeFailure(err) });
+      post({ event: 'error', message: describeFailure(err) });
+    }
+    close();
   }
 
   // --- Configuration -----------------------------------------------------------------------------
@@ -291,14 +405,12 @@ export class DeviceGroup extends OperationGroup {
   }
 }
 
-// Operations whose behaviour comes with the transfers, streams, library, discovery, Wi-Fi and
+// Operations whose behaviour comes with the transfers, streams, example session, discovery, Wi-Fi and
 // project exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
 export const deviceOperationsNotAvailable = [
-  'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'listLocalLogs', 'listAllSessions',
-  'readSessionFile', 'deleteSession', 'asyncImportSessions', 'getExampleSessionInfo',
-  'downloadExampleSession', 'getExampleSessionDownloadState', 'saveSessionThumbnail',
-  'cacheThumbnail', 'chooseDiagLogSavePath', 'openDeviceLogsFolder', 'openDeviceCanFolder',
-  'asyncDownloadDiagLog', 'discoverDevices', 'connectWirelessNetwork', 'listWirelessNetworks',
+  'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'getExampleSessionInfo',
+  'downloadExampleSession', 'getExampleSessionDownloadState', 'chooseDiagLogSavePath',
+  'openDeviceLogsFolder', 'openDeviceCanFolder', 'asyncDownloadDiagLog', 'discoverDevices', 'connectWirelessNetwork', 'listWirelessNetworks',
   'openWifiSettings', 'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
   'listLocalCanCaptures', 'readCanCaptureFile', 'pushProject', 'pullProject',
   'asyncStageDeviceUpdate',

@@ -7,6 +7,7 @@ import { BRIDGE_MAX_PAYLOAD, BRIDGE_PATH } from '../../api/common/bridgeWire.js'
 import { AccessGuard } from './accessGuard.js';
 import { serveBridgeConnection } from './bridgeConnection.js';
 import type { IpcMain } from './ipc.js';
+import type { SchemeRouter } from './schemes/schemeRouter.js';
 import { resolveInside, serveFile } from './staticFiles.js';
 
 /** A handler of one of the window's URL schemes, served under "/<scheme>/". */
@@ -22,6 +23,8 @@ export interface ShellServerOptions {
   port?: number;
   /** Addresses of outside services the window may reach, for the content security policy. */
   connectSources?: () => string[];
+  /** The window's URL schemes ("/app-file/…", "/app-tile/…", "/log-file/…"). */
+  schemes?: SchemeRouter;
 }
 
 export interface ShellServer {
@@ -111,6 +114,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       return;
     }
 
+    if (options.schemes && (await options.schemes(req, res, url.pathname))) return;
     const schemeMatch = /^\/([a-z-]+)\/(.*)$/.exec(url.pathname);
     if (schemeMatch && schemes.has(schemeMatch[1])) {
       await schemes.get(schemeMatch[1])!(req, res, schemeMatch[2]);
