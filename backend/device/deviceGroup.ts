@@ -67,6 +67,10 @@ export interface DeviceGroupServices {
   idleTimer?: IdleTimer;
   /** The clock of the import's progress throttle. */
   now?: () => number;
+  /** The recordings folder; the one the settings name by default. */
+  sessionsRoot?: () => string;
+  /** Bytes per read while importing. */
+  importChunkBytes?: number;
 }
 
 const noDialogs: Dialogs = {
@@ -95,6 +99,8 @@ export class DeviceGroup extends OperationGroup {
   private readonly thumbnails: ThumbnailCache;
   private readonly dialogs: Dialogs;
   private readonly now: () => number;
+  private readonly root: () => string;
+  private readonly importChunkBytes: number | undefined;
 
   constructor(
     private readonly clientOptions: UnitClientOptions = {},
@@ -104,6 +110,8 @@ export class DeviceGroup extends OperationGroup {
     this.dialogs = services.dialogs ?? noDialogs;
     this.thumbnails = new ThumbnailCache(services.idleTimer);
     this.now = services.now ?? Date.now;
+    this.root = services.sessionsRoot ?? sessionsRoot;
+    this.importChunkBytes = services.importChunkBytes;
   }
 
   rootUrl(address: unknown): string {
@@ -221,32 +229,39 @@ export class DeviceGroup extends OperationGroup {
   }
 
   __handle_listLocalLogs(_w: W, _c: C, serial: string): Promise<string[]> {
-    return listLocalLogs(serial, sessionsRoot());
+    return listLocalLogs(serial, this.root());
   }
 
   __handle_listAllSessions(): Promise<SessionRecord[]> {
-    return listAllSessions(sessionsRoot(), this.kivatMetaCache);
+    return listAllSessions(this.root(), this.kivatMetaCache);
   }
 
   __handle_readSessionFile(_w: W, _c: C, path: string): Promise<string> {
-    return readSessionFile(sessionsRoot(), path);
+    return readSessionFile(this.root(), path);
   }
 
   __handle_deleteSession(_w: W, _c: C, paths: string[]): Promise<void> {
-    return deleteSession(sessionsRoot(), paths, this.kivatMetaCache);
+    return deleteSession(this.root(), paths, this.kivatMetaCache);
   }
 
   __handle_saveSessionThumbnail(_w: W, _c: C, path: string, jpegB64: string): Promise<string | undefined> {
-    return saveSessionThumbnail(sessionsRoot(), path, jpegB64);
+    return saveSessionThumbnail(this.root(), path, jpegB64);
   }
 
   __handle_cacheThumbnail(_w: W, _c: C, address: string, name: string, serial: string): Promise<string | undefined> {
-    return this.thumbnails.cacheThumbnail(sessionsRoot(), () => this.getRestDevice(address), name, serial);
+    return this.thumbnails.cacheThumbnail(this.root(), () => this.getRestDevice(address), name, serial);
   }
 
   /** One import at a time: a new one stops the running one, which still posts its own close. */
   runImportSessions(post: (record: ImportProgressEvent) => void, controller: AbortController): Promise<ImportResult> {
-    return runImportSessions({ dialogs: this.dialogs, post, signal: controller.signal, root: sessionsRoot, now: this.now });
+    return runImportSessions({
+      dialogs: this.dialogs,
+      post,
+      signal: controller.signal,
+      root: this.root,
+      now: this.now,
+      chunkBytes: this.importChunkBytes,
+    });
   }
 
   async __async_asyncImportSessions(_w: W, call: C): Promise<void> {
