@@ -3,6 +3,7 @@ import {
   KivatParseError,
   detectCsvDelimiter,
   hasFirstDataRow,
+  kivatHeadBytes,
   kivatDeviceName,
   kivatSerial,
   parseKivatHeader,
@@ -127,4 +128,32 @@ describe('hasFirstDataRow', () => {
     ['names\nunits', false],
     ['', false],
   ])('%j → %s', (body, has) => expect(hasFirstDataRow(body)).toBe(has));
+});
+
+describe('kivatHeadBytes', () => {
+  const outcome = (bytes: Uint8Array) => {
+    try {
+      const { header, body } = parseKivatHeader(bytes);
+      return { header, crew: readCrewFromBody(body), firstRow: hasFirstDataRow(body) };
+    } catch (err) {
+      return { error: (err as Error).message };
+    }
+  };
+
+  it.each([
+    ['"\\n" line ends with many rows', `KIVAT/1\n{"a":"ü"}\n---CSV---\nDRIVER;CAR\n-;-\nÅsa;GT4\n`, 'Bo;GT3\n'],
+    ['"\\r\\n" line ends', `KIVAT/1\r\n{}\r\n---CSV---\r\nDRIVER\r\n-\r\nAnn\r\n`, 'Bo\r\n'],
+    ['a "\\n" sentinel after a "\\r\\n" one', `KIVAT/1\r\n{}\r\n---CSV---\r\nx\n---CSV---\nDRIVER\n-\nAnn\n`, 'Bo\n'],
+    ['a byte-order mark', `\uFEFFKIVAT/1\n{}\n---CSV---\nDRIVER\n-\nAnn\n`, 'Bo\n'],
+    ['no first row', `KIVAT/1\n{}\n---CSV---\nDRIVER\n-\n`, ''],
+    ['a last row without its line end', `KIVAT/1\n{}\n---CSV---\nDRIVER\n-\nAnn`, ''],
+    ['no sentinel', `KIVAT/1\n{}\nDRIVER\n-\nAnn\n`, ''],
+    ['no line end', 'KIVAT/1', ''],
+  ])('keeps what a reader of %s needs, and no more', (_name, head, rest) => {
+    const encode = (t: string) => new TextEncoder().encode(t);
+    const bytes = encode(head + rest);
+    const kept = kivatHeadBytes(bytes);
+    expect(outcome(kept)).toEqual(outcome(bytes));
+    expect(kept).toEqual(encode(head));
+  });
 });

@@ -207,6 +207,47 @@ export function readCrewFromBody(body: string): KivatCrew {
   return crew;
 }
 
+const encodeAscii = (text: string): Uint8Array => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
+const SENTINEL_LF = encodeAscii(`\n${KIVAT_SENTINEL}\n`);
+const SENTINEL_CRLF = encodeAscii(`\r\n${KIVAT_SENTINEL}\r\n`);
+const LF = 0x0a;
+
+function indexOfBytes(bytes: Uint8Array, pattern: Uint8Array, from: number): number {
+  const first = pattern[0];
+  const end = bytes.length - pattern.length;
+  for (let i = bytes.indexOf(first, from); i !== -1 && i <= end; i = bytes.indexOf(first, i + 1)) {
+    let j = 1;
+    while (j < pattern.length && bytes[i + j] === pattern[j]) j++;
+    if (j === pattern.length) return i;
+  }
+  return -1;
+}
+
+/**
+ * The bytes of a recording as far as its head and the first sample row reach: up to the third
+ * line end after the sentinel, or all of them. The markers are ASCII, which never occurs inside
+ * a UTF-8 sequence, so they are found in the bytes as they would be in the text; decoding just
+ * this prefix gives the same header, crew and `hasFirstDataRow` as decoding everything.
+ */
+export function kivatHeadBytes(bytes: Uint8Array): Uint8Array {
+  const firstBreak = bytes.indexOf(LF);
+  if (firstBreak === -1) return bytes;
+  let bodyStart = -1;
+  const lf = indexOfBytes(bytes, SENTINEL_LF, firstBreak);
+  if (lf !== -1) bodyStart = lf + SENTINEL_LF.length;
+  else {
+    const crlf = indexOfBytes(bytes, SENTINEL_CRLF, firstBreak);
+    if (crlf !== -1) bodyStart = crlf + SENTINEL_CRLF.length;
+  }
+  if (bodyStart === -1) return bytes;
+  let end = bodyStart - 1;
+  for (let line = 0; line < 3; line++) {
+    end = bytes.indexOf(LF, end + 1);
+    if (end === -1) return bytes;
+  }
+  return bytes.subarray(0, end + 1);
+}
+
 /** True when the body holds its names line, its units line and at least one character after them. */
 export function hasFirstDataRow(body: string): boolean {
   const first = body.indexOf('\n');

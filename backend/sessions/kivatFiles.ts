@@ -3,6 +3,7 @@ import {
   KivatParseError,
   decodeKivatBytes,
   hasFirstDataRow,
+  kivatHeadBytes,
   kivatSerial,
   parseKivatHeader,
   readCrewFromBody,
@@ -27,11 +28,13 @@ interface Slice {
   full: boolean;
 }
 
-async function readSlice(file: string, limit: number): Promise<Slice> {
+async function readSlice(file: string, limit: number, knownSize?: number): Promise<Slice> {
   const handle = await fs.open(file, 'r');
   try {
     // Most recordings are far smaller than the slice; a buffer of the slice's size each is waste.
-    const size = Math.min(limit, (await handle.stat()).size);
+    // A file that grew since it was examined reads as far as it was; it is read again once its
+    // new size is seen.
+    const size = Math.min(limit, knownSize ?? (await handle.stat()).size);
     const buffer = Buffer.allocUnsafe(size);
     let filled = 0;
     while (filled < size) {
@@ -39,21 +42,22 @@ async function readSlice(file: string, limit: number): Promise<Slice> {
       if (bytesRead === 0) break;
       filled += bytesRead;
     }
-    return { text: decodeKivatBytes(buffer.subarray(0, filled)), full: filled === limit };
+    // Only the head and the first sample row are ever looked at; the rest is not decoded.
+    return { text: decodeKivatBytes(kivatHeadBytes(buffer.subarray(0, filled))), full: filled === limit };
   } finally {
     await handle.close();
   }
 }
 
-const readWhole = async (file: string): Promise<string> => decodeKivatBytes(await fs.readFile(file));
+const readWhole = async (file: string): Promise<string> => decodeKivatBytes(kivatHeadBytes(await fs.readFile(file)));
 
 /**
  * The head of a recording from its first slice, or from the whole file when the slice does not
  * hold it. Only a missing sentinel can be cured by reading on; a bad magic line or a broken
  * header fails the same way however much is read.
  */
-async function parseHead(file: string, limit: number): Promise<{ parsed: ParsedKivat; slice: Slice }> {
-  const slice = await readSlice(file, limit);
+async function parseHead(file: string, limit: number, knownSize?: number): Promise<{ parsed: ParsedKivat; slice: Slice }> {
+  const slice = await readSlice(file, limit, knownSize);
   try {
     return { parsed: parseKivatHeader(slice.text), slice };
   } catch (err) {
@@ -73,9 +77,9 @@ export async function readKivatSerial(file: string, limit = HEAD_SLICE_BYTES): P
 }
 
 /** Header and crew of a recording, uncached; logs and gives the empty record on failure. */
-export async function readKivatMeta(file: string, limit = HEAD_SLICE_BYTES): Promise<KivatMeta> {
+export async function readKivatMeta(file: string, knownSize?: number, limit = HEAD_SLICE_BYTES): Promise<KivatMeta> {
   try {
-    const { parsed, slice } = await parseHead(file, limit);
+    const { parsed, slice } = await parseHead(file, limit, knownSize);
     let body = parsed.body;
     // The head fitted, the first sample row did not: it lies beyond the slice.
     if (slice.full && !hasFirstDataRow(body)) {

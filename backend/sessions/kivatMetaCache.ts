@@ -34,7 +34,7 @@ export class KivatMetaCache {
     const key = `${file}\0${mtimeMs}\0${size}`;
     let pending = this.reading.get(key);
     if (!pending) {
-      pending = readKivatMeta(file).then((meta) => {
+      pending = readKivatMeta(file, size).then((meta) => {
         this.entries.set(file, { mtimeMs, size, meta });
         return meta;
       });

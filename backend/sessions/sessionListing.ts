@@ -94,7 +94,7 @@ async function mapLimited<T, R>(items: readonly T[], limit: number, fn: (item: T
 }
 
 // Enough to keep the disk busy, few enough never to run out of file descriptors.
-const PARALLEL_READS = 16;
+const PARALLEL_READS = 32;
 
 async function isFolder(parent: string, entry: Dirent): Promise<boolean> {
   if (entry.isDirectory()) return true;
@@ -107,7 +107,7 @@ async function isFolder(parent: string, entry: Dirent): Promise<boolean> {
 }
 
 async function examineFiles(folder: string, names: readonly string[]): Promise<LibraryFile[]> {
-  const examined = await mapLimited(names, PARALLEL_READS * 4, async (name) => {
+  const examined = await mapLimited(names, PARALLEL_READS * 2, async (name) => {
     try {
       const stat = await fs.stat(path.join(folder, name));
       return stat.isFile() ? { name, size: stat.size, mtimeMs: stat.mtimeMs } : undefined;
