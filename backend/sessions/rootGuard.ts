@@ -16,18 +16,18 @@ const lexicallyInside = (root: string, resolved: string, allowRoot: boolean): bo
   return rel === '' ? allowRoot : isRelativeInside(rel);
 };
 
-async function exists(folder: string): Promise<boolean> {
+async function realRootOf(root: string): Promise<string | null> {
   try {
-    await fs.realpath(folder);
-    return true;
+    return await fs.realpath(root);
   } catch {
-    return false;
+    return null;
   }
 }
 
 /**
- * The recordings folder's guard: the path, and its real path once links are resolved, must lie
- * inside the root (the root itself only with `allowRoot`). Null when it is refused.
+ * The recordings folder's guard: the path's real location, links resolved, must lie inside the
+ * root's (the root itself only with `allowRoot`). Without a root there is nothing inside it to
+ * reach, so the path is only checked as written. Null when it is refused.
  */
 export async function guardInsideRoot(
   rootFolder: string,
@@ -36,11 +36,9 @@ export async function guardInsideRoot(
 ): Promise<GuardedPath | null> {
   const root = path.resolve(rootFolder);
   const resolved = path.resolve(given);
-  if (!lexicallyInside(root, resolved, allowRoot)) return null;
+  if ((await realRootOf(root)) === null) return lexicallyInside(root, resolved, allowRoot) ? { resolved, root, real: null } : null;
   const real = await realPathInside(root, resolved, { allowRoot });
-  if (real !== null) return { resolved, root, real };
-  // Without a root there is nothing inside it to reach, through a link or otherwise.
-  return (await exists(root)) ? null : { resolved, root, real: null };
+  return real === null ? null : { resolved, root, real };
 }
 
 /**
@@ -50,12 +48,10 @@ export async function guardInsideRoot(
 export async function guardEntryInsideRoot(rootFolder: string, given: string): Promise<GuardedPath | null> {
   const root = path.resolve(rootFolder);
   const resolved = path.resolve(given);
-  if (!lexicallyInside(root, resolved, false)) return null;
+  const realRoot = await realRootOf(root);
+  if (realRoot === null) return lexicallyInside(root, resolved, false) ? { resolved, root, real: null } : null;
   const folder = await realPathInside(root, path.dirname(resolved), { allowRoot: true });
-  if (folder !== null) {
-    const entry = path.join(folder, path.basename(resolved));
-    const realRoot = await fs.realpath(root);
-    return isRelativeInside(path.relative(realRoot, entry)) ? { resolved, root, real: entry } : null;
-  }
-  return (await exists(root)) ? null : { resolved, root, real: null };
+  if (folder === null) return null;
+  const entry = path.join(folder, path.basename(resolved));
+  return isRelativeInside(path.relative(realRoot, entry)) ? { resolved, root, real: entry } : null;
 }

@@ -165,3 +165,16 @@ describe('saveSessionThumbnail', () => {
     expect(existsSync(path.join(root, 'S1', 'RUN3.jpg'))).toBe(false);
   });
 });
+
+describe('a recordings folder reached through a link', () => {
+  it('accepts paths in either form, and still refuses what lies outside', async () => {
+    const linked = path.join(base, 'LogsLink');
+    symlinkSync(root, linked);
+    const text = 'KIVAT/1\n{}\n---CSV---\n';
+    await expect(readSessionFile(linked, path.join(root, 'S1', 'RUN1.kivat'))).resolves.toBe(text);
+    await expect(readSessionFile(root, path.join(linked, 'S1', 'RUN1.kivat'))).resolves.toBe(text);
+    await expect(readSessionFile(linked, path.join(base, 'Logs2', 'x'))).rejects.toThrow('Refusing to read outside the logs folder');
+    await deleteSession(linked, [path.join(root, 'S1', 'RUN1.jpg')], cache);
+    expect(existsSync(path.join(root, 'S1', 'RUN1.jpg'))).toBe(false);
+  });
+});
