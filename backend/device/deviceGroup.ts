@@ -266,26 +266,16 @@ export class DeviceGroup extends OperationGroup {
 
   async __async_asyncImportSessions(_w: W, call: C): Promise<void> {
     const port = call.ports[0];
-    // The window may be gone: posting and closing never fail the import.
-    const post = (record: ImportProgressEvent) => {
+    // The window may be gone: starting, posting and closing never fail the import.
+    const quietly = (fn: () => void) => {
       try {
-        port?.postMessage(record as unknown as StreamRecord);
+        fn();
       } catch {
-        // ignored
+        // nothing to tell a window that is not there
       }
     };
-    const close = () => {
-      try {
-        port?.close();
-      } catch {
-        // ignored
-      }
-    };
-    try {
-      port?.start();
-    } catch {
-      // ignored
-    }
+    const post = (record: ImportProgressEvent) => quietly(() => port?.postMessage(record as unknown as StreamRecord));
+    quietly(() => port?.start());
     this.importController?.abort();
     const controller = new AbortController();
     this.importController = controller;
@@ -298,7 +288,7 @@ export class DeviceGroup extends OperationGroup {
       mainLogger.info('__async_asyncImportSessions failed', { err: describeFailure(err) });
       post({ event: 'error', message: describeFailure(err) });
     }
-    close();
+    quietly(() => port?.close());
   }
 
   // --- Configuration -----------------------------------------------------------------------------
@@ -420,13 +410,13 @@ export class DeviceGroup extends OperationGroup {
   }
 }
 
-// Operations whose behaviour comes with the transfers, streams, example session, discovery, Wi-Fi and
-// project exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
+// Operations whose behaviour comes with the transfers, streams, example session, discovery,
+// Wi-Fi and project exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
 export const deviceOperationsNotAvailable = [
   'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'getExampleSessionInfo',
   'downloadExampleSession', 'getExampleSessionDownloadState', 'chooseDiagLogSavePath',
-  'openDeviceLogsFolder', 'openDeviceCanFolder', 'asyncDownloadDiagLog', 'discoverDevices', 'connectWirelessNetwork', 'listWirelessNetworks',
-  'openWifiSettings', 'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
+  'openDeviceLogsFolder', 'openDeviceCanFolder', 'asyncDownloadDiagLog', 'discoverDevices',
+  'connectWirelessNetwork', 'listWirelessNetworks', 'openWifiSettings', 'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
   'listLocalCanCaptures', 'readCanCaptureFile', 'pushProject', 'pullProject',
   'asyncStageDeviceUpdate',
 ] as const;

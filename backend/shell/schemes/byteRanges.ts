@@ -8,8 +8,8 @@ const INVALID = Symbol('invalid');
 
 // Positions are plain decimal digits: "1e3", "0x10" or "1.5" are not byte positions, and a part
 // holding one is no range at all (rather than, say, "abc-200" read as the final 200 bytes).
-const position = (piece: string | undefined): number | undefined | typeof INVALID => {
-  const trimmed = piece?.trim();
+const position = (text: string | undefined): number | undefined | typeof INVALID => {
+  const trimmed = text?.trim();
   if (!trimmed) return undefined;
   return /^\d+$/.test(trimmed) ? Number(trimmed) : INVALID;
 };
@@ -19,10 +19,10 @@ const position = (piece: string | undefined): number | undefined | typeof INVALI
  * "bytes" unit counts; parts that cannot be read or lie outside the file are left out.
  */
 export function parseRangeHeader(header: string, size: number): ByteRange[] {
-  const pieces = header.split('=');
-  if (pieces.length !== 2 || pieces[0] !== 'bytes') return [];
+  const sides = header.split('=');
+  if (sides.length !== 2 || sides[0] !== 'bytes') return [];
   const ranges: ByteRange[] = [];
-  for (const part of pieces[1].split(',')) {
+  for (const part of sides[1].split(',')) {
     const [firstText, lastText] = part.split('-');
     const firstPos = position(firstText);
     const lastPos = position(lastText);
