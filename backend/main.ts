@@ -14,6 +14,7 @@ import { loggingSettings, prepareSettingsAtStart, settingsWritesSettled } from '
 import { findBrowser } from './shell/browser.js';
 import { IpcMain } from './shell/ipc.js';
 import { systemProcessProbe } from './shell/profileLock.js';
+import { createSchemeRouter } from './shell/schemes/schemeRouter.js';
 import { startShellServer, type ShellServer } from './shell/server.js';
 import { claimWindowProfile, openAppWindow, type OpenedWindow, type WindowPlaces } from './shell/windowStart.js';
 import { parsePortSetting, readWindowPort, writeWindowPort } from './shell/windowPort.js';
@@ -98,6 +99,11 @@ async function onAppReady(): Promise<void> {
     policyOrigins: () => policySources(share),
     // The launch page holds the token: gone as soon as the token is spent.
     onWindowOpened: () => appWindow?.launchPage.remove(),
+    schemes: createSchemeRouter({
+      appDataDir: getAppDataDir,
+      // Unset or switched off, the map shows cached tiles only.
+      imageryTiles: services.imageryTiles ?? undefined,
+    }),
   });
   if (fixedPort === undefined) {
     try {

@@ -11,9 +11,9 @@ import { TrackLibraryGroup } from '../tracks/trackLibraryGroup.js';
 /** The six groups, made once for the run; each is checked against the operation list. */
 export function createGroups(host: HostServices): Record<GroupName, OperationGroup> {
   const groups: Record<GroupName, OperationGroup> = {
-    fileApi: new FileGroup(),
+    fileApi: new FileGroup(host.dialogs),
     settingsApi: new SettingsGroup(),
-    deviceApi: new DeviceGroup({}, { network: host.network, runner: host.runner, opener: host.opener }),
+    deviceApi: new DeviceGroup({}, { network: host.network, runner: host.runner, opener: host.opener, dialogs: host.dialogs }),
     logApi: new LogGroup(host.opener),
     projectFsApi: new ProjectFsGroup(),
     trackLibraryApi: new TrackLibraryGroup(),

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,7 @@ import { closeLogOutputs, configureLogging, mainLogger } from '../logging/logger
 import { IpcMain } from '../shell/ipc.js';
 import { DeviceGroup, deviceOperationsNotAvailable } from './deviceGroup.js';
 
-type Form = 'DE' | 'DAE' | 'readFile' | 'createFile' | 'none' | 'nothingFound' | 'notAvailable';
+type Form = 'DE' | 'DAE' | 'readFile' | 'createFile' | 'none' | 'nothingFound' | 'library' | 'notAvailable';
 
 const DE = ['listDir', 'getDeviceInfo', 'getLiveData', 'listSetups', 'listTracks', 'getPreviewInfo'];
 const DAE = [
@@ -34,7 +34,14 @@ const NEVER_FAIL = [
   'stopCanStream', 'cancelImportSessions',
 ];
 
+// The local recordings library: tested with its folders in ../sessions.
+const LIBRARY = [
+  'listLocalLogs', 'listAllSessions', 'readSessionFile', 'deleteSession', 'asyncImportSessions',
+  'saveSessionThumbnail', 'cacheThumbnail',
+];
+
 function formOf(op: string): Form {
+  if (LIBRARY.includes(op)) return 'library';
   if (DE.includes(op)) return 'DE';
   if (DAE.includes(op)) return 'DAE';
   if (NEVER_FAIL.includes(op)) return 'none';
@@ -168,7 +175,7 @@ describe('the deviceApi group', () => {
     expect([...built, ...deviceOperationsNotAvailable].sort()).toEqual([...operationLists.deviceApi].sort());
   });
 
-  describe.each(operationLists.deviceApi.map((op) => [op]))('%s', (op) => {
+  describe.each(operationLists.deviceApi.filter((op) => formOf(op) !== 'library').map((op) => [op]))('%s', (op) => {
     it('fails in its form with nothing listening, and with a 404 from the unit', async () => {
       await expectForm(group, op, randomLoopbackHost(), { status: undefined });
       unit.setFault('*', { status: 404, body: { json: { message: 'Not found' } } });
@@ -339,5 +346,45 @@ describe('stop partners', () => {
       ['__handle_cancelImportSessions', { running: false }],
       ['__handle_cancelImportSessions', { running: true }],
     ]);
+  });
+});
+
+describe('the local recordings library through the group', () => {
+  it('lists, reads and deletes in the recordings folder it is given, caching header facts for the run', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'garage-group-library-'));
+    const g = new DeviceGroup({}, { sessionsRoot: () => root });
+    const call = { ports: [] };
+    try {
+      const folder = join(root, 'S1');
+      mkdirSync(folder);
+      writeFileSync(join(folder, 'R.kivat'), 'KIVAT/1\n{"device":{"serial_number":"S1"}}\n---CSV---\nDRIVER\n-\nAda\n');
+      writeFileSync(join(folder, 'R.mp4'), 'video');
+      await expect(g.__handle_listLocalLogs(fakeWindow, call, 'S1')).resolves.toEqual(['R']);
+      const [record] = await g.__handle_listAllSessions();
+      expect(record).toMatchObject({ id: 'S1/R', driver: 'Ada' });
+      expect(g.kivatMetaCache.has(join(folder, 'R.kivat'))).toBe(true);
+      await expect(g.__handle_readSessionFile(fakeWindow, call, record.kivatPath!)).resolves.toContain('KIVAT/1');
+      await g.__handle_deleteSession(fakeWindow, call, [record.kivatPath!, record.videoPath!]);
+      expect(g.kivatMetaCache.has(join(folder, 'R.kivat'))).toBe(false);
+      await expect(g.__handle_listAllSessions()).resolves.toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('cacheThumbnail of a refused address gives nothing and sends nothing', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'garage-group-thumbs-'));
+    try {
+      const g = new DeviceGroup({}, { sessionsRoot: () => root });
+      for (const address of ['', undefined, '127.0.0.2:9/x#']) {
+        await expect(g.__handle_cacheThumbnail(fakeWindow, { ports: [] }, address as never, 'R', 'S1')).resolves.toBeUndefined();
+      }
+      expect(unit.journal).toEqual([]);
+      await expect(g.__handle_cacheThumbnail(fakeWindow, { ports: [] }, unit.host, '2024-05-01_10-00-00', 'S1')).resolves.toBe(
+        join(root, 'S1', '2024-05-01_10-00-00.jpg'),
+      );
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -1,4 +1,6 @@
 import type { DiscoveryRequest } from '../../api/common/discovery.js';
+import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../api/common/sessionRecords.js';
+import type { StreamRecord } from '../../api/common/streamRecord.js';
 import type {
   DiagnosticsConfigPatch,
   MainConfig,
@@ -17,8 +19,16 @@ import { createWireless, type Wireless, type WirelessHost } from '../discovery/w
 import { systemCommandRunner } from '../host/commandRunner.js';
 import { systemNetworkInterfaces } from '../host/networkInterfaces.js';
 import { systemOpener } from '../host/opener.js';
-import { mainLogger } from '../logging/loggers.js';
 import { loopbackOnly } from '../net/networkPolicy.js';
+import type { Dialogs } from '../host/dialogs.js';
+import { mainLogger } from '../logging/loggers.js';
+import { runImportSessions } from '../sessions/importSessions.js';
+import { readKivatSerial } from '../sessions/kivatFiles.js';
+import { KivatMetaCache } from '../sessions/kivatMetaCache.js';
+import { sessionsRoot } from '../sessions/libraryLayout.js';
+import { deleteSession, readSessionFile, saveSessionThumbnail } from '../sessions/sessionFiles.js';
+import { listAllSessions, listLocalLogs } from '../sessions/sessionListing.js';
+import { ThumbnailCache, type IdleTimer } from '../sessions/thumbnailCache.js';
 import { DeviceFsClient, type FsContent } from '../unit/deviceFsClient.js';
 import { DeviceRestClient, type UnitClientOptions } from '../unit/deviceRestClient.js';
 import { raiseDeviceError, rethrowForIpc } from '../unit/rethrowForIpc.js';
@@ -69,6 +79,27 @@ function systemDeviceHost(env: NodeJS.ProcessEnv = process.env): DeviceHost {
   };
 }
 
+/** What the group needs of the host besides the network. */
+export interface DeviceGroupServices {
+  /** The system's dialogs (the import's folder dialog). */
+  dialogs?: Dialogs;
+  /** The stall timer of thumbnail fetches. */
+  idleTimer?: IdleTimer;
+  /** The clock of the import's progress throttle. */
+  now?: () => number;
+  /** The recordings folder; the one the settings name by default. */
+  sessionsRoot?: () => string;
+  /** Bytes per read while importing. */
+  importChunkBytes?: number;
+}
+
+const noDialogs: Dialogs = {
+  showOpen: () => Promise.reject(new Error('No dialogs are available')),
+  showSave: () => Promise.reject(new Error('No dialogs are available')),
+};
+
+const describeFailure = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
 /** The `deviceApi` group: the unit, the local recordings library and the project exchange. */
 export class DeviceGroup extends OperationGroup {
   /** File-system client per unit address, kept for the run. */
@@ -83,6 +114,13 @@ export class DeviceGroup extends OperationGroup {
   readonly downloadStreams = new NewestWins<DownloadEntry>((d) => d.abort());
   /** Stop handle of the running recordings import. */
   importController: AbortController | undefined;
+  /** Header facts of local recordings, by path, modification time and size. */
+  readonly kivatMetaCache = new KivatMetaCache();
+  private readonly thumbnails: ThumbnailCache;
+  private readonly dialogs: Dialogs;
+  private readonly now: () => number;
+  private readonly root: () => string;
+  private readonly importChunkBytes: number | undefined;
 
   /** Network discovery and Wi-Fi, on the host given at construction. */
   readonly discovery: Discovery;
@@ -90,12 +128,17 @@ export class DeviceGroup extends OperationGroup {
 
   constructor(
     private readonly clientOptions: UnitClientOptions = {},
-    host: Partial<DeviceHost> = {},
+    services: Partial<DeviceHost> & DeviceGroupServices = {},
   ) {
     super('deviceApi');
-    const services: DeviceHost = { ...systemDeviceHost(), ...host };
-    this.discovery = createDiscovery(services);
-    this.wireless = createWireless(services);
+    const hostServices: DeviceHost = { ...systemDeviceHost(), ...services };
+    this.discovery = createDiscovery(hostServices);
+    this.wireless = createWireless(hostServices);
+    this.dialogs = services.dialogs ?? noDialogs;
+    this.thumbnails = new ThumbnailCache(services.idleTimer);
+    this.now = services.now ?? Date.now;
+    this.root = services.sessionsRoot ?? sessionsRoot;
+    this.importChunkBytes = services.importChunkBytes;
   }
 
   rootUrl(address: unknown): string {
@@ -200,6 +243,79 @@ export class DeviceGroup extends OperationGroup {
 
   __handle_deleteLog(_w: W, _c: C, address: string, name: string) {
     return this.unitCall('deleteLog', address, (c) => c.deleteLog(name));
+  }
+
+  // --- The local recordings library ----------------------------------------------------------
+
+  readKivatMetaCached(path: string) {
+    return this.kivatMetaCache.read(path);
+  }
+
+  readKivatSerial(path: string): Promise<string | undefined> {
+    return readKivatSerial(path);
+  }
+
+  __handle_listLocalLogs(_w: W, _c: C, serial: string): Promise<string[]> {
+    return listLocalLogs(serial, this.root());
+  }
+
+  __handle_listAllSessions(): Promise<SessionRecord[]> {
+    return listAllSessions(this.root(), this.kivatMetaCache);
+  }
+
+  __handle_readSessionFile(_w: W, _c: C, path: string): Promise<string> {
+    return readSessionFile(this.root(), path);
+  }
+
+  __handle_deleteSession(_w: W, _c: C, paths: string[]): Promise<void> {
+    return deleteSession(this.root(), paths, this.kivatMetaCache);
+  }
+
+  __handle_saveSessionThumbnail(_w: W, _c: C, path: string, jpegB64: string): Promise<string | undefined> {
+    return saveSessionThumbnail(this.root(), path, jpegB64);
+  }
+
+  __handle_cacheThumbnail(_w: W, _c: C, address: string, name: string, serial: string): Promise<string | undefined> {
+    return this.thumbnails.cacheThumbnail(this.root(), () => this.getRestDevice(address), name, serial);
+  }
+
+  /** One import at a time: a new one stops the running one, which still posts its own close. */
+  runImportSessions(post: (record: ImportProgressEvent) => void, controller: AbortController): Promise<ImportResult> {
+    return runImportSessions({
+      dialogs: this.dialogs,
+      post,
+      signal: controller.signal,
+      root: this.root,
+      now: this.now,
+      chunkBytes: this.importChunkBytes,
+    });
+  }
+
+  async __async_asyncImportSessions(_w: W, call: C): Promise<void> {
+    const port = call.ports[0];
+    // The window may be gone: starting, posting and closing never fail the import.
+    const quietly = (fn: () => void) => {
+      try {
+        fn();
+      } catch {
+        // nothing to tell a window that is not there
+      }
+    };
+    const post = (record: ImportProgressEvent) => quietly(() => port?.postMessage(record as unknown as StreamRecord));
+    quietly(() => port?.start());
+    this.importController?.abort();
+    const controller = new AbortController();
+    this.importController = controller;
+    try {
+      const result = await this.runImportSessions(post, controller);
+      if (this.importController === controller) this.importController = undefined;
+      post({ event: 'close', result });
+    } catch (err) {
+      if (this.importController === controller) this.importController = undefined;
+      mainLogger.info('__async_asyncImportSessions failed', { err: describeFailure(err) });
+      post({ event: 'error', message: describeFailure(err) });
+    }
+    quietly(() => port?.close());
   }
 
   // --- Configuration -----------------------------------------------------------------------------
@@ -339,13 +455,13 @@ export class DeviceGroup extends OperationGroup {
   }
 }
 
-// Operations whose behaviour comes with the transfers, streams, library and project exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
+// Operations whose behaviour comes with the transfers, streams, example session and project
+// exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
 export const deviceOperationsNotAvailable = [
-  'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'listLocalLogs', 'listAllSessions',
-  'readSessionFile', 'deleteSession', 'asyncImportSessions', 'getExampleSessionInfo',
-  'downloadExampleSession', 'getExampleSessionDownloadState', 'saveSessionThumbnail',
-  'cacheThumbnail', 'chooseDiagLogSavePath', 'openDeviceLogsFolder', 'openDeviceCanFolder',
-  'asyncDownloadDiagLog', 'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
+  'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'getExampleSessionInfo',
+  'downloadExampleSession', 'getExampleSessionDownloadState', 'chooseDiagLogSavePath',
+  'openDeviceLogsFolder', 'openDeviceCanFolder', 'asyncDownloadDiagLog',
+  'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
   'listLocalCanCaptures', 'readCanCaptureFile', 'pushProject', 'pullProject',
   'asyncStageDeviceUpdate',
 ] as const;

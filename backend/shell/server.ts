@@ -9,6 +9,7 @@ import { AccessGuard } from './accessGuard.js';
 import { serveBridgeConnection } from './bridgeConnection.js';
 import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy.js';
 import type { IpcMain } from './ipc.js';
+import type { SchemeRouter } from './schemes/schemeRouter.js';
 import { resolveInside, serveFile } from './staticFiles.js';
 
 /** A handler of one of the window's URL schemes, served under "/<scheme>/". */
@@ -30,6 +31,8 @@ export interface ShellServerOptions {
   policyOrigins?: () => PolicyOrigins;
   /** Called once, when the window has traded the boot token. */
   onWindowOpened?: () => void;
+  /** The window's URL schemes ("/app-file/…", "/app-tile/…", "/log-file/…"). */
+  schemes?: SchemeRouter;
 }
 
 export interface ShellServer {
@@ -97,8 +100,11 @@ function isPageRoute(pathname: string, schemes: Map<string, SchemeHandler>): boo
   if (pathname === '/' || pathname === '/index.html') return true;
   if (pathname === BRIDGE_SCRIPT_PATH || path.posix.extname(pathname) !== '') return false;
   const scheme = SCHEME_PATH.exec(pathname);
-  return !(scheme && schemes.has(scheme[1]));
+  return !(scheme && (schemes.has(scheme[1]) || WINDOW_SCHEMES.has(scheme[1])));
 }
+
+/** The schemes through which the window loads local media and tiles; never a page route. */
+const WINDOW_SCHEMES = new Set(['app-file', 'app-tile', 'log-file']);
 
 /** Hands the window its service addresses before the bridge exists, fixed for the run. */
 const servicesPrelude = (share: WindowServices): string =>
@@ -170,6 +176,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       return;
     }
 
+    if (options.schemes && (await options.schemes(req, res, url.pathname))) return;
     const schemeMatch = SCHEME_PATH.exec(url.pathname);
     if (schemeMatch && schemes.has(schemeMatch[1])) {
       await schemes.get(schemeMatch[1])!(req, res, schemeMatch[2]);

@@ -1,0 +1,219 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { redeemWindowUrl, type Session } from '../../../testing/bridgeClient.js';
+import { abortedGet, rawGet } from '../../../testing/schemeClient.js';
+import { mainLogger } from '../../logging/loggers.js';
+import { IpcMain } from '../ipc.js';
+import { startShellServer, type ShellServer } from '../server.js';
+import { appFileContentType, appFilePath } from './appFile.js';
+import { createSchemeRouter } from './schemeRouter.js';
+
+// Made at load time: the tables below name files in it.
+const dir = mkdtempSync(path.join(os.tmpdir(), 'garage-schemes-'));
+const media = path.join(dir, 'media');
+const appData = path.join(dir, 'appdata');
+let server: ShellServer;
+let session: Session;
+
+const thousand = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+const oddName = 'Run #1 Nürburg? 100%.mp4';
+
+/** The served address of a local absolute path: every segment percent-encoded whole. */
+const fileAddress = (file: string) => `/app-file/${file.split('/').filter(Boolean).map(encodeURIComponent).join('/')}`;
+
+beforeAll(async () => {
+  mkdirSync(path.join(media, 'folder.mp4'), { recursive: true });
+  mkdirSync(path.join(appData, 'thumbs'), { recursive: true });
+  writeFileSync(path.join(media, 'range.mp4'), thousand);
+  writeFileSync(path.join(media, 'empty.mp4'), '');
+  writeFileSync(path.join(media, oddName), 'odd name');
+  writeFileSync(path.join(media, 'thumb.JPG'), 'jpeg');
+  writeFileSync(path.join(media, 'shot.png'), 'png');
+  writeFileSync(path.join(media, 'run.kivat'), 'KIVAT/1\n{}\n---CSV---\n');
+  writeFileSync(path.join(media, 'notes.txt'), 'private');
+  writeFileSync(path.join(media, 'big.mp4'), Buffer.alloc(4 * 1024 * 1024, 1));
+  execFileSync('mkfifo', [path.join(media, 'pipe.mp4')]);
+  writeFileSync(path.join(appData, 'thumbs', 'a b.jpg'), 'thumb');
+  writeFileSync(path.join(appData, 'settings.json'), '{}');
+  writeFileSync(path.join(dir, 'outside.jpg'), 'outside');
+  symlinkSync(path.join(dir, 'outside.jpg'), path.join(appData, 'thumbs', 'escape.jpg'));
+  mkdirSync(path.join(dir, 'static'));
+  writeFileSync(path.join(dir, 'static', 'index.html'), '<html><head></head><body>window</body></html>');
+
+  server = await startShellServer({
+    staticDir: path.join(dir, 'static'),
+    bridgeScript: () => '',
+    ipc: new IpcMain(),
+    schemes: createSchemeRouter({ appDataDir: () => appData, imageryTiles: undefined }),
+  });
+  session = await redeemWindowUrl(server.windowUrl);
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('app-file byte ranges on a 1000-byte file', () => {
+  it.each([
+    ['bytes=0-', 206, 0, 999],
+    ['bytes=-200', 206, 800, 999],
+    ['bytes=500-5000', 206, 500, 999],
+    ['bytes=0-99,200-299', 206, 0, 99],
+    ['bytes=2000-', 200, 0, 999],
+    ['bytes=100-50', 200, 0, 999],
+    ['bytes=-0', 200, 0, 999],
+    ['items=0-10', 200, 0, 999],
+    ['bytes=abc-200', 200, 0, 999],
+    ['bytes=0-10=20', 200, 0, 999],
+    [undefined, 200, 0, 999],
+  ])('Range %j answers %i with bytes %i to %i', async (range, status, first, last) => {
+    const res = await rawGet(session, fileAddress(path.join(media, 'range.mp4')), range ? { Range: range } : {});
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual(thousand.subarray(first, last + 1));
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.headers['content-type']).toBe('video/mp4');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    if (status === 206) {
+      expect(res.headers['content-range']).toBe(`bytes ${first}-${last}/1000`);
+      expect(res.headers['content-length']).toBe(String(last - first + 1));
+    } else {
+      expect(res.headers['content-range']).toBeUndefined();
+      expect(res.headers['content-length']).toBeUndefined();
+    }
+  });
+
+  it('answers an empty file asked for bytes=0- with 200 and no content', async () => {
+    const res = await rawGet(session, fileAddress(path.join(media, 'empty.mp4')), { Range: 'bytes=0-' });
+    expect(res.status).toBe(200);
+    expect(res.body.length).toBe(0);
+  });
+
+  it('answers HEAD with the headers only', async () => {
+    const res = await rawGet(session, fileAddress(path.join(media, 'range.mp4')), { Range: 'bytes=0-9' }, 'HEAD');
+    expect(res.status).toBe(206);
+    expect(res.headers['content-length']).toBe('10');
+    expect(res.body.length).toBe(0);
+  });
+});
+
+describe('app-file addresses', () => {
+  it('serves a name with a space, "#", "?", "%" and non-ASCII characters', async () => {
+    const res = await rawGet(session, fileAddress(path.join(media, oddName)));
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toBe('odd name');
+  });
+
+  it.each([
+    ['thumb.JPG', 'image/jpeg'],
+    ['shot.png', 'image/png'],
+    ['run.kivat', 'video/mp4'],
+  ])('serves %s as %s', async (name, type) => {
+    const res = await rawGet(session, fileAddress(path.join(media, name)));
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['a missing file', fileAddress(path.join(media, 'missing.mp4')), 404, 'Not Found'],
+    ['a folder', fileAddress(path.join(media, 'folder.mp4')), 404, 'Not Found'],
+    ['a pipe, without waiting for a writer', fileAddress(path.join(media, 'pipe.mp4')), 404, 'Not Found'],
+    ['a file that is not a recording or a picture', fileAddress(path.join(media, 'notes.txt')), 404, 'Not Found'],
+    ['the prefix alone', '/app-file', 404, 'Not Found'],
+    ['the prefix and a slash', '/app-file/', 404, 'Not Found'],
+    ['a malformed escape', `${fileAddress(media)}/bad%zz.mp4`, 400, 'Bad Request'],
+    ['an escaped slash inside a segment', `${fileAddress(media)}/a%2Frange.mp4`, 400, 'Bad Request'],
+    ['an escaped NUL', `${fileAddress(media)}/range.mp4%00.mp4`, 400, 'Bad Request'],
+  ])('answers %s with its status, never the window page', async (_name, address, status, text) => {
+    const res = await rawGet(session, address);
+    expect(res.status).toBe(status);
+    expect(res.statusText).toBe(text);
+    expect(res.body.toString()).not.toContain('window');
+  });
+
+  it('logs a file it cannot examine, with the Range header', async () => {
+    const error = vi.spyOn(mainLogger, 'error');
+    await rawGet(session, fileAddress(path.join(media, 'missing.mp4')), { Range: 'bytes=0-' });
+    expect(error).toHaveBeenCalledWith('FILE_PROTOCOL: cannot stat file', {
+      filePath: path.join(media, 'missing.mp4'),
+      error: expect.stringContaining('ENOENT'),
+      range: 'bytes=0-',
+    });
+    error.mockRestore();
+  });
+
+  it('leaves the open file count where it was after 500 aborted requests', async () => {
+    const big = path.join(media, 'big.mp4');
+    const fds = () => readdirSync('/proc/self/fd');
+    const openOnBig = () =>
+      fds().filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`) === big;
+        } catch {
+          return false;
+        }
+      }).length;
+    // A file handle left open is closed by the garbage collector with a warning: count those too.
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.message);
+    process.on('warning', onWarning);
+    const before = fds().length;
+    for (let round = 0; round < 10; round++) {
+      const statuses = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => abortedGet(session, fileAddress(big), i % 2 ? { Range: 'bytes=1000-' } : {})),
+      );
+      expect(statuses.every((s) => s === 200 || s === 206)).toBe(true);
+    }
+    const until = Date.now() + 5000;
+    while ((openOnBig() > 0 || fds().length > before) && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+    process.off('warning', onWarning);
+    expect(openOnBig()).toBe(0);
+    expect(fds().length).toBeLessThanOrEqual(before);
+    expect(warnings.filter((w) => /file descriptor/i.test(w))).toEqual([]);
+  });
+});
+
+describe('log-file', () => {
+  it('serves a picture under the app-data folder as JPEG and logs it', async () => {
+    const info = vi.spyOn(mainLogger, 'info');
+    const res = await rawGet(session, '/log-file/thumbs/a%20b.jpg');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.body.toString()).toBe('thumb');
+    expect(info).toHaveBeenCalledWith('READING IMG', { filePath: path.join(appData, 'thumbs', 'a b.jpg') });
+    info.mockRestore();
+  });
+
+  it.each([
+    ['the settings file', '/log-file/settings.json'],
+    ['a link that leaves the folder', '/log-file/thumbs/escape.jpg'],
+    ['a climb out of the folder', '/log-file/thumbs/%2e%2e/%2e%2e/outside.jpg'],
+    ['the folder itself', '/log-file/'],
+  ])('refuses %s with 404', async (_name, address) => {
+    const res = await rawGet(session, address);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toBe('outside');
+  });
+});
+
+describe('the address of a local file', () => {
+  it.each([
+    [['home', 'u', 'r1.mp4'], 'linux', '/home/u/r1.mp4'],
+    [['C', 'Users', 'x', 'Documents', 'clip.mp4'], 'win32', 'C:\\Users\\x\\Documents\\clip.mp4'],
+    [['CD', 'x.mp4'], 'win32', null],
+    [['C'], 'win32', null],
+    [[], 'linux', null],
+  ] as const)('%j on %s is %j', (segments, platform, expected) => {
+    expect(appFilePath(segments, platform)).toBe(expected);
+  });
+
+  it('chooses the content type by the lower-cased ending', () => {
+    expect(['a.JPEG', 'b.jpg', 'c.PNG', 'd.mp4', 'e.kivat'].map(appFileContentType)).toEqual([
+      'image/jpeg', 'image/jpeg', 'image/png', 'video/mp4', 'video/mp4',
+    ]);
+  });
+});
