@@ -12,6 +12,8 @@ export interface StartOptions {
   settings?: unknown;
   /** Extra environment for the back end. */
   env?: Record<string, string>;
+  /** Outside service addresses, written to a file that GARAGE_SERVICES names. */
+  services?: Record<string, string | null>;
   /** Open the window in Chromium (default true). */
   window?: boolean;
 }
@@ -67,8 +69,14 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     const text = typeof options.settings === 'string' ? options.settings : JSON.stringify(options.settings, null, 2);
     writeFileSync(path.join(appDataDir, 'settings.json'), text);
   }
+  const servicesEnv: Record<string, string> = {};
+  if (options.services) {
+    servicesEnv.GARAGE_SERVICES = path.join(home, 'services.json');
+    writeFileSync(servicesEnv.GARAGE_SERVICES, JSON.stringify(options.services));
+  }
   const child = spawn(process.execPath, ['dist/main/main.js'], {
     env: {
+      ...servicesEnv,
       ...process.env,
       HOME: home,
       XDG_CONFIG_HOME: path.join(home, '.config'),

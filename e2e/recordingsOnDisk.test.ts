@@ -24,7 +24,7 @@ describe('recordings on disk, from the window', () => {
     stub = await startImageryTileStub();
     app = await startApp({
       settings: { appSettings: { logsFolder: logs }, deviceSettings: { deviceIp: '127.0.0.2' } },
-      env: { GARAGE_IMAGERY_TILES: stub.template },
+      services: { imageryTiles: stub.template },
     });
     page = app.page!;
     await page.waitForFunction(() => 'bridgeApi' in window);
