@@ -7,7 +7,7 @@ import { createGroups } from './app/groups.js';
 import type { AppWindow } from './bridge/operationGroup.js';
 import { createHostServices } from './host/hostServices.js';
 import { dropConsoleStreamErrors } from './logging/consoleStreams.js';
-import { configureLogging, mainLogger } from './logging/loggers.js';
+import { configureLogging, endQuietStart, mainLogger } from './logging/loggers.js';
 import { installServices, loadServiceConfig } from './services/serviceConfig.js';
 import { policySources, windowServices } from './services/windowServices.js';
 import { loggingSettings, prepareSettingsAtStart, settingsWritesSettled } from './settings/settingsFile.js';
@@ -118,10 +118,12 @@ async function onAppReady(): Promise<void> {
   const { windowUrl } = server;
   if (headless) {
     process.stdout.write(`Window URL: ${windowUrl}\n`);
+    endQuietStart();
     return;
   }
   if (!browser) {
     process.stdout.write(`No Chromium found (set GARAGE_BROWSER). Open this address in a browser: ${windowUrl}\n`);
+    endQuietStart();
     return;
   }
   appWindow = openAppWindow(
@@ -131,6 +133,7 @@ async function onAppReady(): Promise<void> {
     { say: (text) => process.stdout.write(text), warn: (text) => process.stderr.write(text) },
     (code) => void quit(code),
   );
+  endQuietStart();
 }
 
 try {

@@ -19,9 +19,20 @@ const levels = Object.fromEntries(logLevels.map((l, i) => [l, i])) as Record<str
 
 const lineFormat = winston.format.combine(winston.format.timestamp(), winston.format.json());
 
-// The console shows warnings and errors only: someone who started the app from a terminal
-// sees the window address and what needs their attention; everything else is in the log file.
-const consoleOutput = () => new winston.transports.Console({ level: 'warn' });
+// While the app starts, the console shows warnings and errors only, so that someone who started
+// it from a terminal sees the window address and what needs their attention; afterwards it
+// follows the configured level like the log file.
+let quietStart = true;
+const consoleOutput = () => new winston.transports.Console(quietStart ? { level: 'warn' } : {});
+
+/** Ends the quiet start: from now on the console shows every entry of the configured level. */
+export function endQuietStart(): void {
+  if (!quietStart) return;
+  quietStart = false;
+  for (const t of sharedWinston.transports) {
+    if (t instanceof winston.transports.Console) t.level = undefined;
+  }
+}
 
 // Both loggers write through one logger, so they share one console output and one rotating
 // file: entries of either side are whole lines in the order written.

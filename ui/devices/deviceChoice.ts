@@ -64,11 +64,7 @@ export function chooseDevice(devices: readonly DiscoveredDevice[], saved: SavedD
   return { kind: 'none', reason: devices.length === 0 ? 'empty' : 'ambiguous' };
 }
 
-/**
- * Whether acting on the choice would move the window off the address it works with now. A
- * hotspot join counts too: the unit it found waits like any other until the current unit is
- * no longer in use, so no transfer is cut off by a scan.
- */
+/** Whether acting on the choice would move the window off the address it works with now. */
 export function switchesUnit(choice: DeviceChoice, saved: SavedDevice | undefined): boolean {
   if (choice.kind !== 'select' && choice.kind !== 'update') return false;
   return choice.device.ipAddress !== saved?.deviceIp;

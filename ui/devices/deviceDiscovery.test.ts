@@ -172,7 +172,7 @@ describe('the hold on switching units', () => {
     expect(w.disk.state.writes.map((r) => r.deviceSettings?.deviceIp)).toEqual([A]);
   });
 
-  it('a unit found through a pending join waits while the current unit is in use, then is saved and ends the join', async () => {
+  it('a unit found through a pending join is saved even while the current unit is in use, and ends the join', async () => {
     const w = world(settingsAt(A, 'KV-A'));
     w.ecosystem.getInstance(deviceInfoAtom);
     w.network.quick.push(B);
@@ -185,15 +185,6 @@ describe('the hold on switching units', () => {
     expect(w.network.count('discoverDevices')).toBe(0);
     expect(w.discovery.getState().pendingSsid).toBe('KIVRA-B');
 
-    await scan(w.discovery);
-    expect(w.lastResult()).toMatchObject({ decision: { kind: 'select', reason: 'pending' }, held: true });
-    expect(w.saved()).toEqual({ deviceIp: A, deviceSerial: 'KV-A' });
-    expect(w.discovery.getState().pendingSsid).toBe('KIVRA-B');
-
-    // The computer left A's network: A no longer answers and its link has dropped.
-    w.network.stop(A);
-    w.ecosystem.getInstance(deviceInfoAtom).exports.reload();
-    await vi.advanceTimersByTimeAsync(5000);
     await scan(w.discovery);
     expect(w.lastResult()).toMatchObject({ decision: { kind: 'select', reason: 'pending' }, held: false });
     expect(w.saved()).toEqual({ deviceIp: B, deviceSerial: 'KV-B' });

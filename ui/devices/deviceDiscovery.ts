@@ -96,8 +96,9 @@ export const deviceDiscoveryAtom = atom('devices/device/discovery', () => {
         const pendingSsid = store.getState().pendingSsid;
         const choice = chooseDevice(found, decidedOn, pendingSsid);
         const byPendingJoin = choice.kind === 'select' && choice.reason === 'pending';
-        const switching = switchesUnit(choice, decidedOn);
-        const held = switching && holdsNow();
+        // The user asked for the joined unit, so it is never held back.
+        const holdable = switchesUnit(choice, decidedOn) && !byPendingJoin;
+        const held = holdable && holdsNow();
         console.info('[deviceDiscoveryAtom] result', {
           devices: found.map((d) => ({ ip: d.ipAddress, link: d.link, serial: d.info?.serialNumber })),
           decision: choice,
@@ -111,7 +112,7 @@ export const deviceDiscoveryAtom = atom('devices/device/discovery', () => {
           applied = await saveDeviceChoice(settings().exports, choice.device, (current) => {
             const now = current.deviceSettings ?? {};
             if (now.deviceIp !== decidedOn.deviceIp || now.deviceSerial !== decidedOn.deviceSerial) return false;
-            return !(switching && holdsNow());
+            return !(holdable && holdsNow());
           });
         }
 
