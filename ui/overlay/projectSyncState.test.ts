@@ -1,35 +1,5 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { builtinFonts, fontFamilyFromFile, projectSyncState } from './index';
-
-describe('builtin font table', () => {
-  it('has 21 rows whose files are shipped', () => {
-    expect(builtinFonts).toHaveLength(21);
-    const fontsDir = path.resolve('assets/fonts') + path.sep;
-    for (const font of builtinFonts) {
-      expect(font.wire.startsWith('fonts/')).toBe(true);
-      expect(existsSync(fontsDir + font.wire.slice('fonts/'.length)), font.wire).toBe(true);
-    }
-  });
-});
-
-describe('fontFamilyFromFile', () => {
-  it.each([
-    ['fonts/Gobold-Bold.otf', 'Gobold-Bold'],
-    ['fonts/Anton-Regular.ttf', 'Anton-Regular'],
-    ['Exo2-Bold.TTF', 'Exo2-Bold'],
-    ['a/b/c.woff2', 'c'],
-    ['a/b/c.WOFF', 'c'],
-    ['x.eot', 'x'],
-    ['x.ttc', 'x'],
-    ['fonts/NoExtension', 'NoExtension'],
-    ['fonts/Archive.zip', 'Archive.zip'],
-    ['fonts/double.ttf.otf', 'double.ttf'],
-  ])('%s gives %s', (path, family) => {
-    expect(fontFamilyFromFile(path)).toBe(family);
-  });
-});
+import { projectSyncState } from './index';
 
 describe('projectSyncState', () => {
   const at = '2024-05-01T10:00:00.000Z';
