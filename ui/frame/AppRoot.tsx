@@ -7,7 +7,7 @@ import { createAppEcosystem, getAppEcosystem } from './api';
 import { publishEcosystem } from './debugHandle';
 import { LanguageThemeSync } from './LanguageThemeSync';
 import { SideMenu } from './menu/SideMenu';
-import { appRoutes } from './routes';
+import { appRoutes, routeElement } from './routes';
 
 /** The window's root: the atom store, language and theme, the side menu and the routes. */
 export function AppRoot() {
@@ -21,7 +21,7 @@ export function AppRoot() {
             <SideMenu />
             <IonRouterOutlet id="main">
               {appRoutes.map((route) => (
-                <Route key={route.path} path={route.path} element={route.element} />
+                <Route key={route.path} path={route.path} element={routeElement(route)} />
               ))}
             </IonRouterOutlet>
           </IonSplitPane>
