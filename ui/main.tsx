@@ -20,7 +20,7 @@ import '@ionic/react/css/display.css';
 import './frame/theme/light.css';
 import './frame/theme/dark.css';
 
-preloadStartPage(window.location.pathname);
+const startPage = preloadStartPage(window.location.pathname);
 setupIonicReact();
 setupTranslations({ showMissingKeys: window.__garageTranslationCheck === true });
 registerBuiltInFonts();
@@ -29,4 +29,6 @@ window.addEventListener('error', (event) => {
   console.error('Window error', event);
 });
 
-createRoot(document.getElementById('root')!).render(<AppRoot />);
+// The root waits for the start page's chunk (a few milliseconds from the window's own server),
+// so that the page shows in the root's first commit instead of after a fallback.
+void startPage.then(() => createRoot(document.getElementById('root')!).render(<AppRoot />));

@@ -1,20 +1,37 @@
-import { Component, lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
 import { ensureOverlayFontsLoaded } from './fonts';
 
 type PageModule = { default: ComponentType };
-type PageComponent = LazyExoticComponent<ComponentType> & { preload(): Promise<PageModule> };
+type PageComponent = ComponentType & { preload(): Promise<PageModule> };
 
-/** A page fetched as its own chunk on first use; `preload` fetches it ahead. */
-function lazyPage(load: () => Promise<PageModule>): PageComponent {
+/**
+ * A page fetched as its own chunk on first use; `preload` fetches it ahead. A page whose chunk
+ * is already in renders at once: suspending, even briefly, would hold its first showing back
+ * behind the renderer's throttle of revealed fallbacks.
+ */
+export function lazyPage(load: () => Promise<PageModule>): PageComponent {
+  let loaded: ComponentType | undefined;
   let loading: Promise<PageModule> | undefined;
   const fetchPage = () =>
-    (loading ??= load().catch((failure: unknown) => {
-      // A later visit tries again.
-      loading = undefined;
-      throw failure;
-    }));
-  return Object.assign(lazy(fetchPage), { preload: fetchPage });
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (failure: unknown) => {
+        // A later visit tries again.
+        loading = undefined;
+        throw failure;
+      },
+    ));
+  const Lazy = lazy(fetchPage);
+  function Page() {
+    // Chosen once, so a page never swaps its component (and remounts) while it shows.
+    const [Shown] = useState<ComponentType>(() => loaded ?? Lazy);
+    return <Shown />;
+  }
+  return Object.assign(Page, { preload: fetchPage });
 }
 
 export interface AppRoute {
@@ -98,11 +115,20 @@ export function pageForPath(pathname: string): PageComponent {
 }
 
 /**
- * Starts fetching the page the window opens on while the frame's own code still runs, so the
- * first paint does not wait for one more round trip after the frame has rendered.
+ * Fetches the page the window opens on while the frame's own code still starts. Settles once it
+ * is in, or failed (its route then shows the failure), or after `patienceMs`, whichever is first.
  */
-export function preloadStartPage(pathname: string): void {
-  void pageForPath(pathname).preload().catch(() => {});
+export function preloadStartPage(pathname: string, patienceMs = 1000): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, patienceMs);
+    void pageForPath(pathname)
+      .preload()
+      .catch(() => {})
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
 }
 
 /** What the outlet shows for a route. */
