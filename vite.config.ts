@@ -11,5 +11,13 @@ export default defineConfig({
     outDir: '../dist/renderer/main_window',
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      treeshake: {
+        // The UI kit's packages declare no "sideEffects", so every one of its components would
+        // ship in the first bundle. A component module only defines its element when asked
+        // (defineCustomElement), so the ones the window never uses can be left out.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
+      },
+    },
   },
 });

@@ -29,19 +29,31 @@ function localeKeys(language: string, namespace: string): string[] {
   return walk(JSON.parse(readFileSync(`assets/locales/${language}/${namespace}.json`, 'utf8')), '');
 }
 
-const routes: [path: string, title: string | null][] = [
-  ['/page/home', 'Home'],
-  ['/page/home/anything/below', 'Home'],
-  ['/page/analysis', 'Analysis'],
-  ['/page/configure/edit', 'Configure'],
-  ['/page/configure', 'Configure'],
-  ['/page/configure/other', null],
-  ['/page/devices', 'Devices'],
-  ['/page/sessions', 'Sessions'],
-  ['/page/overlay', 'Overlay'],
-  ['/page/projects', 'Projects'],
-  ['/page/tracks', 'Tracks'],
-  ['/page/settings', 'App Settings'],
+const languages = ['en', 'de', 'it', 'es'] as const;
+
+/** A text of a locale file by its dotted key. */
+function localeText(language: string, namespace: string, key: string): string {
+  const record = JSON.parse(readFileSync(`assets/locales/${language}/${namespace}.json`, 'utf8'));
+  return key.split('.').reduce((at, part) => at[part], record) as unknown as string;
+}
+
+// Each route with the key of the page title it shows and the address it ends at; a path that no
+// route names shows the home page.
+const routes: [path: string, titleKey: string, landsAt?: string][] = [
+  ['/page/home', 'home.title'],
+  ['/page/home/anything/below', 'home.title'],
+  ['/page/analysis', 'analysis.title'],
+  ['/page/configure/edit', 'configure.title'],
+  ['/page/configure', 'configure.title'],
+  ['/page/configure/other', 'home.title', '/page/home'],
+  ['/page/devices', 'devices.title'],
+  ['/page/sessions', 'sessions.title'],
+  ['/page/overlay', 'overlay.title'],
+  ['/page/projects', 'projects.title'],
+  ['/page/tracks', 'tracks.title'],
+  ['/page/settings', 'settings.title'],
+  ['/page/nowhere', 'home.title', '/page/home'],
+  ['/no/such/place', 'home.title', '/page/home'],
 ];
 
 /** The title of the page the outlet shows, or null when it shows none. */
@@ -50,6 +62,40 @@ async function shownTitle(page: Page): Promise<string | null> {
     const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
     return shown.length ? (shown[shown.length - 1].querySelector('.page-header-title')?.textContent ?? '') : null;
   });
+}
+
+/**
+ * Every text the window shows, one entry per text node, with the labels and hints that
+ * assistive technology reads; open shadow roots included.
+ */
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeType === Node.TEXT_NODE) {
+          const text = node.textContent?.trim();
+          if (text && node.parentElement?.checkVisibility({ visibilityProperty: true })) texts.push(text);
+          continue;
+        }
+        const element = node as Element;
+        if (!element.checkVisibility({ visibilityProperty: true })) continue;
+        for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
+          const value = element.getAttribute(name)?.trim();
+          if (value) texts.push(value);
+        }
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return texts;
+  });
+}
+
+/** The translation keys among the texts shown: a key shows as itself under the translation check. */
+function rawKeysAmong(texts: string[], keys: string[]): string[] {
+  return keys.filter((key) => texts.some((text) => text === key || (key.includes('.') && text.includes(key))));
 }
 
 async function menuTitles(page: Page): Promise<string[]> {
@@ -88,7 +134,7 @@ describe('the window frame', () => {
   it('opens on the home page with the version in the title and the menu in order', async () => {
     expect(await page.title()).toMatch(/ 1\.0\.10$/);
     expect(await page.title()).toBe('Kivra Garage 1.0.10');
-    expect(await shownTitle(page)).toBe('Home');
+    await expect.poll(() => shownTitle(page)).toBe('Home');
     expect(await menuTitles(page)).toEqual(['Home', 'Analysis', 'Configure', 'Devices', 'Projects', 'Tracks', 'App Settings']);
     // The window runs in the kit's Material look, so each entry shows its Material icon.
     const icons = await page.$$eval('ion-menu ion-item ion-icon', (els) => els.map((el) => (el as unknown as { icon: string }).icon));
@@ -97,10 +143,10 @@ describe('the window frame', () => {
   });
 
   it('opens every route, and a reload on the devices page stays there', async () => {
-    for (const [path, title] of routes) {
+    for (const [path, titleKey, landsAt = path] of routes) {
       await openAt(page, origin, path);
-      expect(new URL(page.url()).pathname, path).toBe(path);
-      await expect.poll(() => shownTitle(page), { timeout: 5000, message: path }).toBe(title);
+      await expect.poll(() => new URL(page.url()).pathname, { message: path }).toBe(landsAt);
+      await expect.poll(() => shownTitle(page), { timeout: 5000, message: path }).toBe(localeText('en', 'pages', titleKey));
     }
     await openAt(page, origin, '/page/devices');
     await page.reload();
@@ -125,14 +171,51 @@ describe('the window frame', () => {
     await expect.poll(selected).toEqual(['Analysis']);
   });
 
-  it('shows no raw translation key on any page', async () => {
-    const keys = [...localeKeys('en', 'pages'), ...localeKeys('en', 'common')];
-    for (const [path] of routes) {
-      await openAt(page, origin, path);
-      await page.waitForTimeout(100);
-      const text = await page.evaluate(() => document.body.innerText);
-      for (const key of keys) expect(text, `${path} shows ${key}`).not.toContain(key);
+  it('shows a path that no route names as the home page, inside the frame with its menu', async () => {
+    await openAt(page, origin, '/page/nowhere/at/all');
+    await page.waitForURL(`${origin}/page/home`);
+    await expect.poll(() => shownTitle(page)).toBe('Home');
+    await page.click('.ion-page:not(.ion-page-hidden) ion-menu-button');
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
+    expect(await menuTitles(page)).toEqual(['Home', 'Analysis', 'Configure', 'Devices', 'Projects', 'Tracks', 'App Settings']);
+    await page.locator('ion-menu ion-item[data-menu-key="devices"]').click();
+    await page.waitForURL(`${origin}/page/devices`);
+    await expect.poll(() => shownTitle(page)).toBe('Devices');
+  });
+
+  it('shows no raw translation key on any page, in any of the four languages', async () => {
+    const keys = [...new Set(languages.flatMap((l) => [...localeKeys(l, 'pages'), ...localeKeys(l, 'common')]))];
+    for (const language of languages) {
+      await updateSettings(page, { language });
+      const menu = menuItems.map((item) => localeText(language, item.translationNs, item.translationTitle));
+      for (const [path, titleKey] of routes) {
+        await openAt(page, origin, path);
+        await expect.poll(() => menuTitles(page), { message: `${language} ${path}` }).toEqual(menu);
+        await expect.poll(() => shownTitle(page), { message: `${language} ${path}` }).toBe(localeText(language, 'pages', titleKey));
+        // A key is shown raw while its file loads; one that stays is missing from the language.
+        await expect
+          .poll(async () => rawKeysAmong(await shownTexts(page), keys), { timeout: 3000, message: `${language} ${path}` })
+          .toEqual([]);
+      }
     }
+    await updateSettings(page, { language: 'en' });
+  });
+
+  it('would see a translation that the chosen language lacks', async () => {
+    await updateSettings(page, { language: 'de' });
+    await page.route('**/locales/de/pages.json', async (route) => {
+      const answer = await route.fetch();
+      const pages = await answer.json();
+      delete pages.tracks;
+      await route.fulfill({ response: answer, json: pages });
+    });
+    await openAt(page, origin, '/page/tracks');
+    await expect.poll(() => menuTitles(page)).toContain('Startseite');
+    await expect.poll(() => shownTitle(page)).toBe('tracks.title');
+    expect(rawKeysAmong(await shownTexts(page), ['tracks.title', 'home.title'])).toEqual(['tracks.title']);
+    await page.unroute('**/locales/de/pages.json');
+    await updateSettings(page, { language: 'en' });
+    await expect.poll(() => menuTitles(page)).toContain('Home');
   });
 
   it('switches to German through the settings store and writes it to settings.json', async () => {
@@ -149,17 +232,22 @@ describe('the window frame', () => {
   });
 
   it('shows English for a key that the chosen language lacks', async () => {
-    await page.route('**/locales/de/pages.json', async (route) => {
-      const answer = await fetchAsWindow(route);
-      const pages = await answer.json();
-      delete pages.tracks;
-      await route.fulfill({ response: answer, json: pages });
-    });
-    await openAt(page, origin, '/page/tracks');
-    await expect.poll(() => menuTitles(page)).toContain('Startseite');
-    expect(await menuTitles(page)).toEqual(['Startseite', 'Analyse', 'Konfigurieren', 'Geräte', 'Projekte', 'Tracks', 'App-Einstellungen']);
-    expect(await shownTitle(page)).toBe('Tracks');
-    await page.unroute('**/locales/de/pages.json');
+    // A page of the window as users get it: no translation check.
+    const user = await app.newWindowPage('/page/home');
+    try {
+      await user.route('**/locales/de/pages.json', async (route) => {
+        const answer = await fetchAsWindow(route);
+        const pages = await answer.json();
+        delete pages.tracks;
+        await route.fulfill({ response: answer, json: pages });
+      });
+      await openAt(user, origin, '/page/tracks');
+      await expect.poll(() => menuTitles(user)).toContain('Startseite');
+      expect(await menuTitles(user)).toEqual(['Startseite', 'Analyse', 'Konfigurieren', 'Geräte', 'Projekte', 'Tracks', 'App-Einstellungen']);
+      await expect.poll(() => shownTitle(user)).toBe('Tracks');
+    } finally {
+      await user.close();
+    }
     await updateSettings(page, { language: 'en' });
     await expect.poll(() => menuTitles(page)).toContain('Home');
   });
@@ -182,14 +270,55 @@ describe('the window frame', () => {
     await expect.poll(async () => (await read()).theme).toBe('dark');
   });
 
-  it('registers the 21 built-in fonts as document fonts', async () => {
-    const fonts = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].map((f) => `${f.family}:${f.status}`);
-    });
-    expect(fonts).toHaveLength(21);
-    expect(fonts).toContain('Gobold-Bold:loaded');
-    expect(fonts.every((f) => f.endsWith(':loaded'))).toBe(true);
+  it('registers the 21 built-in fonts at start and fetches them only for a page that draws them', async () => {
+    const fonts = () =>
+      page.evaluate(() => ({
+        faces: [...document.fonts].map((f) => `${f.family}:${f.status}`),
+        fetched: performance.getEntriesByType('resource').filter((r) => new URL(r.name).pathname.startsWith('/fonts/')).length,
+      }));
+    await openAt(page, origin, '/page/home');
+    await expect.poll(() => shownTitle(page)).toBe('Home');
+    const atStart = await fonts();
+    expect(atStart.faces).toHaveLength(21);
+    expect(atStart.faces).toContain('Gobold-Bold:unloaded');
+    expect(atStart.faces.every((f) => f.endsWith(':unloaded'))).toBe(true);
+    expect(atStart.fetched).toBe(0);
+
+    await openAt(page, origin, '/page/overlay');
+    await expect.poll(async () => (await fonts()).faces.filter((f) => f.endsWith(':loaded')).length).toBe(21);
+    expect((await fonts()).fetched).toBe(21);
+  });
+
+  it('draws every text of the frame in a face that is there: the system UI face or a loaded font', async () => {
+    for (const theme of ['light', 'dark']) {
+      await updateSettings(page, { theme });
+      await openAt(page, origin, '/page/home');
+      await expect.poll(() => shownTitle(page)).toBe('Home');
+      await page.click('.ion-page:not(.ion-page-hidden) ion-menu-button');
+      await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
+      const faces = await page.evaluate(() => {
+        const generic = new Set(['system-ui', 'sans-serif', 'serif', 'monospace', 'cursive', 'fantasy', 'ui-sans-serif', 'ui-monospace']);
+        const loaded = new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
+        const found = new Set<string>();
+        const visit = (root: Document | ShadowRoot) => {
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const element = node.nodeType === Node.TEXT_NODE ? node.parentElement : (node as Element);
+            if (!element) continue;
+            if (node.nodeType === Node.ELEMENT_NODE && element.shadowRoot) visit(element.shadowRoot);
+            // The logo's badge names its own list of condensed faces, ending in a generic one.
+            if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim() || element.closest('svg')) continue;
+            const first = getComputedStyle(element).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+            found.add(generic.has(first) || loaded.has(first) ? 'present' : `absent: ${first}`);
+          }
+        };
+        visit(document);
+        return [...found];
+      });
+      expect(faces, theme).toEqual(['present']);
+      await page.keyboard.press('Escape');
+    }
+    await updateSettings(page, { theme: 'light' });
   });
 
   it('writes window log entries to the log file as the renderer', async () => {

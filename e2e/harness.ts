@@ -16,6 +16,11 @@ export interface StartOptions {
   services?: Record<string, string | null>;
   /** Open the window in Chromium (default true). */
   window?: boolean;
+  /**
+   * The window shows a translation key its language lacks as the key itself, not in English, so
+   * a scenario sees a missing translation (default true; `newWindowPage` pages never do).
+   */
+  translationCheck?: boolean;
 }
 
 export interface AppHandle {
@@ -28,6 +33,8 @@ export interface AppHandle {
   browser?: Browser;
   context?: BrowserContext;
   page?: Page;
+  /** Another page of the window's session, as the app shows it to users (no translation check). */
+  newWindowPage(path: string): Promise<Page>;
   /** A Node-side window on the same session (needs the window to have opened). */
   bridge(): Promise<BridgeClient>;
   readSettingsFile(): unknown;
@@ -113,6 +120,11 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     browser = await launchBrowser();
     context = await browser.newContext();
     page = await context.newPage();
+    if (options.translationCheck !== false) {
+      await page.addInitScript(() => {
+        window.__garageTranslationCheck = true;
+      });
+    }
     await page.goto(windowUrl);
     // The token's page moves on to the window itself.
     await page.waitForURL((url) => !url.searchParams.has('t'));
@@ -137,6 +149,12 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     appDataDir,
     process: child,
     output: () => output,
+    async newWindowPage(path) {
+      if (!context) throw new Error('Start with a window to open more of its pages');
+      const more = await context.newPage();
+      await more.goto(new URL(path, windowUrl).href);
+      return more;
+    },
     browser,
     context,
     page,

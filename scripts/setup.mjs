@@ -2,7 +2,7 @@
 // With --test it also makes sure Debian's chromium is there (installed with apt-get as root).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,12 +36,32 @@ if (!existsSync(depsStamp) || readFileSync(depsStamp, 'utf8') !== depsHash) {
   writeFileSync(depsStamp, depsHash);
 }
 
+// The system installer's output goes to a log file, shown only when it fails.
+function runLogged(cmd, args, logFile, options = {}) {
+  const fd = openSync(logFile, 'a');
+  let r;
+  try {
+    r = spawnSync(cmd, args, { stdio: ['ignore', fd, fd], ...options });
+  } finally {
+    closeSync(fd);
+  }
+  if (r.status !== 0) {
+    process.stderr.write(readFileSync(logFile, 'utf8'));
+    console.error(`setup: ${cmd} ${args.join(' ')} failed${r.error ? ` (${r.error.message})` : ''}; its output is above and in ${logFile}`);
+    process.exit(r.status ?? 1);
+  }
+}
+
 if (forTests && !onPath('chromium')) {
   if (process.getuid?.() === 0 && process.platform === 'linux') {
     // No questions on a CI machine.
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update'], { env });
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env });
+    mkdirSync('test-results', { recursive: true });
+    const log = path.join('test-results', 'apt-get.log');
+    writeFileSync(log, '');
+    console.log(`setup: installing Debian's chromium for the browser scenarios (apt-get output in ${log})`);
+    runLogged('apt-get', ['update'], log, { env });
+    runLogged('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], log, { env });
   } else {
     console.error('setup: the browser scenarios need Debian\'s chromium on PATH (apt-get install chromium)');
   }

@@ -2,9 +2,38 @@
 import { isLoopbackAddress } from '../backend/net/networkPolicy.js';
 import { runSimulator } from '../testing/simulated-unit/index.js';
 
-const [host = '127.0.0.2', port = '8080'] = process.argv.slice(2);
-if (!isLoopbackAddress(host)) {
-  console.error(`The simulated unit listens on loopback addresses only (127.0.0.0/8 or ::1), not ${host}`);
-  process.exit(2);
+const [host = '127.0.0.2', portText = '8080'] = process.argv.slice(2);
+const port = Number(portText);
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
 }
-await runSimulator({ host, port: Number(port) });
+
+/** What the user can do about a unit that cannot listen, in one line and without a stack. */
+function listenFailure(err: NodeJS.ErrnoException): string {
+  const address = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+  switch (err.code) {
+    case 'EADDRINUSE':
+      return `${address} is already taken, most likely by a simulated unit that is still running. Stop it, or start this one on another loopback address: npm run simulate -- 127.0.0.3`;
+    case 'EADDRNOTAVAIL':
+      return process.platform === 'darwin'
+        ? `${host} is not an address of this computer; add it first: sudo ifconfig lo0 alias ${host}`
+        : `${host} is not an address of this computer`;
+    case 'EACCES':
+      return `Not allowed to listen on ${address}: choose a port above 1023`;
+    default:
+      return `The simulated unit could not listen on ${address}: ${err.message}`;
+  }
+}
+
+if (!isLoopbackAddress(host)) {
+  fail(`The simulated unit listens on loopback addresses only (127.0.0.0/8 or ::1), not ${host}`);
+}
+if (!/^\d+$/.test(portText) || port < 1 || port > 65535) fail(`${portText} is not a port number (1 to 65535)`);
+
+try {
+  await runSimulator({ host, port });
+} catch (err) {
+  fail(listenFailure(err as NodeJS.ErrnoException));
+}

@@ -1,8 +1,9 @@
 // Runs every test (Vitest: unit, integration and the browser scenarios) with the network
 // limited to loopback, inside a namespace that has only loopback where the machine allows it,
-// and ends with one line "N passed, N failed".
+// and ends with one line "N passed, N failed". The tests get a temporary folder of their own,
+// removed afterwards, and the JSON report stays in test-results/.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,9 +11,12 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
-const env = { ...process.env, GARAGE_NETWORK: 'loopback' };
-const outDir = mkdtempSync(path.join(os.tmpdir(), 'garage-test-'));
-const report = path.join(outDir, 'report.json');
+// Whatever a test, the app or the browser leaves in its temporary folder goes with it.
+const tempDir = mkdtempSync(path.join(os.tmpdir(), 'garage-test-'));
+const env = { ...process.env, GARAGE_NETWORK: 'loopback', TMPDIR: tempDir, TMP: tempDir, TEMP: tempDir };
+mkdirSync('test-results', { recursive: true });
+const report = path.join('test-results', 'report.json');
+rmSync(report, { force: true });
 const vitest = [
   path.join('node_modules', 'vitest', 'vitest.mjs'),
   'run',
@@ -31,6 +35,8 @@ const unshareFlags =
       ) ?? null;
 if (!unshareFlags) console.warn('test: no network namespace available; running with GARAGE_NETWORK=loopback only');
 
+// Ctrl-C reaches the tests themselves; this process stays to clean up and count.
+process.on('SIGINT', () => {});
 const result = unshareFlags
   ? spawnSync('unshare', [...unshareFlags, 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh', process.execPath, ...vitest], { stdio: 'inherit', env })
   : spawnSync(process.execPath, vitest, { stdio: 'inherit', env });
@@ -44,7 +50,9 @@ if (existsSync(report)) {
 } else {
   failed = 1;
 }
-rmSync(outDir, { recursive: true, force: true });
+const leftovers = readdirSync(tempDir);
+if (leftovers.length) console.log(`test: removed what the tests left in the temporary folder: ${leftovers.sort().join(', ')}`);
+rmSync(tempDir, { recursive: true, force: true });
 const code = result.status === 0 && failed === 0 && passed > 0 ? 0 : result.status || 1;
 // Errors outside any test (an unhandled rejection, a broken file) fail the run; say so in the count.
 if (code !== 0 && failed === 0) {

@@ -1,5 +1,5 @@
-// The window's start, in order: clients and logger (at load), the UI kit, translations,
-// fonts, the title, the catch-all for errors, then the root.
+// The window's start, in order: clients and logger (at load), the fetch of the page the window
+// opens on, the UI kit, translations, fonts, the title, the catch-all for errors, then the root.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import './frame/api';
@@ -7,6 +7,7 @@ import './frame/logging/appLogger';
 import { AppRoot } from './frame/AppRoot';
 import { registerBuiltInFonts } from './frame/fonts';
 import { setupTranslations } from './frame/i18n';
+import { preloadStartPage } from './frame/routes';
 import { appVersion } from './frame/version';
 
 import '@ionic/react/css/core.css';
@@ -19,12 +20,15 @@ import '@ionic/react/css/display.css';
 import './frame/theme/light.css';
 import './frame/theme/dark.css';
 
+const startPage = preloadStartPage(window.location.pathname);
 setupIonicReact();
-setupTranslations();
+setupTranslations({ showMissingKeys: window.__garageTranslationCheck === true });
 registerBuiltInFonts();
 document.title = `${document.title} ${appVersion}`;
 window.addEventListener('error', (event) => {
   console.error('Window error', event);
 });
 
-createRoot(document.getElementById('root')!).render(<AppRoot />);
+// The root waits for the start page's chunk (a few milliseconds from the window's own server),
+// so that the page shows in the root's first commit instead of after a fallback.
+void startPage.then(() => createRoot(document.getElementById('root')!).render(<AppRoot />));

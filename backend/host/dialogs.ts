@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { writeFileAtomic } from '../files/atomicWrite.js';
 import type { CommandRunner } from './commandRunner.js';
 
 export interface FileFilter {
@@ -108,4 +110,33 @@ export function scriptedDialogs(answers: (string | null)[] = []) {
     },
   };
   return { dialogs, asked, answers };
+}
+
+/**
+ * For scenarios that drive the built app: each dialog takes the first answer of the JSON list
+ * in `file` (a path, or null for a cancelled dialog) and writes the rest back. A dialog that the
+ * list did not plan for fails, so a scenario never passes on an answer it did not give.
+ */
+export function fileScriptedDialogs(file: string, variable: string): Dialogs {
+  let queue = Promise.resolve();
+  const next = (): Promise<string | null> => {
+    const answer = queue.then(async () => {
+      let answers: unknown;
+      try {
+        answers = JSON.parse(await readFile(file, 'utf8'));
+      } catch (err) {
+        throw new Error(`${variable}: ${file} holds no JSON list of dialog answers (${(err as Error).message})`);
+      }
+      if (!Array.isArray(answers)) throw new Error(`${variable}: ${file} holds no JSON list of dialog answers`);
+      if (answers.length === 0) throw new Error(`${variable}: no dialog answer left in ${file}`);
+      const [first, ...rest] = answers;
+      if (first !== null && typeof first !== 'string') throw new Error(`${variable}: a dialog answer is a path or null, not ${JSON.stringify(first)}`);
+      await writeFileAtomic(file, JSON.stringify(rest));
+      return first as string | null;
+    });
+    // One dialog at a time, as on a desktop; a failed one does not hold up the next.
+    queue = answer.then(() => {}, () => {});
+    return answer;
+  };
+  return { showOpen: () => next(), showSave: () => next() };
 }

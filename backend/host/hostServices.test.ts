@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { scriptedCommandRunner, systemCommandRunner } from './commandRunner.js';
 import { systemDialogs } from './dialogs.js';
+import { createHostServices } from './hostServices.js';
 import { systemOpener } from './opener.js';
 
 describe('dialogs through the system tools', () => {
@@ -61,5 +65,54 @@ describe('the opener and the command runner', () => {
   it('never hands arguments to a shell', async () => {
     const r = await systemCommandRunner.run('echo', ['$HOME; echo injected']);
     expect(r).toEqual({ code: 0, stdout: '$HOME; echo injected\n', stderr: '' });
+  });
+});
+describe('the host services of a run', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'garage-host-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const quiet = () => {};
+
+  it.each([
+    ['a headless run', { GARAGE_HEADLESS: '1' }],
+    ['a run with the old dialog-answer variable', { GARAGE_HEADLESS: '1', GARAGE_DIALOG_ANSWERS: path.join(dir, 'ignored.json') }],
+  ])('%s opens and asks through the system, and reports its failure', async (_name, env) => {
+    const { runner, calls } = scriptedCommandRunner((command) =>
+      command === 'xdg-open' ? { code: 3, stderr: 'xdg-open: no method available for opening /logs\n' } : { code: -1, stderr: 'spawn zenity ENOENT' },
+    );
+    const host = createHostServices(env, runner, quiet);
+    if (process.platform === 'linux') {
+      expect(await host.opener.openPath('/logs')).toBe('xdg-open: no method available for opening /logs');
+      await expect(host.dialogs.showOpen({ directory: true })).rejects.toThrow('The zenity dialog could not be shown: spawn zenity ENOENT');
+      expect(calls.map((c) => c.command)).toEqual(['xdg-open', 'zenity']);
+    } else {
+      expect(await host.opener.openPath('/logs')).not.toBe('');
+    }
+  });
+
+  it('answers dialogs from the test list in order and fails once it is used up', async () => {
+    const file = path.join(dir, 'answers.json');
+    writeFileSync(file, JSON.stringify(['/chosen/a.kivat', null]));
+    const warnings: string[] = [];
+    const { runner, calls } = scriptedCommandRunner(() => ({}));
+    const host = createHostServices({ GARAGE_TEST_DIALOG_ANSWERS: file }, runner, (m) => warnings.push(m));
+    const asked = [host.dialogs.showOpen({}), host.dialogs.showSave({}), host.dialogs.showOpen({})];
+    await expect(asked[0]).resolves.toBe('/chosen/a.kivat');
+    await expect(asked[1]).resolves.toBeNull();
+    await expect(asked[2]).rejects.toThrow(`GARAGE_TEST_DIALOG_ANSWERS: no dialog answer left in ${file}`);
+    expect(calls).toEqual([]);
+    expect(warnings).toEqual([`Dialogs answer from ${file} (GARAGE_TEST_DIALOG_ANSWERS), for tests only`]);
+
+    writeFileSync(file, '{"not":"a list"}');
+    await expect(host.dialogs.showOpen({})).rejects.toThrow('holds no JSON list of dialog answers');
+  });
+
+  it('lists what it would open under the test variable, instead of opening it', async () => {
+    const file = path.join(dir, 'opened.jsonl');
+    const { runner, calls } = scriptedCommandRunner(() => ({}));
+    const host = createHostServices({ GARAGE_TEST_OPENED_LOG: file }, runner, quiet);
+    expect(await host.opener.openPath('/home/u/logs')).toBe('');
+    expect(await host.opener.openExternal('ms-settings:network-wifi')).toBe('');
+    expect(readFileSync(file, 'utf8')).toBe('"/home/u/logs"\n"ms-settings:network-wifi"\n');
+    expect(calls).toEqual([]);
   });
 });

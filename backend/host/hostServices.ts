@@ -1,8 +1,8 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mainLogger } from '../logging/loggers.js';
 import { systemCommandRunner, type CommandRunner } from './commandRunner.js';
-import { systemDialogs, type Dialogs } from './dialogs.js';
+import { fileScriptedDialogs, systemDialogs, type Dialogs } from './dialogs.js';
 import { systemNetworkInterfaces, type NetworkInterfaces } from './networkInterfaces.js';
-import { recordingOpener, systemOpener, type Opener } from './opener.js';
+import { fileRecordingOpener, systemOpener, type Opener } from './opener.js';
 
 export interface HostServices {
   runner: CommandRunner;
@@ -11,34 +11,29 @@ export interface HostServices {
   network: NetworkInterfaces;
 }
 
-/**
- * Dialog answers taken one by one from a JSON list in a file (null = cancelled), so that
- * scenarios driving the built app can answer its dialogs.
- */
-function fileScriptedDialogs(file: string): Dialogs {
-  const next = (): string | null => {
-    let answers: unknown;
-    try {
-      answers = JSON.parse(readFileSync(file, 'utf8'));
-    } catch {
-      return null;
-    }
-    if (!Array.isArray(answers) || answers.length === 0) return null;
-    const [first, ...rest] = answers;
-    writeFileSync(file, JSON.stringify(rest));
-    return typeof first === 'string' ? first : null;
-  };
-  return { showOpen: async () => next(), showSave: async () => next() };
-}
+/** Scenarios answer the built app's dialogs from a JSON list in this file. */
+export const TEST_DIALOG_ANSWERS = 'GARAGE_TEST_DIALOG_ANSWERS';
+/** Scenarios read what the built app would have opened, one JSON line each, from this file. */
+export const TEST_OPENED_LOG = 'GARAGE_TEST_OPENED_LOG';
 
-export function createHostServices(env: NodeJS.ProcessEnv = process.env): HostServices {
-  const runner = systemCommandRunner;
-  const scripted = env.GARAGE_DIALOG_ANSWERS;
+/**
+ * The system's own dialogs and opener in every run, headless ones included: an action either
+ * happens or fails with the system's message. Only the two test variables, named as such, put
+ * stand-ins in their place, and `warn` says so at start.
+ */
+export function createHostServices(
+  env: NodeJS.ProcessEnv = process.env,
+  runner: CommandRunner = systemCommandRunner,
+  warn: (message: string) => void = (message) => mainLogger.warn(message),
+): HostServices {
+  const answers = env[TEST_DIALOG_ANSWERS];
+  const opened = env[TEST_OPENED_LOG];
+  if (answers) warn(`Dialogs answer from ${answers} (${TEST_DIALOG_ANSWERS}), for tests only`);
+  if (opened) warn(`Folders and addresses are not opened but listed in ${opened} (${TEST_OPENED_LOG}), for tests only`);
   return {
     runner,
-    dialogs: scripted ? fileScriptedDialogs(scripted) : systemDialogs(runner),
-    // Scenario runs must not open real file managers.
-    opener: env.GARAGE_HEADLESS === '1' ? recordingOpener().opener : systemOpener(runner),
+    dialogs: answers ? fileScriptedDialogs(answers, TEST_DIALOG_ANSWERS) : systemDialogs(runner),
+    opener: opened ? fileRecordingOpener(opened) : systemOpener(runner),
     network: systemNetworkInterfaces(env),
   };
 }

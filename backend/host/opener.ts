@@ -1,3 +1,4 @@
+import { appendFile } from 'node:fs/promises';
 import type { CommandRunner } from './commandRunner.js';
 
 /** Opens folders and settings addresses in the operating system. */
@@ -34,4 +35,16 @@ export function recordingOpener(answer = '') {
     },
   };
   return { opener, opened };
+}
+
+/**
+ * For scenarios that drive the built app: each folder or address that would be opened is
+ * appended to `file` as one JSON line instead; a line that cannot be written fails the call.
+ */
+export function fileRecordingOpener(file: string): Opener {
+  const record = async (target: string) => {
+    await appendFile(file, JSON.stringify(target) + '\n');
+    return '';
+  };
+  return { openPath: record, openExternal: record };
 }

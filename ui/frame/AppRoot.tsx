@@ -8,7 +8,7 @@ import { publishEcosystem } from './debugHandle';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
 import { LanguageThemeSync } from './LanguageThemeSync';
 import { SideMenu } from './menu/SideMenu';
-import { appRoutes } from './routes';
+import { appRoutes, routeElement } from './routes';
 
 /** The window's root: the atom store, language and theme, the unit link's loops, the side menu and the routes. */
 export function AppRoot() {
@@ -23,7 +23,7 @@ export function AppRoot() {
             <SideMenu />
             <IonRouterOutlet id="main">
               {appRoutes.map((route) => (
-                <Route key={route.path} path={route.path} element={route.element} />
+                <Route key={route.path} path={route.path} element={routeElement(route)} />
               ))}
             </IonRouterOutlet>
           </IonSplitPane>

@@ -21,6 +21,21 @@ describe('translations', () => {
     expect(i18n.t('nowhere.title', { ns: 'pages' })).toBe('');
   });
 
+  it('under the translation check, shows a key the language lacks as itself instead of English', async () => {
+    const i18n = setupTranslations({
+      instance: i18next.createInstance(),
+      showMissingKeys: true,
+      resources: {
+        en: { pages: { home: { title: 'Home' }, tracks: { title: 'Tracks' } } },
+        de: { pages: { home: { title: 'Startseite' } } },
+      },
+    });
+    await i18n.changeLanguage('de');
+    expect(i18n.t('home.title', { ns: 'pages' })).toBe('Startseite');
+    expect(i18n.t('tracks.title', { ns: 'pages' })).toBe('tracks.title');
+    expect(i18n.t('nowhere.title', { ns: 'pages' })).toBe('nowhere.title');
+  });
+
   it('puts values into texts without escaping', async () => {
     const i18n = setupTranslations({
       instance: i18next.createInstance(),
@@ -41,9 +56,7 @@ describe('locale files', () => {
       ? Object.entries(value).flatMap(([k, v]) => leafKeys(v, prefix ? `${prefix}.${k}` : k))
       : [prefix];
 
-  const routeTitles = appRoutes
-    .map((route) => (route.element.props as { titleKey?: string }).titleKey)
-    .filter((key): key is string => key !== undefined);
+  const routeTitles = appRoutes.map((route) => route.titleKey).filter((key): key is string => key !== undefined);
   const frameKeys: [namespace: string, key: string][] = [
     ...['product', 'company', 'deviceLink.linked', 'deviceLink.offline'].map((key) => ['common', key] as [string, string]),
     ...menuItems.map((item) => [item.translationNs, item.translationTitle] as [string, string]),

@@ -3,6 +3,16 @@
 import i18next, { type BackendModule, type i18n as I18n, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+declare global {
+  interface Window {
+    /**
+     * Set by the end-to-end checks before the page loads: a key missing in the chosen language
+     * then shows as itself instead of its English text, so a missing translation is seen.
+     */
+    __garageTranslationCheck?: boolean;
+  }
+}
+
 export const supportedLanguages = ['en', 'de', 'it', 'es'] as const;
 export const translationNamespaces = ['common', 'pages'] as const;
 
@@ -18,13 +28,22 @@ export const localeFileBackend: BackendModule = {
   },
 };
 
-/** Sets up the translation library; `resources` replaces the locale files (tests). */
-export function setupTranslations(options: { resources?: Resource; instance?: I18n } = {}): I18n {
+export interface TranslationOptions {
+  /** Replaces the locale files (tests). */
+  resources?: Resource;
+  instance?: I18n;
+  /** A key missing in the chosen language shows as itself: no English fallback (checks only). */
+  showMissingKeys?: boolean;
+}
+
+/** Sets up the translation library. */
+export function setupTranslations(options: TranslationOptions = {}): I18n {
   const instance = options.instance ?? i18next;
+  const check = options.showMissingKeys === true;
   if (!options.resources) instance.use(localeFileBackend);
   void instance.use(initReactI18next).init({
     lng: 'en',
-    fallbackLng: 'en',
+    fallbackLng: check ? false : 'en',
     supportedLngs: [...supportedLanguages],
     preload: [...supportedLanguages],
     ns: [...translationNamespaces],
@@ -34,7 +53,7 @@ export function setupTranslations(options: { resources?: Resource; instance?: I1
     // The root renders before the files are in; until then (and for a key no language has)
     // a text is empty rather than its raw key.
     react: { useSuspense: false, bindI18n: 'languageChanged loaded' },
-    parseMissingKeyHandler: () => '',
+    parseMissingKeyHandler: check ? (key: string) => key : () => '',
   });
   return instance;
 }
