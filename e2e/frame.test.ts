@@ -204,7 +204,7 @@ describe('the window frame', () => {
   it('would see a translation that the chosen language lacks', async () => {
     await updateSettings(page, { language: 'de' });
     await page.route('**/locales/de/pages.json', async (route) => {
-      const answer = await route.fetch();
+      const answer = await fetchAsWindow(route);
       const pages = await answer.json();
       delete pages.tracks;
       await route.fulfill({ response: answer, json: pages });
