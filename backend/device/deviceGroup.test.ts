@@ -8,6 +8,7 @@ import type { StreamRecord } from '../../api/common/streamRecord.js';
 import { randomLoopbackHost, startSimulatedUnit, type SimulatedUnit } from '../../testing/simulated-unit/index.js';
 import { checkGroupAgainstList, type IncomingCall, type StreamPort } from '../bridge/operationGroup.js';
 import { closeLogOutputs, configureLogging, mainLogger } from '../logging/loggers.js';
+import { ProjectStore } from '../projects/projectStore.js';
 import { IpcMain } from '../shell/ipc.js';
 import { DeviceGroup, deviceOperationsNotAvailable } from './deviceGroup.js';
 
@@ -20,6 +21,8 @@ const DAE = [
   'getSetup', 'putSetup', 'deleteSetup', 'getTrack', 'putTrack', 'deleteTrack', 'listCanCaptures',
   'startCanCapture', 'stopCanCapture', 'installDeviceUpdate', 'getDeviceUpdateStatus',
 ];
+// The unit steps of the project exchange fail like the pass-throughs.
+const EXCHANGE = ['pushProject', 'pullProject'];
 const NEVER_FAIL = [
   'cancelDownloadLog', 'cancelDownloadDiagLog', 'cancelDownloadCanCapture', 'stopPreviewStream',
   'stopCanStream', 'cancelImportSessions',
@@ -27,7 +30,7 @@ const NEVER_FAIL = [
 
 function formOf(op: string): Form {
   if (DE.includes(op)) return 'DE';
-  if (DAE.includes(op)) return 'DAE';
+  if (DAE.includes(op) || EXCHANGE.includes(op)) return 'DAE';
   if (NEVER_FAIL.includes(op)) return 'none';
   if (op === 'readFile' || op === 'createFile') return op;
   return 'notAvailable';
@@ -51,6 +54,7 @@ const extraArgs: Record<string, unknown[]> = {
   putTrack: ['spa_gp', track],
   deleteTrack: ['monza_gp'],
   stopCanCapture: ['can_20240501_100500'],
+  pullProject: [{ kind: 'scratch' }],
   cancelDownloadLog: [{ deviceId: 'S', name: 'R', type: 'video' }],
   cancelDownloadDiagLog: [{ deviceId: 'S' }],
   cancelDownloadCanCapture: [{ deviceId: 'S', name: 'C' }],
@@ -133,12 +137,19 @@ async function expectForm(group: DeviceGroup, op: string, address: unknown, expe
 
 let unit: SimulatedUnit;
 let group: DeviceGroup;
+let projectsHome: string;
 
 beforeAll(async () => {
   unit = await startSimulatedUnit();
-  group = new DeviceGroup({ requestTimeoutMs: 500 });
+  projectsHome = mkdtempSync(join(tmpdir(), 'garage-device-projects-'));
+  const projects = new ProjectStore(join(projectsHome, 'projects'));
+  extraArgs.pushProject = [(await projects.createProject('Pushed')).id];
+  group = new DeviceGroup({ requestTimeoutMs: 500, projects });
 });
-afterAll(() => unit.stop());
+afterAll(async () => {
+  await unit.stop();
+  rmSync(projectsHome, { recursive: true, force: true });
+});
 afterEach(() => {
   unit.clearFaults();
   unit.journal.length = 0;

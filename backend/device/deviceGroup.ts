@@ -1,3 +1,4 @@
+import type { PullMode } from '../../api/common/projectExchange.js';
 import type {
   DiagnosticsConfigPatch,
   MainConfig,
@@ -12,6 +13,8 @@ import {
   type IncomingCall,
 } from '../bridge/operationGroup.js';
 import { mainLogger } from '../logging/loggers.js';
+import { pullProject, pushProject, type ExchangeContext } from '../projects/projectExchange.js';
+import { appProjectStore, type ProjectStore } from '../projects/projectStore.js';
 import { DeviceFsClient, type FsContent } from '../unit/deviceFsClient.js';
 import { DeviceRestClient, type UnitClientOptions } from '../unit/deviceRestClient.js';
 import { raiseDeviceError, rethrowForIpc } from '../unit/rethrowForIpc.js';
@@ -24,6 +27,11 @@ import {
   type DownloadEntry,
   type RecordingRef,
 } from './downloadKeys.js';
+
+export interface DeviceGroupOptions extends UnitClientOptions {
+  /** The store that push and pull read and write; the one under the app-data folder by default. */
+  projects?: ProjectStore;
+}
 
 type W = AppWindow;
 type C = IncomingCall;
@@ -64,7 +72,7 @@ export class DeviceGroup extends OperationGroup {
   /** Stop handle of the running recordings import. */
   importController: AbortController | undefined;
 
-  constructor(private readonly clientOptions: UnitClientOptions = {}) {
+  constructor(private readonly clientOptions: DeviceGroupOptions = {}) {
     super('deviceApi');
   }
 
@@ -255,6 +263,20 @@ export class DeviceGroup extends OperationGroup {
     return this.unitCall('getDeviceUpdateStatus', address, (c) => c.getUpdateStatus());
   }
 
+  // --- Project exchange ---------------------------------------------------------------------------
+
+  __handle_pushProject(_w: W, _c: C, address: string, projectId: string) {
+    return pushProject(this.projectExchange(), address, projectId);
+  }
+
+  __handle_pullProject(_w: W, _c: C, address: string, mode: PullMode) {
+    return pullProject(this.projectExchange(), address, mode);
+  }
+
+  private projectExchange(): ExchangeContext {
+    return { store: this.clientOptions.projects ?? appProjectStore(), client: (address) => this.getRestDevice(address) };
+  }
+
   // --- Stop partners: never fail, and do nothing when nothing runs ------------------------------
 
   __handle_cancelDownloadLog(_w: W, _c: C, _address: unknown, ref: RecordingRef): void {
@@ -291,8 +313,8 @@ export class DeviceGroup extends OperationGroup {
   }
 }
 
-// Operations whose behaviour comes with the transfers, streams, library, discovery, Wi-Fi and
-// project exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
+// Operations whose behaviour comes with the transfers, streams, library, discovery and Wi-Fi;
+// each fails with "Not available yet: deviceApi.<op>" until it is built.
 export const deviceOperationsNotAvailable = [
   'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'listLocalLogs', 'listAllSessions',
   'readSessionFile', 'deleteSession', 'asyncImportSessions', 'getExampleSessionInfo',
@@ -300,8 +322,7 @@ export const deviceOperationsNotAvailable = [
   'cacheThumbnail', 'chooseDiagLogSavePath', 'openDeviceLogsFolder', 'openDeviceCanFolder',
   'asyncDownloadDiagLog', 'discoverDevices', 'connectWirelessNetwork', 'listWirelessNetworks',
   'openWifiSettings', 'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
-  'listLocalCanCaptures', 'readCanCaptureFile', 'pushProject', 'pullProject',
-  'asyncStageDeviceUpdate',
+  'listLocalCanCaptures', 'readCanCaptureFile', 'asyncStageDeviceUpdate',
 ] as const;
 
 declareNotAvailable(DeviceGroup, 'deviceApi', deviceOperationsNotAvailable);

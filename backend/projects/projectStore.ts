@@ -84,6 +84,11 @@ export class ProjectStore {
     this.newId = options.newId ?? randomUUID;
   }
 
+  /** A new project id (a random UUID). */
+  newProjectId(): string {
+    return this.newId();
+  }
+
   /** The current time as the store writes it: UTC, milliseconds, "Z". */
   now(): string {
     return this.clock().toISOString();
@@ -122,7 +127,8 @@ export class ProjectStore {
       .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
-  private async takenSlugs(except?: string): Promise<Set<string>> {
+  /** The folder names in use (folders only), without `except`. */
+  async takenSlugs(except?: string): Promise<Set<string>> {
     const names = new Set(await this.folderNames());
     if (except !== undefined) names.delete(except);
     return names;

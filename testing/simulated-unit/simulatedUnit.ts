@@ -56,6 +56,8 @@ export interface SimulatedUnitOptions {
   host?: string;
   port?: number;
   state?: SimulatedUnitState;
+  /** The unit's clock in ms, for its restart after a push (Date.now by default). */
+  now?: () => number;
 }
 
 /** Every route key that `setFault` takes, besides "*". */
@@ -170,6 +172,9 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
   const journal: JournalEntry[] = [];
   const faults = new Map<string, Fault>();
   const sockets = new Set<Socket>();
+  const now = options.now ?? Date.now;
+  // A unit restarting after a push is simply gone: connections are cut before anything is read.
+  const restarting = () => state.restartingUntil !== undefined && now() < state.restartingUntil;
 
   const takeFault = (key: string | undefined): Fault | undefined => {
     const name = key !== undefined && faults.has(key) ? key : faults.has('*') ? '*' : undefined;
@@ -186,6 +191,10 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      if (restarting()) {
+        req.socket.destroy();
+        return;
+      }
       void (async () => {
         const entry: JournalEntry = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks) };
         journal.push(entry);
@@ -194,6 +203,9 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
         if (fault?.delayMs) await sleep(fault.delayMs);
         if (req.socket.destroyed) return;
         const answer = fault?.status !== undefined ? faultAnswer(fault) : dispatch(state, entry);
+        if (state.restartAfterPushMs && entry.method === 'PUT' && new URL(entry.path, 'http://unit').pathname === '/v1/project' && answer.status < 300) {
+          state.restartingUntil = now() + state.restartAfterPushMs;
+        }
         const out = render(answer);
         if (fault?.headers) Object.assign(out.headers, fault.headers);
         if (fault && (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined)) {

@@ -1,0 +1,81 @@
+// The project archive the unit takes and gives: "project.json" (the unit's form) and the
+// project's files under "assets/". An archive from the unit is read whole in memory and every
+// name checked before anything reaches the disk.
+import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import type { AssetFile } from './projectStore.js';
+
+/** Larger archives are refused before they are opened. */
+export const MAX_ARCHIVE_BYTES = 128 * 1024 * 1024;
+/** The most the entries of one archive may unpack to, together. */
+export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
+export const MAX_ENTRIES = 4096;
+
+const MiB = 1024 * 1024;
+
+/** A DEFLATE archive of "project.json" first, then each asset as "assets/{path}". */
+export function packProjectZip(payloadText: string, assets: readonly AssetFile[]): Uint8Array {
+  const entries: Zippable = Object.create(null) as Zippable;
+  entries['project.json'] = strToU8(payloadText);
+  for (const asset of assets) entries[`assets/${asset.path}`] = asset.bytes;
+  return zipSync(entries, { level: 6 });
+}
+
+export interface UnpackedProject {
+  /** The text of "project.json". */
+  payloadText: string;
+  /** The files under "assets/", in the archive's order, paths relative to "assets/". */
+  assets: AssetFile[];
+}
+
+const drivePrefix = /^[A-Za-z]:/;
+
+function isUnsafePart(part: string, platform: NodeJS.Platform): boolean {
+  return (
+    part === '' ||
+    part === '.' ||
+    part === '..' ||
+    drivePrefix.test(part) ||
+    part.includes('\0') ||
+    (platform === 'win32' && part.includes(':'))
+  );
+}
+
+/**
+ * Reads a project archive: the payload text and the asset files, or a failure naming the first
+ * entry that is not acceptable. Nothing is written; the caller stores the result.
+ */
+export function unpackProjectZip(bytes: Uint8Array, platform: NodeJS.Platform = process.platform): UnpackedProject {
+  if (bytes.byteLength > MAX_ARCHIVE_BYTES) {
+    throw new Error(`Project archive is larger than ${MAX_ARCHIVE_BYTES / MiB} MiB`);
+  }
+  const declared = new Map<string, number>();
+  let total = 0;
+  let count = 0;
+  const files = unzipSync(bytes, {
+    filter(entry) {
+      const name = entry.name.replace(/\\/g, '/');
+      const isFolder = name.endsWith('/');
+      const parts = (isFolder ? name.slice(0, -1) : name).split('/');
+      if (parts.some((p) => isUnsafePart(p, platform))) throw new Error(`Unsafe zip entry: ${entry.name}`);
+      if (isFolder) return false;
+      if (name !== 'project.json' && !name.startsWith('assets/')) throw new Error(`Unexpected zip entry outside assets/: ${entry.name}`);
+      if (declared.has(name)) throw new Error(`Duplicate zip entry: ${entry.name}`);
+      if (++count > MAX_ENTRIES) throw new Error(`Project archive holds more than ${MAX_ENTRIES} entries`);
+      total += entry.originalSize;
+      if (total > MAX_UNPACKED_BYTES) throw new Error(`Project archive unpacks to more than ${MAX_UNPACKED_BYTES / MiB} MiB`);
+      declared.set(name, entry.originalSize);
+      return true;
+    },
+  });
+  let payloadText: string | undefined;
+  const assets: AssetFile[] = [];
+  for (const [original, data] of Object.entries(files)) {
+    const name = original.replace(/\\/g, '/');
+    // An entry shorter or longer than its header says is a damaged archive.
+    if (data.byteLength !== declared.get(name)) throw new Error(`Damaged zip entry: ${original}`);
+    if (name === 'project.json') payloadText = new TextDecoder().decode(data);
+    else assets.push({ path: name.slice('assets/'.length), bytes: data });
+  }
+  if (!payloadText) throw new Error('Zip is missing required project.json entry');
+  return { payloadText, assets };
+}
