@@ -22,7 +22,8 @@ describe('safeAssetPath', () => {
   });
 
   it('refuses a ":" anywhere on Windows only', () => {
-    expect(safeAssetPath('images/a:b.png', 'linux')).toBe('images/a:b.png');
+    expect(safeAssetPath('images/10:30.png', 'linux')).toBe('images/10:30.png');
+    expect(() => safeAssetPath('images/c:logo.png', 'linux')).toThrow('Unsafe asset path: images/c:logo.png');
     expect(() => safeAssetPath('images/a.png:hidden', 'win32')).toThrow('Unsafe asset path: images/a.png:hidden');
   });
 });

@@ -22,7 +22,8 @@ export function safeAssetPath(given: unknown, platform: NodeJS.Platform = proces
     normalised.startsWith('../') ||
     normalised.includes('/../') ||
     normalised.endsWith('/') ||
-    drivePrefix.test(normalised) ||
+    // Any part, as in the unit's archives, so that every stored asset can come back from a pull.
+    normalised.split('/').some((part) => drivePrefix.test(part)) ||
     normalised.includes('\0') ||
     // A ":" names an alternate data stream on Windows.
     (platform === 'win32' && normalised.includes(':'));

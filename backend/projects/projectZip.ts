@@ -4,13 +4,21 @@
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import type { AssetFile } from './projectStore.js';
 
-/** Larger archives are refused before they are opened. */
-export const MAX_ARCHIVE_BYTES = 128 * 1024 * 1024;
-/** The most the entries of one archive may unpack to, together. */
-export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
-export const MAX_ENTRIES = 4096;
-
 const MiB = 1024 * 1024;
+
+export interface ArchiveLimits {
+  /** Larger archives are refused before they are opened. */
+  archiveBytes: number;
+  /** The most the entries of one archive may unpack to, together. */
+  unpackedBytes: number;
+  entries: number;
+}
+
+// An overlay's images are a few MiB; these leave ample room and keep a hostile archive from
+// filling the memory or the disk.
+export const archiveLimits: ArchiveLimits = { archiveBytes: 128 * MiB, unpackedBytes: 256 * MiB, entries: 4096 };
+
+const sizeText = (bytes: number) => (bytes >= MiB ? `${bytes / MiB} MiB` : `${bytes} bytes`);
 
 /** A DEFLATE archive of "project.json" first, then each asset as "assets/{path}". */
 export function packProjectZip(payloadText: string, assets: readonly AssetFile[]): Uint8Array {
@@ -44,10 +52,12 @@ function isUnsafePart(part: string, platform: NodeJS.Platform): boolean {
  * Reads a project archive: the payload text and the asset files, or a failure naming the first
  * entry that is not acceptable. Nothing is written; the caller stores the result.
  */
-export function unpackProjectZip(bytes: Uint8Array, platform: NodeJS.Platform = process.platform): UnpackedProject {
-  if (bytes.byteLength > MAX_ARCHIVE_BYTES) {
-    throw new Error(`Project archive is larger than ${MAX_ARCHIVE_BYTES / MiB} MiB`);
-  }
+export function unpackProjectZip(
+  bytes: Uint8Array,
+  platform: NodeJS.Platform = process.platform,
+  limits: ArchiveLimits = archiveLimits,
+): UnpackedProject {
+  if (bytes.byteLength > limits.archiveBytes) throw new Error(`Project archive is larger than ${sizeText(limits.archiveBytes)}`);
   const declared = new Map<string, number>();
   let total = 0;
   let count = 0;
@@ -60,9 +70,9 @@ export function unpackProjectZip(bytes: Uint8Array, platform: NodeJS.Platform = 
       if (isFolder) return false;
       if (name !== 'project.json' && !name.startsWith('assets/')) throw new Error(`Unexpected zip entry outside assets/: ${entry.name}`);
       if (declared.has(name)) throw new Error(`Duplicate zip entry: ${entry.name}`);
-      if (++count > MAX_ENTRIES) throw new Error(`Project archive holds more than ${MAX_ENTRIES} entries`);
+      if (++count > limits.entries) throw new Error(`Project archive holds more than ${limits.entries} entries`);
       total += entry.originalSize;
-      if (total > MAX_UNPACKED_BYTES) throw new Error(`Project archive unpacks to more than ${MAX_UNPACKED_BYTES / MiB} MiB`);
+      if (total > limits.unpackedBytes) throw new Error(`Project archive unpacks to more than ${sizeText(limits.unpackedBytes)}`);
       declared.set(name, entry.originalSize);
       return true;
     },
