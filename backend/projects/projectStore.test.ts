@@ -299,6 +299,19 @@ describe('duplicating', () => {
   });
 });
 
+describe('after an interrupted run', () => {
+  it('puts back a replaced project whose successor never arrived and removes half-made folders', async () => {
+    writeJson('.outgoing-aaaaaaaaaaaa-race', minimal('race-1', 'Race'));
+    writeJson('.outgoing-bbbbbbbbbbbb-kept', minimal('kept-old', 'Kept'));
+    writeJson('kept', minimal('kept-1', 'Kept'));
+    writeJson('.incoming-cccccccccccc', minimal('race-1', 'Race'));
+    mkdirSync(file('.copy-dddddddddddd'));
+    mkdirSync(file('.hidden-by-user'));
+    expect((await store.listProjects()).map((p) => p.id).sort()).toEqual(['kept-1', 'race-1']);
+    expect(readdirSync(root).sort()).toEqual(['.hidden-by-user', 'kept', 'race']);
+  });
+});
+
 describe('deleting', () => {
   it('removes the folder with everything in it; an unknown id does nothing', async () => {
     const p = await store.createProject('Gone');

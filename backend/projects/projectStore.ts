@@ -103,7 +103,40 @@ export class ProjectStore {
 
   /** Runs alone among the steps that read or change the project folders. */
   onFolders<T>(work: () => Promise<T>): Promise<T> {
-    return this.folderTurns.run('folders', work);
+    return this.folderTurns.run('folders', async () => {
+      this.recovered ??= this.recoverWorkFolders();
+      await this.recovered;
+      return work();
+    });
+  }
+
+  private recovered: Promise<void> | undefined;
+
+  /**
+   * Once per run: what an interrupted earlier run left of its work folders. A replaced project
+   * whose successor never arrived goes back in place; everything else half-made goes.
+   */
+  private async recoverWorkFolders(): Promise<void> {
+    let names: string[];
+    try {
+      names = (await fs.readdir(this.root, { withFileTypes: true })).filter((e) => e.isDirectory() && isWorkFolder(e.name)).map((e) => e.name);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const folder = path.join(this.root, name);
+      try {
+        const outgoing = /^\.outgoing-[0-9a-f]{12}-(.+)$/.exec(name);
+        if (outgoing && !(await fs.access(this.folder(outgoing[1])).then(() => true, () => false))) {
+          await fs.rename(folder, this.folder(outgoing[1]));
+          mainLogger.warn('Restored a project folder left by an interrupted pull', { slug: outgoing[1] });
+        } else if (/^\.(new|incoming|outgoing|copy)-[0-9a-f]{12}/.test(name)) {
+          await this.removeFolder(folder);
+        }
+      } catch (err) {
+        mainLogger.warn('Could not tidy a project work folder', { folder: name, error: errorText(err) });
+      }
+    }
   }
 
   // --- Reading -----------------------------------------------------------------------------------
@@ -257,7 +290,7 @@ export class ProjectStore {
     let previous: string | undefined;
     try {
       await fs.access(target);
-      previous = path.join(this.root, `.outgoing-${randomBytes(6).toString('hex')}`);
+      previous = path.join(this.root, `.outgoing-${randomBytes(6).toString('hex')}-${slug}`);
       await fs.rename(target, previous);
     } catch (err) {
       if (!isMissing(err)) {
