@@ -270,6 +270,8 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
 /** `npm run simulate`: one unit on 127.0.0.2:8080 until the process is stopped. */
 export async function runSimulator({ host = '127.0.0.2', port = SIMULATED_UNIT_PORT }: { host?: string; port?: number } = {}) {
   const unit = await startSimulatedUnit({ host, port });
+  // As a real unit does, it restarts to apply a pushed project.
+  unit.state.restartAfterPushMs = 5000;
   console.log(`Simulated Kivra unit listening on ${unit.url}`);
   const stop = () => {
     void unit.stop().then(() => process.exit(0));
