@@ -21,6 +21,14 @@ describe('safeAssetPath', () => {
     expect(() => safeAssetPath(given, 'linux')).toThrow(`Unsafe asset path: ${String(given)}`);
   });
 
+  it.each([['images/a.png.'], ['images/a.png '], ['images/con.png'], ['NUL'], ['images/a?.png'], ['images/a|b.png']])(
+    'refuses %j on Windows only, where it would name another file or a device',
+    (given) => {
+      expect(safeAssetPath(given, 'linux')).toBe(given);
+      expect(() => safeAssetPath(given, 'win32')).toThrow(`Unsafe asset path: ${given}`);
+    },
+  );
+
   it('refuses a ":" anywhere on Windows only', () => {
     expect(safeAssetPath('images/10:30.png', 'linux')).toBe('images/10:30.png');
     expect(() => safeAssetPath('images/c:logo.png', 'linux')).toThrow('Unsafe asset path: images/c:logo.png');

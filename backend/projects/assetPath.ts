@@ -1,10 +1,23 @@
 // Paths of project assets, as the window and the unit name them ("images/logo.png"), made
-// safe before any file is touched.
+// safe before any file is touched. The window's paths and the unit's archive entries follow one
+// rule for each part, so that every stored asset can also come back from a pull.
 import path from 'node:path';
 
 export const unsafeAssetPath = (given: unknown): Error => new Error(`Unsafe asset path: ${String(given)}`);
 
 const drivePrefix = /^[A-Za-z]:/;
+// Windows refuses these characters in names, and reads ":" as an alternate data stream.
+const windowsForbidden = /[<>:"|?*\u0000-\u001f]/;
+// Device names on Windows, with any extension ("con.png" is the console too).
+const windowsDevice = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
+
+/** One part of a path between "/": never empty, "." or "..", a drive, or a NUL; on Windows, no name Windows would change or refuse. */
+export function isUnsafePathPart(part: string, platform: NodeJS.Platform = process.platform): boolean {
+  if (part === '' || part === '.' || part === '..' || drivePrefix.test(part) || part.includes('\0')) return true;
+  if (platform !== 'win32') return false;
+  // Windows drops trailing dots and blanks, so "a.png." would land on "a.png".
+  return windowsForbidden.test(part) || windowsDevice.test(part) || /[. ]$/.test(part);
+}
 
 /**
  * The normalised form of an asset path ("images\\a.png" and "images/./a.png" give "images/a.png").
@@ -12,22 +25,9 @@ const drivePrefix = /^[A-Za-z]:/;
  * folder: empty, ".", absolute, climbing out, drive-prefixed, or holding a NUL.
  */
 export function safeAssetPath(given: unknown, platform: NodeJS.Platform = process.platform): string {
-  if (typeof given !== 'string') throw unsafeAssetPath(given);
+  if (typeof given !== 'string' || given === '') throw unsafeAssetPath(given);
   const normalised = path.posix.normalize(given.replace(/\\/g, '/'));
-  const unsafe =
-    given === '' ||
-    normalised === '.' ||
-    normalised === '..' ||
-    normalised.startsWith('/') ||
-    normalised.startsWith('../') ||
-    normalised.includes('/../') ||
-    normalised.endsWith('/') ||
-    // Any part, as in the unit's archives, so that every stored asset can come back from a pull.
-    normalised.split('/').some((part) => drivePrefix.test(part)) ||
-    normalised.includes('\0') ||
-    // A ":" names an alternate data stream on Windows.
-    (platform === 'win32' && normalised.includes(':'));
-  if (unsafe) throw unsafeAssetPath(given);
+  if (normalised.split('/').some((part) => isUnsafePathPart(part, platform))) throw unsafeAssetPath(given);
   return normalised;
 }
 

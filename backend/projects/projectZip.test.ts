@@ -56,6 +56,11 @@ describe('unpackProjectZip', () => {
     const zip = projectArchive({ 'project.json': '{}', 'assets/images/10:30.png': 'x' });
     expect(unpackProjectZip(zip, 'linux').assets[0].path).toBe('images/10:30.png');
     expect(() => unpackProjectZip(zip, 'win32')).toThrow('Unsafe zip entry: assets/images/10:30.png');
+    for (const name of ['assets/images/con.png', 'assets/images/a.png.']) {
+      const windowsOnly = projectArchive({ 'project.json': '{}', [name]: 'x' });
+      expect(unpackProjectZip(windowsOnly, 'linux').assets).toHaveLength(1);
+      expect(() => unpackProjectZip(windowsOnly, 'win32')).toThrow(`Unsafe zip entry: ${name}`);
+    }
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // project's files under "assets/". An archive from the unit is read whole in memory and every
 // name checked before anything reaches the disk.
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { isUnsafePathPart } from './assetPath.js';
 import type { AssetFile } from './projectStore.js';
 
 const MiB = 1024 * 1024;
@@ -35,19 +36,6 @@ export interface UnpackedProject {
   assets: AssetFile[];
 }
 
-const drivePrefix = /^[A-Za-z]:/;
-
-function isUnsafePart(part: string, platform: NodeJS.Platform): boolean {
-  return (
-    part === '' ||
-    part === '.' ||
-    part === '..' ||
-    drivePrefix.test(part) ||
-    part.includes('\0') ||
-    (platform === 'win32' && part.includes(':'))
-  );
-}
-
 /**
  * Reads a project archive: the payload text and the asset files, or a failure naming the first
  * entry that is not acceptable. Nothing is written; the caller stores the result.
@@ -66,7 +54,7 @@ export function unpackProjectZip(
       const name = entry.name.replace(/\\/g, '/');
       const isFolder = name.endsWith('/');
       const parts = (isFolder ? name.slice(0, -1) : name).split('/');
-      if (parts.some((p) => isUnsafePart(p, platform))) throw new Error(`Unsafe zip entry: ${entry.name}`);
+      if (parts.some((p) => isUnsafePathPart(p, platform))) throw new Error(`Unsafe zip entry: ${entry.name}`);
       if (isFolder) return false;
       if (name !== 'project.json' && !name.startsWith('assets/')) throw new Error(`Unexpected zip entry outside assets/: ${entry.name}`);
       if (declared.has(name)) throw new Error(`Duplicate zip entry: ${entry.name}`);
