@@ -62,6 +62,17 @@ function checkName(name: unknown): string {
   return name;
 }
 
+/** Our own bytes into a folder of our own: never through an existing file or link, flushed before the folder moves into place. */
+async function writeNewFile(file: string, bytes: Uint8Array): Promise<void> {
+  const handle = await fs.open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function decodeBase64(content: unknown): Buffer {
@@ -247,8 +258,8 @@ export class ProjectStore {
   }
 
   /** Creates a project as `createProject` does and gives its slug and record. */
-  async createProjectOnDisk(name: string, catalogVersion?: string, id?: string, createdAt = this.now()): Promise<FoundProject> {
-    const project = newProject(name, id ?? this.newId(), createdAt, catalogVersion ?? latestCatalogVersion);
+  async createProjectOnDisk(name: string, catalogVersion?: string, id?: string): Promise<FoundProject> {
+    const project = newProject(name, id ?? this.newId(), this.now(), catalogVersion ?? latestCatalogVersion);
     const slug = uniqueSlug(name, await this.takenSlugs());
     const work = await this.workFolder('new');
     try {
@@ -278,8 +289,7 @@ export class ProjectStore {
         const target = path.join(assetsRoot, ...asset.path.split('/'));
         if (!isRelativeInside(path.relative(assetsRoot, target))) throw unsafeAssetPath(asset.path);
         await fs.mkdir(path.dirname(target), { recursive: true });
-        // Our own bytes into a folder of our own: never through an existing file or link.
-        await fs.writeFile(target, asset.bytes, { flag: 'wx' });
+        await writeNewFile(target, asset.bytes);
       }
       await writeFileAtomic(path.join(work, 'project.json'), projectText(record));
     } catch (err) {
