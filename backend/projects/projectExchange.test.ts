@@ -288,17 +288,20 @@ describe('pull', () => {
       expect(snapshot()).toEqual(before);
     });
 
-    it.each(cases)('with %s leaves an overwrite target, its project.json and its images, as they were', async (_label, entries, message) => {
+    it.each(cases)('with %s leaves an overwrite target and the working copy, their project.json and images, as they were', async (_label, entries, message) => {
       const target = await savedProject('Target');
       await call('projectFsApi.writeAsset', target.id, 'images/keep.png', b64(logo));
-      await call<PullProjectResult>('deviceApi.pullProject', unit.host, { kind: 'scratch' }).catch(() => undefined);
+      serve({ 'project.json': goldenPayload, 'assets/images/logo.PNG': logo });
+      await call<PullProjectResult>('deviceApi.pullProject', unit.host, { kind: 'scratch' });
       const before = snapshot();
+      expect(before).toHaveProperty(['projects/connected-device/assets/images/logo.PNG']);
       serve(entries);
       expect((await failure(call('deviceApi.pullProject', unit.host, { kind: 'overwrite', targetProjectId: target.id }))).message).toContain(message);
       expect((await failure(call('deviceApi.pullProject', unit.host, { kind: 'scratch' }))).message).toContain(message);
       expect(snapshot()).toEqual(before);
       expect(await call('projectFsApi.listAssets', target.id)).toEqual(['images/keep.png']);
       expect(await slugOf(target.id)).toBe('target');
+      expect(await call('projectFsApi.listAssets', 'device-scratch')).toEqual(['images/logo.PNG']);
     });
   });
 });
