@@ -10,6 +10,7 @@ import { scriptedCommandRunner } from '../host/commandRunner.js';
 import { fixedNetworkInterfaces } from '../host/networkInterfaces.js';
 import { checkGroupAgainstList, type IncomingCall, type StreamPort } from '../bridge/operationGroup.js';
 import { closeLogOutputs, configureLogging, mainLogger } from '../logging/loggers.js';
+import { ProjectStore } from '../projects/projectStore.js';
 import { IpcMain } from '../shell/ipc.js';
 import { DeviceGroup, deviceOperationsNotAvailable } from './deviceGroup.js';
 
@@ -29,6 +30,8 @@ const NOTHING_FOUND: Record<string, unknown> = {
   listWirelessNetworks: [],
   openWifiSettings: undefined,
 };
+// The unit steps of the project exchange fail like the pass-throughs.
+const EXCHANGE = ['pushProject', 'pullProject'];
 const NEVER_FAIL = [
   'cancelDownloadLog', 'cancelDownloadDiagLog', 'cancelDownloadCanCapture', 'stopPreviewStream',
   'stopCanStream', 'cancelImportSessions',
@@ -43,7 +46,7 @@ const LIBRARY = [
 function formOf(op: string): Form {
   if (LIBRARY.includes(op)) return 'library';
   if (DE.includes(op)) return 'DE';
-  if (DAE.includes(op)) return 'DAE';
+  if (DAE.includes(op) || EXCHANGE.includes(op)) return 'DAE';
   if (NEVER_FAIL.includes(op)) return 'none';
   if (op in NOTHING_FOUND) return 'nothingFound';
   if (op === 'readFile' || op === 'createFile') return op;
@@ -68,6 +71,7 @@ const extraArgs: Record<string, unknown[]> = {
   putTrack: ['spa_gp', track],
   deleteTrack: ['monza_gp'],
   stopCanCapture: ['can_20240501_100500'],
+  pullProject: [{ kind: 'scratch' }],
   cancelDownloadLog: [{ deviceId: 'S', name: 'R', type: 'video' }],
   cancelDownloadDiagLog: [{ deviceId: 'S' }],
   cancelDownloadCanCapture: [{ deviceId: 'S', name: 'C' }],
@@ -154,13 +158,23 @@ async function expectForm(group: DeviceGroup, op: string, address: unknown, expe
 
 let unit: SimulatedUnit;
 let group: DeviceGroup;
+let projectsHome: string;
 
 beforeAll(async () => {
   unit = await startSimulatedUnit();
   // Discovery here sees no interface of the machine, and Wi-Fi runs no command.
-  group = new DeviceGroup({ requestTimeoutMs: 500 }, { network: fixedNetworkInterfaces([]), runner: scriptedCommandRunner(() => ({})).runner, platform: 'linux' });
+  projectsHome = mkdtempSync(join(tmpdir(), 'garage-device-projects-'));
+  const projects = new ProjectStore(join(projectsHome, 'projects'));
+  extraArgs.pushProject = [(await projects.createProject('Pushed')).id];
+  group = new DeviceGroup(
+    { requestTimeoutMs: 500, projects },
+    { network: fixedNetworkInterfaces([]), runner: scriptedCommandRunner(() => ({})).runner, platform: 'linux' },
+  );
 });
-afterAll(() => unit.stop());
+afterAll(async () => {
+  await unit.stop();
+  rmSync(projectsHome, { recursive: true, force: true });
+});
 afterEach(() => {
   unit.clearFaults();
   unit.journal.length = 0;

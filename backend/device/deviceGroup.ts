@@ -1,6 +1,7 @@
 import type { DiscoveryRequest } from '../../api/common/discovery.js';
 import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../api/common/sessionRecords.js';
 import type { StreamRecord } from '../../api/common/streamRecord.js';
+import type { PullMode } from '../../api/common/projectExchange.js';
 import type {
   DiagnosticsConfigPatch,
   MainConfig,
@@ -29,6 +30,8 @@ import { sessionsRoot } from '../sessions/libraryLayout.js';
 import { deleteSession, readSessionFile, saveSessionThumbnail } from '../sessions/sessionFiles.js';
 import { listAllSessions, listLocalLogs } from '../sessions/sessionListing.js';
 import { ThumbnailCache, type IdleTimer } from '../sessions/thumbnailCache.js';
+import { pullProject, pushProject, type ExchangeContext } from '../projects/projectExchange.js';
+import { appProjectStore, type ProjectStore } from '../projects/projectStore.js';
 import { DeviceFsClient, type FsContent } from '../unit/deviceFsClient.js';
 import { DeviceRestClient, type UnitClientOptions } from '../unit/deviceRestClient.js';
 import { raiseDeviceError, rethrowForIpc } from '../unit/rethrowForIpc.js';
@@ -41,6 +44,11 @@ import {
   type DownloadEntry,
   type RecordingRef,
 } from './downloadKeys.js';
+
+export interface DeviceGroupOptions extends UnitClientOptions {
+  /** The store that push and pull read and write; the one under the app-data folder by default. */
+  projects?: ProjectStore;
+}
 
 type W = AppWindow;
 type C = IncomingCall;
@@ -127,7 +135,7 @@ export class DeviceGroup extends OperationGroup {
   readonly wireless: Wireless;
 
   constructor(
-    private readonly clientOptions: UnitClientOptions = {},
+    private readonly clientOptions: DeviceGroupOptions = {},
     services: Partial<DeviceHost> & DeviceGroupServices = {},
   ) {
     super('deviceApi');
@@ -419,6 +427,20 @@ export class DeviceGroup extends OperationGroup {
     return this.wireless.openWifiSettings();
   }
 
+  // --- Project exchange ---------------------------------------------------------------------------
+
+  __handle_pushProject(_w: W, _c: C, address: string, projectId: string) {
+    return pushProject(this.projectExchange(), address, projectId);
+  }
+
+  __handle_pullProject(_w: W, _c: C, address: string, mode: PullMode) {
+    return pullProject(this.projectExchange(), address, mode);
+  }
+
+  private projectExchange(): ExchangeContext {
+    return { store: this.clientOptions.projects ?? appProjectStore(), client: (address) => this.getRestDevice(address) };
+  }
+
   // --- Stop partners: never fail, and do nothing when nothing runs ------------------------------
 
   __handle_cancelDownloadLog(_w: W, _c: C, _address: unknown, ref: RecordingRef): void {
@@ -455,15 +477,14 @@ export class DeviceGroup extends OperationGroup {
   }
 }
 
-// Operations whose behaviour comes with the transfers, streams, example session and project
-// exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
+// Operations whose behaviour comes with the transfers, streams and example session; each fails
+// with "Not available yet: deviceApi.<op>" until it is built.
 export const deviceOperationsNotAvailable = [
   'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'getExampleSessionInfo',
   'downloadExampleSession', 'getExampleSessionDownloadState', 'chooseDiagLogSavePath',
   'openDeviceLogsFolder', 'openDeviceCanFolder', 'asyncDownloadDiagLog',
   'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
-  'listLocalCanCaptures', 'readCanCaptureFile', 'pushProject', 'pullProject',
-  'asyncStageDeviceUpdate',
+  'listLocalCanCaptures', 'readCanCaptureFile', 'asyncStageDeviceUpdate',
 ] as const;
 
 declareNotAvailable(DeviceGroup, 'deviceApi', deviceOperationsNotAvailable);

@@ -11,3 +11,5 @@ export {
   type SimulatedUnitOptions,
 } from './simulatedUnit.js';
 export { initialState, type SimulatedUnitState } from './state.js';
+export { projectArchive, type ArchiveEntries } from './projectArchive.js';
+export { unitCatalog } from './unitCatalogs.js';

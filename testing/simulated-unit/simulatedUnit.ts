@@ -69,6 +69,8 @@ export interface SimulatedUnitOptions {
    * joined it), "off" disables it; left out, the state's own hotspot record stands.
    */
   hotspot?: 'own' | 'off';
+  /** The unit's clock in ms, for its restart after a push (Date.now by default). */
+  now?: () => number;
 }
 
 /** Every route key that `setFault` takes, besides "*". */
@@ -183,6 +185,9 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
   const journal: JournalEntry[] = [];
   const faults = new Map<string, Fault>();
   const sockets = new Set<Socket>();
+  const now = options.now ?? Date.now;
+  // A unit restarting after a push is simply gone: connections are cut before anything is read.
+  const restarting = () => state.restartingUntil !== undefined && now() < state.restartingUntil;
 
   const takeFault = (key: string | undefined): Fault | undefined => {
     const name = key !== undefined && faults.has(key) ? key : faults.has('*') ? '*' : undefined;
@@ -199,6 +204,10 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      if (restarting()) {
+        req.socket.destroy();
+        return;
+      }
       void (async () => {
         const entry: JournalEntry = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks) };
         journal.push(entry);
@@ -207,6 +216,9 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
         if (fault?.delayMs) await sleep(fault.delayMs);
         if (req.socket.destroyed) return;
         const answer = fault?.status !== undefined ? faultAnswer(fault) : dispatch(state, entry);
+        if (state.restartAfterPushMs && entry.method === 'PUT' && new URL(entry.path, 'http://unit').pathname === '/v1/project' && answer.status < 300) {
+          state.restartingUntil = now() + state.restartAfterPushMs;
+        }
         const out = render(answer);
         if (fault?.headers) Object.assign(out.headers, fault.headers);
         if (fault && (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined)) {
@@ -297,6 +309,8 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
 /** `npm run simulate`: one unit on 127.0.0.2:8080 until the process is stopped. */
 export async function runSimulator({ host = '127.0.0.2', port = SIMULATED_UNIT_PORT }: { host?: string; port?: number } = {}) {
   const unit = await startSimulatedUnit({ host, port });
+  // As a real unit does, it restarts to apply a pushed project.
+  unit.state.restartAfterPushMs = 5000;
   console.log(`Simulated Kivra unit listening on ${unit.url}`);
   const stop = () => {
     void unit.stop().then(() => process.exit(0));

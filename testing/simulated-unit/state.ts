@@ -36,8 +36,12 @@ export interface SimulatedUnitState {
   diagLog: string[];
   diagHistory: string[];
   captures: SimulatedCapture[];
-  /** The last project ZIP the unit accepted. */
+  /** The project ZIP the unit serves: the last one it accepted, or bytes a test gives it. */
   project?: Uint8Array;
+  /** After accepting a project the unit restarts: it answers nothing for this many ms (none when unset). */
+  restartAfterPushMs?: number;
+  /** Set while the unit restarts: the time (ms) until which every connection is cut. */
+  restartingUntil?: number;
   baseDataIds: { version: string; data_entities: WireRecord[] };
   update: {
     /** The version that an uploaded package announces. */
