@@ -13,7 +13,7 @@ import { closeLogOutputs, configureLogging, mainLogger } from '../logging/logger
 import { IpcMain } from '../shell/ipc.js';
 import { DeviceGroup, deviceOperationsNotAvailable } from './deviceGroup.js';
 
-type Form = 'DE' | 'DAE' | 'readFile' | 'createFile' | 'none' | 'nothingFound' | 'library' | 'notAvailable';
+type Form = 'DE' | 'DAE' | 'readFile' | 'createFile' | 'none' | 'nothingFound' | 'library' | 'transfer' | 'notAvailable';
 
 const DE = ['listDir', 'getDeviceInfo', 'getLiveData', 'listSetups', 'listTracks', 'getPreviewInfo'];
 const DAE = [
@@ -38,10 +38,15 @@ const NEVER_FAIL = [
 const LIBRARY = [
   'listLocalLogs', 'listAllSessions', 'readSessionFile', 'deleteSession', 'asyncImportSessions',
   'saveSessionThumbnail', 'cacheThumbnail',
+  // and the unit's folders and captures on disk, tested with the transfers
+  'chooseDiagLogSavePath', 'openDeviceLogsFolder', 'openDeviceCanFolder', 'listLocalCanCaptures', 'readCanCaptureFile',
 ];
+// Transfers never fail towards the window: one that cannot start posts one "error" and closes.
+const TRANSFER = ['asyncDownloadLog', 'asyncDownloadDiagLog', 'asyncDownloadCanCapture'];
 
 function formOf(op: string): Form {
   if (LIBRARY.includes(op)) return 'library';
+  if (TRANSFER.includes(op)) return 'transfer';
   if (DE.includes(op)) return 'DE';
   if (DAE.includes(op)) return 'DAE';
   if (NEVER_FAIL.includes(op)) return 'none';
@@ -69,6 +74,9 @@ const extraArgs: Record<string, unknown[]> = {
   deleteTrack: ['monza_gp'],
   stopCanCapture: ['can_20240501_100500'],
   cancelDownloadLog: [{ deviceId: 'S', name: 'R', type: 'video' }],
+  asyncDownloadLog: [{ deviceId: 'S', name: '2024-05-01_10-00-00', type: 'video' }],
+  asyncDownloadDiagLog: [{ deviceId: 'S', savePath: join(tmpdir(), 'not-chosen.log'), all: false }],
+  asyncDownloadCanCapture: [{ deviceId: 'S', name: 'can_20240501_100500' }],
   cancelDownloadDiagLog: [{ deviceId: 'S' }],
   cancelDownloadCanCapture: [{ deviceId: 'S', name: 'C' }],
 };
@@ -120,6 +128,10 @@ async function expectForm(group: DeviceGroup, op: string, address: unknown, expe
     }
     return;
   }
+  if (form === 'transfer') {
+    expect(outcome, label).toEqual({ ok: true, value: { records: [{ event: 'error', progress: 0, contentLength: 0 }], closed: true } });
+    return;
+  }
   if (form === 'none') {
     expect(outcome, label).toEqual({ ok: true, value: undefined });
     return;
@@ -154,13 +166,21 @@ async function expectForm(group: DeviceGroup, op: string, address: unknown, expe
 
 let unit: SimulatedUnit;
 let group: DeviceGroup;
+// Transfers create their unit's folder before they ask: never in the real recordings folder.
+const groupRoot = mkdtempSync(join(tmpdir(), 'garage-group-'));
 
 beforeAll(async () => {
   unit = await startSimulatedUnit();
   // Discovery here sees no interface of the machine, and Wi-Fi runs no command.
-  group = new DeviceGroup({ requestTimeoutMs: 500 }, { network: fixedNetworkInterfaces([]), runner: scriptedCommandRunner(() => ({})).runner, platform: 'linux' });
+  group = new DeviceGroup(
+    { requestTimeoutMs: 500 },
+    { network: fixedNetworkInterfaces([]), runner: scriptedCommandRunner(() => ({})).runner, platform: 'linux', sessionsRoot: () => groupRoot },
+  );
 });
-afterAll(() => unit.stop());
+afterAll(async () => {
+  await unit.stop();
+  rmSync(groupRoot, { recursive: true, force: true });
+});
 afterEach(() => {
   unit.clearFaults();
   unit.journal.length = 0;

@@ -11,3 +11,4 @@ export {
   type SimulatedUnitOptions,
 } from './simulatedUnit.js';
 export { initialState, type SimulatedUnitState } from './state.js';
+export { generatedBytes, generatedDigest, type GeneratedPart, type PartTransfer } from './partTransfers.js';
