@@ -13,3 +13,4 @@ export {
 export { initialState, type SimulatedUnitState } from './state.js';
 export { projectArchive, type ArchiveEntries } from './projectArchive.js';
 export { unitCatalog } from './unitCatalogs.js';
+export { generatedBytes, generatedDigest, type GeneratedPart, type PartTransfer } from './partTransfers.js';

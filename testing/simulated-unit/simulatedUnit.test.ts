@@ -216,3 +216,45 @@ describe('simulated units on one loopback network', () => {
     }
   });
 });
+
+describe('recording parts as a link sends them', () => {
+  const R1 = '2024-05-01_10-00-00';
+  afterEach(() => unit.clearPartTransfers());
+
+  it('at a chosen rate, with or without a length', async () => {
+    unit.setPartTransfer(R1, 'video', { rateBytesPerSec: 16_384, contentLength: false });
+    const t0 = Date.now();
+    const res = await get(`/v1/logs/${R1}/video`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(200);
+    expect(res.headers.get('content-length')).toBeNull();
+    expect(res.headers.get('transfer-encoding')).toBe('chunked');
+    expect(bytes).toEqual(unit.state.recordings[0].video);
+    // Without a shape the part goes out whole with its length.
+    unit.clearPartTransfers();
+    expect((await get(`/v1/logs/${R1}/video`)).headers.get('content-length')).toBe('4096');
+  });
+
+  it('cut part way, for a number of requests only', async () => {
+    unit.setPartTransfer(R1, 'kivat', { dropAfterBytes: 20, times: 1 });
+    const res = await get(`/v1/logs/${R1}/kivat`);
+    await expect(res.arrayBuffer()).rejects.toThrow();
+    expect(new Uint8Array(await (await get(`/v1/logs/${R1}/kivat`)).arrayBuffer())).toEqual(unit.state.recordings[0].kivat);
+  });
+
+  it('made up as it goes when it is too large to hold, the same bytes every time', async () => {
+    const { generatedBytes, generatedDigest } = await import('./partTransfers.js');
+    const part = { size: 3 * 1024 * 1024 + 5, seed: 9 };
+    unit.state.recordings.push({ entry: { ...unit.state.recordings[0].entry, name: 'huge', files: ['video'] }, video: new Uint8Array(0), kivat: new Uint8Array(0), generated: { video: part } });
+    try {
+      const res = await get('/v1/logs/huge/video');
+      expect(res.headers.get('content-length')).toBe(String(part.size));
+      const bytes = Buffer.from(await res.arrayBuffer());
+      const { createHash } = await import('node:crypto');
+      expect(createHash('sha256').update(bytes).digest('hex')).toBe(generatedDigest(part));
+      expect(bytes.subarray(2_000_000, 2_000_010)).toEqual(generatedBytes(part, 2_000_000, 10));
+    } finally {
+      unit.state.recordings.pop();
+    }
+  });
+});

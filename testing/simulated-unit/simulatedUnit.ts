@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { PartTransfers, servePart, type PartTransfer } from './partTransfers.js';
 import { matchPattern, routeKey, routes, type Answer } from './routes.js';
 import { initialState, type SimulatedUnitState } from './state.js';
 
@@ -49,6 +50,9 @@ export interface SimulatedUnit {
   journal: JournalEntry[];
   setFault(route: string, fault: Fault): void;
   clearFaults(): void;
+  /** How a recording part goes out (rate, length, cut); `name` "*" for every recording. */
+  setPartTransfer(name: string, part: 'video' | 'kivat', transfer: PartTransfer): void;
+  clearPartTransfers(): void;
   /** Stops answering: open connections are cut and the address refuses from then on. */
   stop(): Promise<void>;
   /** Answers again after `stop`, at the same address or at `host` (the unit moved). */
@@ -184,6 +188,7 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
   const state = options.state ?? initialState();
   const journal: JournalEntry[] = [];
   const faults = new Map<string, Fault>();
+  const partTransfers = new PartTransfers();
   const sockets = new Set<Socket>();
   const now = options.now ?? Date.now;
   // A unit restarting after a push is simply gone: connections are cut before anything is read.
@@ -215,6 +220,8 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
         if (fault?.stall) return;
         if (fault?.delayMs) await sleep(fault.delayMs);
         if (req.socket.destroyed) return;
+        const framed = fault && (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined);
+        if (fault?.status === undefined && !framed && (await servePart(state, partTransfers, entry.method, entry.path, res))) return;
         const answer = fault?.status !== undefined ? faultAnswer(fault) : dispatch(state, entry);
         if (state.restartAfterPushMs && entry.method === 'PUT' && new URL(entry.path, 'http://unit').pathname === '/v1/project' && answer.status < 300) {
           state.restartingUntil = now() + state.restartAfterPushMs;
@@ -287,6 +294,12 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
     },
     clearFaults() {
       faults.clear();
+    },
+    setPartTransfer(name, part, transfer) {
+      partTransfers.set(name, part, transfer);
+    },
+    clearPartTransfers() {
+      partTransfers.clear();
     },
     stop() {
       if (!running) return Promise.resolve();

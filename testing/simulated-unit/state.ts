@@ -1,7 +1,8 @@
 // The simulated unit's in-memory state, held in the unit's own wire form (snake_case keys,
 // except the recordings, which the unit itself describes in camelCase).
 
-import type { DeviceLogEntry } from '../../api/common/unitRecords.js';
+import type { DeviceLogEntry, RecordingPartType } from '../../api/common/unitRecords.js';
+import type { GeneratedPart } from './partTransfers.js';
 
 export type WireRecord = Record<string, unknown>;
 
@@ -11,6 +12,8 @@ export interface SimulatedRecording {
   video: Uint8Array;
   kivat: Uint8Array;
   thumbnail?: Uint8Array;
+  /** Parts made up as they are sent, in place of `video` or `kivat` (large recordings). */
+  generated?: Partial<Record<RecordingPartType, GeneratedPart>>;
 }
 
 export interface SimulatedCapture {
