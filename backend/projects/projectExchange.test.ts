@@ -69,7 +69,7 @@ beforeEach(() => {
   const store = new ProjectStore(root, { clock: () => clock });
   ipc = new IpcMain();
   // Short enough for the time-out cases, long enough for a loaded machine.
-  new DeviceGroup({ requestTimeoutMs: 300, projects: store }).registerHandlers({ id: 1 }, ipc);
+  new DeviceGroup({ requestTimeoutMs: 1000, projects: store }).registerHandlers({ id: 1 }, ipc);
   new ProjectFsGroup(store).registerHandlers({ id: 1 }, ipc);
 });
 afterEach(() => {
@@ -155,7 +155,7 @@ describe('push', () => {
     ],
     ['the unit refuses the archive', () => unit.setFault('PUT /v1/project', { status: 422, body: { json: { message: 'Invalid project', errors: { project_json: ['bad'] } } } }), [rpm([31])], 422, 'Invalid project'],
     ['the upload fails on the unit', () => unit.setFault('PUT /v1/project', { status: 500 }), [rpm([31])], 500, 'Simulated fault: Internal Server Error'],
-    ['the upload times out', () => unit.setFault('PUT /v1/project', { stall: true }), [rpm([31])], undefined, 'Request timed out after 4500 ms'],
+    ['the upload times out', () => unit.setFault('PUT /v1/project', { stall: true }), [rpm([31])], undefined, 'Request timed out after 15000 ms'],
   ])('reaches the window decoded when %s, and leaves project.json byte for byte', async (_label, arrange, widgets, status, message) => {
     const saved = await savedProject('Refused', widgets as WidgetConfig[]);
     const before = projectFile('refused');
