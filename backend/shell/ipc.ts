@@ -19,12 +19,15 @@ export class IpcMain implements HandlerRegistry {
     return { requests: [...this.answerers.keys()], streamed: [...this.listeners.keys()] };
   }
 
-  /** Runs a request; a failure is raised as the window sees it: a text naming the channel. */
-  async invoke(channel: string, args: unknown[]): Promise<unknown> {
+  /**
+   * Runs a request; a failure is raised as the window sees it: a text naming the channel.
+   * `signal` aborts when the window that asked goes away.
+   */
+  async invoke(channel: string, args: unknown[], signal?: AbortSignal): Promise<unknown> {
     const answerer = this.answerers.get(channel);
     if (!answerer) throw new Error(`No handler registered for '${channel}'`);
     try {
-      return await answerer({ ports: [] }, args);
+      return await answerer(signal ? { ports: [], signal } : { ports: [] }, args);
     } catch (err) {
       throw new Error(`Error invoking remote method '${channel}': ${describeFailure(err)}`);
     }
@@ -34,7 +37,7 @@ export class IpcMain implements HandlerRegistry {
    * Starts a streamed operation. A handler that fails, or one that is missing, still ends
    * its channel with one "error" record and the close, so the window never waits forever.
    */
-  open(channel: string, port: TrackedPort, args: unknown[]): void {
+  open(channel: string, port: TrackedPort, args: unknown[], signal?: AbortSignal): void {
     const listener = this.listeners.get(channel);
     const fail = (err: unknown) => {
       if (port.closed) return;
@@ -46,7 +49,7 @@ export class IpcMain implements HandlerRegistry {
       return;
     }
     try {
-      const outcome = listener({ ports: [port] }, args);
+      const outcome = listener(signal ? { ports: [port], signal } : { ports: [port] }, args);
       if (outcome && typeof (outcome as Promise<unknown>).then === 'function') {
         (outcome as Promise<unknown>).then(undefined, fail);
       }
@@ -66,8 +69,11 @@ export interface TrackedPort extends StreamPort {
   readonly closed: boolean;
 }
 
-/** A port whose posts after close are dropped quietly. */
-export function createPort(send: (data: unknown) => void, onClose: () => void): TrackedPort {
+/**
+ * A port whose posts after close are dropped quietly. `drain` is the connection's own wait for
+ * its socket; a closed port never waits.
+ */
+export function createPort(send: (data: unknown) => void, onClose: () => void, drain: () => Promise<void> = async () => {}): TrackedPort {
   let closed = false;
   return {
     get closed() {
@@ -82,5 +88,6 @@ export function createPort(send: (data: unknown) => void, onClose: () => void): 
       closed = true;
       onClose();
     },
+    drain: () => (closed ? Promise.resolve() : drain()),
   };
 }
