@@ -2,7 +2,7 @@ import { Decoder, Encoder } from '@msgpack/msgpack';
 import type { RawData, WebSocket } from 'ws';
 import { POLICY_VIOLATION, type BackendMessage } from '../../api/common/bridgeWire.js';
 import { mainLogger } from '../logging/loggers.js';
-import { createPort, type IpcMain, type TrackedPort } from './ipc.js';
+import { WindowCall, createPort, type IpcMain, type TrackedPort } from './ipc.js';
 import { readWindowMessage } from './windowMessage.js';
 
 /** Bytes waiting in the socket above which a stream's producer pauses. */
@@ -24,7 +24,7 @@ export interface BridgeConnectionOptions {
 
 interface OpenStream {
   port: TrackedPort;
-  stop: AbortController;
+  call: WindowCall;
 }
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -38,7 +38,7 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain, options: 
   const high = options.highWaterMark ?? SEND_HIGH_WATER_MARK;
   const low = options.lowWaterMark ?? SEND_LOW_WATER_MARK;
   const streams = new Map<number, OpenStream>();
-  const calls = new Set<AbortController>();
+  const calls = new Set<WindowCall>();
   let encoder = new Encoder(ENCODE_OPTIONS);
   const decoder = new Decoder();
   let drainWaiters: (() => void)[] = [];
@@ -81,22 +81,16 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain, options: 
   };
 
   const startCall = (id: number, ch: string, args: unknown[]) => {
-    const stop = new AbortController();
-    calls.add(stop);
-    ipc.invoke(ch, args, stop.signal).then(
-      (value) => {
-        calls.delete(stop);
-        answerCall(id, ch, value);
-      },
-      (err: unknown) => {
-        calls.delete(stop);
-        sendFrame(frame({ k: 'error', id, message: messageOf(err) }));
-      },
-    );
+    const call = new WindowCall();
+    calls.add(call);
+    ipc.dispatch(ch, args, call, (err, value) => {
+      calls.delete(call);
+      if (err) sendFrame(frame({ k: 'error', id, message: err.message }));
+      else answerCall(id, ch, value);
+    });
   };
 
   const openStream = (portId: number, ch: string, args: unknown[]) => {
-    const stop = new AbortController();
     const port: TrackedPort = createPort(
       (data) => {
         let bytes: Uint8Array;
@@ -116,8 +110,9 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain, options: 
       },
       drain,
     );
-    streams.set(portId, { port, stop });
-    ipc.open(ch, port, args, stop.signal);
+    const call = new WindowCall([port]);
+    streams.set(portId, { port, call });
+    ipc.open(ch, port, args, call);
   };
 
   socket.on('message', (raw: RawData, isBinary: boolean) => {
@@ -154,12 +149,12 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain, options: 
   // The window is gone: its calls and streams are told to stop (unit requests end), its ports
   // close, later posts of their handlers are dropped, and paused producers go on to see that.
   socket.on('close', () => {
-    for (const stop of calls) stop.abort();
+    for (const call of calls) call.windowGone();
     calls.clear();
     const open = [...streams.values()];
     streams.clear();
-    for (const { port, stop } of open) {
-      stop.abort();
+    for (const { port, call } of open) {
+      call.windowGone();
       port.close();
     }
     wake();

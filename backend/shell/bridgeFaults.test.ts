@@ -290,11 +290,9 @@ describe('a dropped window', () => {
     unit = await startSimulatedUnit();
     const unitIpc = new IpcMain();
     outcomes = [];
-    const invoke = unitIpc.invoke.bind(unitIpc);
-    unitIpc.invoke = (channel, args, signal) => {
-      const outcome = invoke(channel, args, signal);
-      outcomes.push(outcome.catch((err: Error) => err));
-      return outcome;
+    const dispatch = unitIpc.dispatch.bind(unitIpc);
+    unitIpc.dispatch = (channel, args, call, settle) => {
+      outcomes.push(new Promise((resolve) => dispatch(channel, args, call, (err, value) => (settle(err, value), resolve(err ?? value)))));
     };
     vi.spyOn(mainLogger, 'info').mockImplementation(() => {});
     new DeviceGroup().registerHandlers({ id: 1 }, unitIpc);

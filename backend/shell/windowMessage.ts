@@ -39,11 +39,10 @@ export function readWindowMessage(msg: unknown): WindowRequest {
   if (k === 'open') return readOpen(msg, ch);
   if (!usableId(msg.id)) return { kind: 'violation', reason: k === 'call' ? 'a call without a usable id' : 'an unknown message kind' };
   const id = msg.id;
-  const refuse = (message: string): WindowRequest => ({ kind: 'refuse', answer: [{ k: 'error', id, message }] });
-  if (k !== 'call') return refuse(`Unknown bridge message kind: ${describe(k)}`);
-  if (typeof ch !== 'string' || ch === '') return refuse('A bridge call without a channel');
+  if (k !== 'call') return refuseCall(id, `Unknown bridge message kind: ${describe(k)}`);
+  if (typeof ch !== 'string' || ch === '') return refuseCall(id, 'A bridge call without a channel');
   const args = argumentsOf(msg);
-  if (typeof args === 'string') return refuse(`Error invoking remote method '${ch}': ${args}`);
+  if (typeof args === 'string') return refuseCall(id, `Error invoking remote method '${ch}': ${args}`);
   return { kind: 'call', id, ch, args };
 }
 
@@ -51,17 +50,24 @@ export function readWindowMessage(msg: unknown): WindowRequest {
 function readOpen(msg: Record<string, unknown>, ch: unknown): WindowRequest {
   if (!usableId(msg.port)) return { kind: 'violation', reason: 'a stream without a usable port' };
   const port = msg.port;
-  const refuse = (message: string): WindowRequest => ({
+  if (typeof ch !== 'string' || ch === '') return refuseStream(port, 'A bridge stream without a channel');
+  const args = argumentsOf(msg);
+  if (typeof args === 'string') return refuseStream(port, `Error opening remote stream '${ch}': ${args}`);
+  return { kind: 'open', port, ch, args };
+}
+
+function refuseCall(id: number, message: string): WindowRequest {
+  return { kind: 'refuse', answer: [{ k: 'error', id, message }] };
+}
+
+function refuseStream(port: number, message: string): WindowRequest {
+  return {
     kind: 'refuse',
     answer: [
       { k: 'post', port, data: { event: 'error', message } },
       { k: 'close', port },
     ],
-  });
-  if (typeof ch !== 'string' || ch === '') return refuse('A bridge stream without a channel');
-  const args = argumentsOf(msg);
-  if (typeof args === 'string') return refuse(`Error opening remote stream '${ch}': ${args}`);
-  return { kind: 'open', port, ch, args };
+  };
 }
 
 function describe(v: unknown): string {
