@@ -38,7 +38,7 @@ export function connectBridge(session: Session, options: ConnectOptions = {}): B
   const target = options.via === undefined ? session.origin : `http://127.0.0.1:${options.via}`;
   const transport = createTransport(`${target.replace(/^http/, 'ws')}${BRIDGE_PATH}`, (url) => {
     const ws = new NodeWebSocket(url, {
-      headers: { Cookie: session.cookie, Origin: session.origin, Host: new URL(session.origin).host },
+      headers: { Cookie: session.cookie, Origin: session.origin, Host: new URL(session.origin).host, 'Sec-Fetch-Site': 'same-origin' },
       maxPayload: 1024 * 1024 * 1024,
     });
     sockets.push(ws);

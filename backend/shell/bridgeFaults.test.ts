@@ -89,7 +89,7 @@ afterEach(() => {
 /** A socket that speaks the bridge's frames by hand, as a broken or hostile window would. */
 function rawWindow() {
   const ws = new WebSocket(`${session.origin.replace(/^http/, 'ws')}${BRIDGE_PATH}`, {
-    headers: { Cookie: session.cookie, Origin: session.origin },
+    headers: { Cookie: session.cookie, Origin: session.origin, 'Sec-Fetch-Site': 'same-origin' },
     maxPayload: 1024 * 1024 * 1024,
   });
   const received: unknown[] = [];
