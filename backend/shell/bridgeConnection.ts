@@ -15,13 +15,6 @@ export const SEND_LOW_WATER_MARK = 2 * 1024 * 1024;
 const ENCODER_KEEP_LIMIT = 16 * 1024 * 1024;
 const ENCODE_OPTIONS = { ignoreUndefined: true } as const;
 
-export interface BridgeConnectionOptions {
-  /** Where a refused frame or a broken socket is reported (the back end's log by default). */
-  warn?: (message: string, detail: Record<string, unknown>) => void;
-  highWaterMark?: number;
-  lowWaterMark?: number;
-}
-
 interface OpenStream {
   port: TrackedPort;
   call: WindowCall;
@@ -33,10 +26,7 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
  * One window connection: answers its calls and carries its streams until the socket drops.
  * Every frame gets an answer or closes the socket; whatever goes wrong stays on this socket.
  */
-export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain, options: BridgeConnectionOptions = {}): void {
-  const warn = options.warn ?? ((message, detail) => mainLogger.warn(message, detail));
-  const high = options.highWaterMark ?? SEND_HIGH_WATER_MARK;
-  const low = options.lowWaterMark ?? SEND_LOW_WATER_MARK;
+export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain): void {
   const streams = new Map<number, OpenStream>();
   const calls = new Set<WindowCall>();
   let encoder = new Encoder(ENCODE_OPTIONS);
@@ -47,13 +37,13 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain, options: 
 
   // Runs as each frame leaves for the socket: paused producers go on once the backlog is small.
   const wake = () => {
-    if (drainWaiters.length === 0 || (isOpen() && socket.bufferedAmount > low)) return;
+    if (drainWaiters.length === 0 || (isOpen() && socket.bufferedAmount > SEND_LOW_WATER_MARK)) return;
     const waiting = drainWaiters;
     drainWaiters = [];
     for (const resolve of waiting) resolve();
   };
   const drain = (): Promise<void> =>
-    !isOpen() || socket.bufferedAmount <= high ? Promise.resolve() : new Promise((resolve) => drainWaiters.push(resolve));
+    !isOpen() || socket.bufferedAmount <= SEND_HIGH_WATER_MARK ? Promise.resolve() : new Promise((resolve) => drainWaiters.push(resolve));
 
   /** Encodes one message; throws for a value msgpack cannot carry. */
   const frame = (msg: BackendMessage): Uint8Array => {
@@ -76,7 +66,7 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain, options: 
   };
 
   const violate = (reason: string) => {
-    warn('Bridge connection closed: the window broke the protocol', { reason });
+    mainLogger.warn('Bridge connection closed: the window broke the protocol', { reason });
     socket.close(POLICY_VIOLATION, reason);
   };
 
@@ -143,7 +133,7 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain, options: 
   // A malformed frame, a message over the cap or a broken connection: ws closes this socket
   // after the error; the back end and the other windows go on.
   socket.on('error', (err: Error & { code?: string }) => {
-    warn('Bridge connection failed', { err: err.message, code: err.code });
+    mainLogger.warn('Bridge connection failed', { err: err.message, code: err.code });
   });
 
   // The window is gone: its calls and streams are told to stop (unit requests end), its ports
