@@ -2,7 +2,7 @@
 // loopback: request round trips per second (one at a time, and many in flight) and streamed
 // MB/s. After a warm-up the two alternate which goes first in each round; results and records
 // are counted, never kept. Prints the median of the rounds and the bridge's share of the raw
-// figure (the goal is at least 0.9).
+// figure, round by round (the goal is at least 0.9).
 import { Decoder, Encoder } from '@msgpack/msgpack';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -20,7 +20,7 @@ const PIPELINED = 20000;
 const IN_FLIGHT = 32;
 const CHUNK = 1024 * 1024;
 const CHUNKS = 256;
-const ROUNDS = 9;
+const ROUNDS = 11;
 
 interface Side {
   name: string;
@@ -211,9 +211,12 @@ await bridge.close();
 await raw.close();
 
 const summary = (side: Side, key: keyof Figures) => median(runs.get(side)!.map((f) => f[key]));
+// Each round's two figures were taken moments apart, so their ratio is the one least moved by
+// whatever else the machine is doing; the share printed is the median of those.
+const share = (key: keyof Figures) => median(runs.get(bridge)!.map((f, i) => f[key] / runs.get(raw)![i][key]));
 const row = (name: string, b: string, r: string, share: string) =>
   console.log(`${name.padEnd(36)}${b.padStart(10)}${r.padStart(16)}${share.padStart(14)}`);
-console.log(`median of ${ROUNDS} rounds, alternating order after a warm-up`);
+console.log(`median of ${ROUNDS} rounds, alternating order after a warm-up; the share is the median of each round's ratio`);
 row('', 'bridge', 'raw WebSocket', 'bridge / raw');
 for (const [key, label, digits] of [
   ['sequential', 'calls/s, one at a time', 0],
@@ -222,5 +225,5 @@ for (const [key, label, digits] of [
 ] as const) {
   const b = summary(bridge, key);
   const r = summary(raw, key);
-  row(label, b.toFixed(digits), r.toFixed(digits), (b / r).toFixed(2));
+  row(label, b.toFixed(digits), r.toFixed(digits), share(key).toFixed(2));
 }
