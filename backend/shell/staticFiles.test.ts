@@ -55,7 +55,7 @@ const bodyOutcome = (res: Response) =>
     new Promise((resolve) => setTimeout(() => resolve('hanging'), 2000)),
   ]);
 
-const get = (p: string, method = 'GET') => fetch(`${server.origin}${p}`, { method, headers: { Cookie: session.cookie } });
+const get = (p: string, method = 'GET') => fetch(`${server.origin}${p}`, { method, headers: { Cookie: session.cookie, 'Sec-Fetch-Site': 'same-origin' } });
 
 describe('caching of the window files', () => {
   it.each([
