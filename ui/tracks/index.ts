@@ -44,3 +44,4 @@ export {
   userTrackLibraryFetchAtom,
   userTrackLibraryPromiseAtom,
 } from './trackLibraryAtoms';
+export type { TrackToStore, UserTrack, UserTrackWithGeometry } from '../../api/common/userTracks.js';
