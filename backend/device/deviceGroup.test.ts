@@ -34,10 +34,11 @@ const NEVER_FAIL = [
   'stopCanStream', 'cancelImportSessions',
 ];
 
-// The local recordings library: tested with its folders in ../sessions.
+// The local recordings library: tested with its folders in ../sessions (the example session in ../exampleSession).
 const LIBRARY = [
   'listLocalLogs', 'listAllSessions', 'readSessionFile', 'deleteSession', 'asyncImportSessions',
-  'saveSessionThumbnail', 'cacheThumbnail',
+  'saveSessionThumbnail', 'cacheThumbnail', 'getExampleSessionInfo', 'downloadExampleSession',
+  'getExampleSessionDownloadState',
 ];
 
 function formOf(op: string): Form {

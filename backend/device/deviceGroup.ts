@@ -1,4 +1,5 @@
 import type { DiscoveryRequest } from '../../api/common/discovery.js';
+import type { ExampleDownloadState, ExampleSessionInfo } from '../../api/common/exampleSession.js';
 import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../api/common/sessionRecords.js';
 import type { StreamRecord } from '../../api/common/streamRecord.js';
 import type {
@@ -15,11 +16,13 @@ import {
   type IncomingCall,
 } from '../bridge/operationGroup.js';
 import { createDiscovery, type Discovery, type DiscoveryHost } from '../discovery/discovery.js';
+import { createExampleSession, type ExampleSession } from '../exampleSession/exampleSession.js';
 import { createWireless, type Wireless, type WirelessHost } from '../discovery/wireless.js';
 import { systemCommandRunner } from '../host/commandRunner.js';
 import { systemNetworkInterfaces } from '../host/networkInterfaces.js';
 import { systemOpener } from '../host/opener.js';
 import { loopbackOnly } from '../net/networkPolicy.js';
+import { services as serviceAddresses } from '../services/serviceConfig.js';
 import type { Dialogs } from '../host/dialogs.js';
 import { mainLogger } from '../logging/loggers.js';
 import { runImportSessions } from '../sessions/importSessions.js';
@@ -91,6 +94,8 @@ export interface DeviceGroupServices {
   sessionsRoot?: () => string;
   /** Bytes per read while importing. */
   importChunkBytes?: number;
+  /** The example session; by default the one of the configured example feed. */
+  exampleSession?: ExampleSession;
 }
 
 const noDialogs: Dialogs = {
@@ -121,6 +126,7 @@ export class DeviceGroup extends OperationGroup {
   private readonly now: () => number;
   private readonly root: () => string;
   private readonly importChunkBytes: number | undefined;
+  private readonly exampleSession: ExampleSession;
 
   /** Network discovery and Wi-Fi, on the host given at construction. */
   readonly discovery: Discovery;
@@ -139,6 +145,8 @@ export class DeviceGroup extends OperationGroup {
     this.now = services.now ?? Date.now;
     this.root = services.sessionsRoot ?? sessionsRoot;
     this.importChunkBytes = services.importChunkBytes;
+    this.exampleSession =
+      services.exampleSession ?? createExampleSession({ feedBase: () => serviceAddresses.exampleSession, sessionsRoot: this.root });
   }
 
   rootUrl(address: unknown): string {
@@ -449,17 +457,30 @@ export class DeviceGroup extends OperationGroup {
     this.canStreams.stop(String(address), { remove: true });
   }
 
+  // --- The example session (one download at a time) ---------------------------------------
+
+  __handle_getExampleSessionInfo(): Promise<ExampleSessionInfo> {
+    return this.exampleSession.getInfo();
+  }
+
+  __handle_downloadExampleSession(): void {
+    this.exampleSession.download();
+  }
+
+  __handle_getExampleSessionDownloadState(): ExampleDownloadState {
+    return this.exampleSession.getState();
+  }
+
   __handle_cancelImportSessions(): void {
     mainLogger.info('__handle_cancelImportSessions', { running: this.importController !== undefined });
     this.importController?.abort();
   }
 }
 
-// Operations whose behaviour comes with the transfers, streams, example session and project
-// exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
+// Operations whose behaviour comes with the transfers, streams and project exchange; each
+// fails with "Not available yet: deviceApi.<op>" until it is built.
 export const deviceOperationsNotAvailable = [
-  'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'getExampleSessionInfo',
-  'downloadExampleSession', 'getExampleSessionDownloadState', 'chooseDiagLogSavePath',
+  'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'chooseDiagLogSavePath',
   'openDeviceLogsFolder', 'openDeviceCanFolder', 'asyncDownloadDiagLog',
   'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
   'listLocalCanCaptures', 'readCanCaptureFile', 'pushProject', 'pullProject',

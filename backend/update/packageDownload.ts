@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import type { Clock } from '../host/clock.js';
-import { deadline, failureOf, fetchFromFeed } from './feedRequest.js';
+import { deadline, failureOf, fetchFromFeed } from '../net/serviceRequest.js';
 import type { ReleasePackage } from './releaseManifest.js';
 
 export interface PackageDownload {

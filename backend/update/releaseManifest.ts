@@ -5,7 +5,7 @@
 //     "releaseNotes": "text" | [{ "version": "1.0.11", "note": "text" }],
 //     "package": { "url": "kivra-garage-setup-1.0.11.exe", "size": 81234567, "sha512": "<base64 or hex>" } }
 import semver from 'semver';
-import { isLoopbackAddress } from '../net/networkPolicy.js';
+import { unsafeAddressReason } from '../net/serviceRequest.js';
 
 export const RELEASE_MANIFEST = 'latest.json';
 
@@ -37,17 +37,6 @@ export function releaseNotesText(notes: unknown): string {
     .map((entry) => (isRecord(entry) && typeof entry.note === 'string' ? entry.note : ''))
     .filter((note) => note !== '')
     .join('\n');
-}
-
-/**
- * Where an address may be fetched from for an update: https anywhere, plain http on a
- * loopback address only (the test stubs). Null when it may, else the reason.
- */
-export function unsafeAddressReason(url: URL): string | null {
-  if (url.username || url.password) return 'carries a user name or password';
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && isLoopbackAddress(url.hostname)) return null;
-  return 'is not an https address';
 }
 
 /** A SHA-512 digest given as hex or Base64, in lower-case hex; null when it is neither. */

@@ -8,7 +8,7 @@ import semver from 'semver';
 import type { UpdateCheckResult, UpdateRelease, UpdateState, UpdaterStatus } from '../../api/common/appUpdate.js';
 import { systemClock, type Clock, type TimerHandle } from '../host/clock.js';
 import { mainLogger } from '../logging/loggers.js';
-import { deadline, failureOf, fetchFromFeed, readTextLimited } from './feedRequest.js';
+import { deadline, failureOf, fetchFromFeed, readTextLimited } from '../net/serviceRequest.js';
 import { installerArguments, systemInstallerLauncher, type InstallerLauncher } from './installerLauncher.js';
 import { downloadPackage, verifyPackageFile } from './packageDownload.js';
 import { packageFileName, parseReleaseManifest, RELEASE_MANIFEST, type FeedRelease } from './releaseManifest.js';

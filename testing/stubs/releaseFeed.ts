@@ -20,8 +20,8 @@ export type FeedFault =
   | { kind: 'truncate'; after: number }
   /** Sends the first `after` bytes and then nothing more (until `release`). */
   | { kind: 'stall'; after: number }
-  /** Sends the first `after` bytes and the rest only at `release`. */
-  | { kind: 'pause'; after: number }
+  /** Sends the first `after` bytes and the rest only at `release` (without a length when told). */
+  | { kind: 'pause'; after: number; noLength?: boolean }
   /** Sends the body without a length. */
   | { kind: 'chunked' };
 
@@ -128,7 +128,7 @@ export async function startReleaseFeedStub(options: { host?: string; examplesDir
       return;
     }
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': contentType(relative), 'Cache-Control': 'no-store' };
-    if (fault?.kind !== 'chunked') headers['Content-Length'] = String(body.byteLength);
+    if (fault?.kind !== 'chunked' && !(fault?.kind === 'pause' && fault.noLength)) headers['Content-Length'] = String(body.byteLength);
     res.writeHead(200, headers);
     if (fault?.kind === 'truncate') {
       res.write(body.subarray(0, fault.after), () => res.destroy());

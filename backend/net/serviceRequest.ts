@@ -1,13 +1,22 @@
-// Requests to the release feed: each redirect is checked like the first address, and a
-// request that does not finish in time is aborted by the given clock.
+// Requests to the maker's feeds (updates, the example session): https only (plain http only to
+// loopback), each redirect checked like the first address, never from a cache, and aborted by
+// the given clock when they take too long.
 import type { Clock } from '../host/clock.js';
-import { netFetch } from '../net/netFetch.js';
-import { unsafeAddressReason } from './releaseManifest.js';
+import { netFetch } from './netFetch.js';
+import { isLoopbackAddress } from './networkPolicy.js';
+
+/** Null when the address may be fetched from, else the reason. */
+export function unsafeAddressReason(url: URL): string | null {
+  if (url.username || url.password) return 'carries a user name or password';
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && isLoopbackAddress(url.hostname)) return null;
+  return 'is not an https address';
+}
 
 const MAX_REDIRECTS = 5;
 
 /** A GET that never comes from a cache and never follows a redirect to a plain-http address. */
-export async function fetchFromFeed(url: string, signal: AbortSignal): Promise<Response> {
+export async function fetchFromFeed(url: string, signal?: AbortSignal): Promise<Response> {
   let target = new URL(url);
   for (let hop = 0; ; hop++) {
     const unsafe = unsafeAddressReason(target);
@@ -16,7 +25,7 @@ export async function fetchFromFeed(url: string, signal: AbortSignal): Promise<R
     const location = res.headers.get('location');
     if (res.status < 300 || res.status > 399 || !location) return res;
     await res.body?.cancel().catch(() => {});
-    if (hop >= MAX_REDIRECTS) throw new Error('The update feed redirected too often');
+    if (hop >= MAX_REDIRECTS) throw new Error(`${target.origin} redirected too often`);
     target = new URL(location, target);
   }
 }
