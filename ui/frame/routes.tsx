@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Navigate } from 'react-router-dom';
 import { FramePage } from './chrome/FramePage';
+import { SettingsPage } from './settingsPage/SettingsPage';
 
 export interface AppRoute {
   path: string;
@@ -22,5 +23,5 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/page/overlay/*', element: <FramePage titleKey="overlay.title" /> },
   { path: '/page/projects/*', element: <FramePage titleKey="projects.title" /> },
   { path: '/page/tracks/*', element: <FramePage titleKey="tracks.title" /> },
-  { path: '/page/settings/*', element: <FramePage titleKey="settings.title" /> },
+  { path: '/page/settings/*', element: <SettingsPage /> },
 ];
