@@ -16,6 +16,8 @@ export interface StartOptions {
   services?: Record<string, string | null>;
   /** Open the window in Chromium (default true). */
   window?: boolean;
+  /** Puts files into the app-data folder before the app starts. */
+  seed?: (appDataDir: string) => void;
 }
 
 export interface AppHandle {
@@ -68,6 +70,10 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     mkdirSync(appDataDir, { recursive: true });
     const text = typeof options.settings === 'string' ? options.settings : JSON.stringify(options.settings, null, 2);
     writeFileSync(path.join(appDataDir, 'settings.json'), text);
+  }
+  if (options.seed) {
+    mkdirSync(appDataDir, { recursive: true });
+    options.seed(appDataDir);
   }
   const servicesEnv: Record<string, string> = {};
   if (options.services) {

@@ -37,7 +37,7 @@ export function UpdatesSection() {
               <IonButton className="settings-updates-install" onClick={() => void update.download().catch(() => {})}>
                 {t('settings.app.updatesInstall')}
               </IonButton>
-              <IonButton className="settings-updates-later" fill="clear" color="medium" onClick={() => void update.dismiss()}>
+              <IonButton className="settings-updates-later" fill="clear" onClick={() => void update.dismiss()}>
                 {t('settings.app.updatesLater')}
               </IonButton>
             </div>

@@ -95,8 +95,8 @@ export function UpdateModal() {
               {shown.kind === 'ready' ? (
                 <>
                   <IonButton
+                    className="update-dialog-later"
                     fill="outline"
-                    color="medium"
                     disabled={installing}
                     onClick={() => {
                       setReadyOpen(false);
