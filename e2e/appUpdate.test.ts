@@ -12,7 +12,6 @@ import { startReleaseFeedStub, type ReleaseFeedStub } from '../testing/stubs/rel
 import { startApp, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
-const UNIT_HOST = '127.0.9.21';
 const notes = 'Lap import reads CAN channels in one pass.\nThe track map keeps its zoom between laps.\nFixes a crash when a recording has no GPS fix.';
 
 /** An installer that notes the arguments it was started with. */
@@ -38,11 +37,12 @@ describe('the app update, from the feed to the installer', () => {
   beforeAll(async () => {
     feed = await startReleaseFeedStub();
     feed.publish({ version: '1.0.11', releaseNotes: notes, bytes: installerScript(marker), fileName: 'kivra-garage-setup-1.0.11.sh' });
-    unit = await startSimulatedUnit({ host: UNIT_HOST, serialNumber: 'KV-2291-0042', deviceName: 'Pit Lane' });
+    // A free loopback address of its own, away from the networks other tests sweep.
+    unit = await startSimulatedUnit({ serialNumber: 'KV-2291-0042', deviceName: 'Pit Lane' });
     app = await startApp({
       settings: {
         appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'light', logsFolder: path.join(scratch, 'Logs') },
-        deviceSettings: { deviceIp: UNIT_HOST, deviceSerial: 'KV-2291-0042' },
+        deviceSettings: { deviceIp: unit.host, deviceSerial: 'KV-2291-0042' },
       },
       services: { updateFeed: feed.feedUrl },
     });

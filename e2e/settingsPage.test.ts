@@ -9,7 +9,6 @@ import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-uni
 import { startApp, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
-const UNIT_HOST = '127.0.9.31';
 
 describe('the settings page', () => {
   let unit: SimulatedUnit;
@@ -35,11 +34,12 @@ describe('the settings page', () => {
     mkdirSync(path.join(chosenFolder, 'KV-7'), { recursive: true });
     copyFileSync('testing/fixtures/recordings/RUN1.kivat', path.join(chosenFolder, 'KV-7', 'Morning run.kivat'));
     writeFileSync(answers, JSON.stringify([chosenFolder]));
-    unit = await startSimulatedUnit({ host: UNIT_HOST, serialNumber: 'KV-2291-0042', deviceName: 'Pit Lane' });
+    // A free loopback address of its own, away from the networks other tests sweep.
+    unit = await startSimulatedUnit({ serialNumber: 'KV-2291-0042', deviceName: 'Pit Lane' });
     app = await startApp({
       settings: {
         appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'light', logsFolder, satelliteMaxZoom: 19 },
-        deviceSettings: { deviceIp: UNIT_HOST, deviceSerial: 'KV-2291-0042' },
+        deviceSettings: { deviceIp: unit.host, deviceSerial: 'KV-2291-0042' },
       },
       env: { GARAGE_DIALOG_ANSWERS: answers },
       // Log files of earlier weeks, older than the one this run writes.
@@ -173,6 +173,6 @@ describe('the settings page', () => {
     await choice('F', 'off').click();
     await expect.poll(() => settingsFile().appSettings.expertMode).toBe(false);
     // Every edit kept the rest of the record, the unit's part included.
-    expect(settingsFile().deviceSettings).toEqual({ deviceIp: UNIT_HOST, deviceSerial: 'KV-2291-0042' });
+    expect(settingsFile().deviceSettings).toEqual({ deviceIp: unit.host, deviceSerial: 'KV-2291-0042' });
   });
 });
