@@ -110,7 +110,13 @@ export async function startReleaseFeedStub(options: { host?: string; examplesDir
   }
 
   const server = http.createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://stub').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://stub').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     const relative = pathname.startsWith(`${FEED_PATH}/`) ? pathname.slice(FEED_PATH.length + 1) : pathname;
     journal.push(relative);
     const fault = faults.get(relative);
