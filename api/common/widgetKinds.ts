@@ -164,7 +164,7 @@ export const telemetrySlotCounts: Record<TelemetryWidgetType, readonly [min: num
 
 export const CLUSTER_SLOT_COUNT = clusterSlotNames.length;
 
-export interface TelemetryWidgetDefaults {
+export type TelemetryWidgetDefaults = {
   type: TelemetryWidgetType;
   style: KitStyle;
   x: number;
@@ -196,7 +196,7 @@ export interface TelemetryWidgetDefaults {
   lossColor: string;
   neutralColor: string;
   redlineStart: number | null;
-}
+};
 
 type KindRow = Pick<TelemetryWidgetDefaults, 'x' | 'y' | 'width' | 'height' | 'label' | 'unit' | 'max' | 'scaleDivisor' | 'tickCount' | 'decimals'> & {
   dataIds: readonly number[];
@@ -247,7 +247,7 @@ export function telemetryWidgetDefaults(kind: TelemetryWidgetType, kit: KitStyle
   };
 }
 
-export interface ClusterDefaults {
+export type ClusterDefaults = {
   type: 'instrumentcluster';
   design: string;
   x: number;
@@ -264,7 +264,7 @@ export interface ClusterDefaults {
   throttleMax: number;
   brakeMin: number;
   brakeMax: number;
-}
+};
 
 /** A new cluster of a design, without `id`; its height follows the design's proportions. */
 export function clusterDefaults(design: string): ClusterDefaults {

@@ -11,12 +11,12 @@ import {
   type TelemetryWidgetType,
 } from './widgetKinds.js';
 
-export interface WidgetPlacement {
+export type WidgetPlacement = {
   x: number;
   y: number;
   width: number;
   height: number;
-}
+};
 
 export type InstrumentClusterConfig = ClusterDefaults;
 
@@ -25,7 +25,7 @@ export type TelemetryWidgetConfig = TelemetryWidgetDefaults & {
   backgroundAlpha?: number;
 };
 
-export interface BarWidgetConfig extends WidgetPlacement {
+export type BarWidgetConfig = WidgetPlacement & {
   type: 'bar';
   dataIds: number[];
   label: string;
@@ -44,9 +44,9 @@ export interface BarWidgetConfig extends WidgetPlacement {
   backgroundAlpha?: number;
   unit?: string;
   decimals?: number;
-}
+};
 
-export interface LabelWidgetConfig extends WidgetPlacement {
+export type LabelWidgetConfig = WidgetPlacement & {
   type: 'label';
   dataIds: number[];
   textColor: string;
@@ -61,18 +61,18 @@ export interface LabelWidgetConfig extends WidgetPlacement {
   showBackground?: boolean;
   style?: KitStyle;
   backgroundAlpha?: number;
-}
+};
 
-export interface GBallWidgetConfig extends WidgetPlacement {
+export type GBallWidgetConfig = WidgetPlacement & {
   type: 'gball';
   /** Lateral, then longitudinal acceleration. */
   dataIds: number[];
   ballColor: string;
   minAcc: number;
   maxAcc: number;
-}
+};
 
-export interface TrackMapWidgetConfig extends WidgetPlacement {
+export type TrackMapWidgetConfig = WidgetPlacement & {
   type: 'trackmap';
   /** Longitude, then latitude. */
   dataIds: number[];
@@ -80,22 +80,22 @@ export interface TrackMapWidgetConfig extends WidgetPlacement {
   lineThickness: number;
   carColor: string;
   carRadius: number;
-}
+};
 
-export interface ImageWidgetConfig extends WidgetPlacement {
+export type ImageWidgetConfig = WidgetPlacement & {
   type: 'image';
   /** The project asset path of the picture ("images/…"), or empty. */
   src: string;
-}
+};
 
-export interface CameraViewWidgetConfig extends WidgetPlacement {
+export type CameraViewWidgetConfig = WidgetPlacement & {
   type: 'cameraview';
   label: string;
   showStatus: boolean;
-}
+};
 
 /** Only in projects read from disk or from the unit; the editor creates none. */
-export interface GaugeWidgetConfig extends WidgetPlacement {
+export type GaugeWidgetConfig = WidgetPlacement & {
   type: 'gauge';
   dataIds: number[];
   label: string;
@@ -111,13 +111,13 @@ export interface GaugeWidgetConfig extends WidgetPlacement {
   redlineStart: number | null;
   min: number;
   max: number;
-}
+};
 
 /** A widget of a kind the back end did not recognise, with the unit's own record. */
-export interface UnknownWidgetConfig extends WidgetPlacement {
+export type UnknownWidgetConfig = WidgetPlacement & {
   type: 'unknown';
   sourceGfx?: unknown;
-}
+};
 
 // --- Bars ----------------------------------------------------------------------------------
 

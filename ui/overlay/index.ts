@@ -8,18 +8,12 @@ export {
   type FontEntry,
 } from '../../api/common/builtinFonts';
 
-export type ProjectSyncState = 'never-synced' | 'in-sync' | 'pulled-then-edited' | 'local-edits';
-
-/** The fields of a project or project summary that its sync state follows from. */
-export interface SyncedRecord {
-  updatedAt: string;
-  lastSync?: { direction: 'push' | 'pull'; at: string } | null;
-}
-
-/** Times are ISO texts in one UTC form written by the back end, so text order is time order. */
-export function projectSyncState(project: SyncedRecord): ProjectSyncState {
-  const sync = project.lastSync;
-  if (!sync) return 'never-synced';
-  if (!(project.updatedAt > sync.at)) return 'in-sync';
-  return sync.direction === 'pull' ? 'pulled-then-edited' : 'local-edits';
-}
+export {
+  hasUnsyncedEdits,
+  projectSyncState,
+  syncStateChip,
+  type ProjectSyncState,
+  type SyncChipTone,
+  type SyncedRecord,
+  type SyncStateChip,
+} from './project/projectSyncState';

@@ -1,11 +1,17 @@
 // One configuration record per widget of the overlay document, keyed by the widget's id. Moves
 // and resizes stay inside the design; every other field is stored as the editor gives it.
 import { api, atom, injectAtomGetters, injectStore } from '@zedux/react';
-import type { WidgetConfig } from '../../../api/common/project.js';
 import { overlayEditorConfigAtom } from './overlayEditorConfig';
 
 /** A widget's record as the document keeps it: everything but its id. */
-export type WidgetRecord = Omit<WidgetConfig, 'id'>;
+export type WidgetRecord = {
+  type: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  [field: string]: unknown;
+};
 
 /** What a member holds before a record is stored under its id. */
 export const defaultWidgetRecord = (): WidgetRecord => ({ type: 'unknown', width: 200, height: 200, x: 0, y: 0 });
