@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { EcosystemProvider } from '@zedux/react';
 import { useState } from 'react';
 import { Route } from 'react-router-dom';
+import { DevicePullOnConnect } from '../overlay';
 import { createAppEcosystem, getAppEcosystem } from './api';
 import { publishEcosystem } from './debugHandle';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
@@ -10,7 +11,7 @@ import { LanguageThemeSync } from './LanguageThemeSync';
 import { SideMenu } from './menu/SideMenu';
 import { appRoutes, routeElement } from './routes';
 
-/** The window's root: the atom store, language and theme, the unit link's loops, the side menu and the routes. */
+/** The window's root: the atom store, language and theme, the unit link's loops, the pull on connect, the side menu and the routes. */
 export function AppRoot() {
   const [ecosystem] = useState(() => publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() })));
   return (
@@ -19,6 +20,7 @@ export function AppRoot() {
       <DeviceKeepAlive />
       <IonApp>
         <IonReactRouter>
+          <DevicePullOnConnect />
           <IonSplitPane contentId="main" when={false}>
             <SideMenu />
             <IonRouterOutlet id="main">

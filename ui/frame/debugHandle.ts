@@ -1,9 +1,11 @@
-import type { Ecosystem } from '@zedux/react';
+import type { AnyAtomTemplate, Ecosystem } from '@zedux/react';
 
 declare global {
   interface Window {
     /** The window's atom store, for scripted checks of the running window. */
     __garageEcosystem?: Ecosystem;
+    /** Atom templates by key, so that scripted checks can read an area no screen has opened yet. */
+    __garageAtoms?: Record<string, AnyAtomTemplate>;
   }
 }
 
@@ -12,4 +14,11 @@ declare global {
 export function publishEcosystem(ecosystem: Ecosystem): Ecosystem {
   if (typeof window !== 'undefined') window.__garageEcosystem = ecosystem;
   return ecosystem;
+}
+
+/** Adds templates to `__garageAtoms`; reading an area through them grants no more than the store does. */
+export function publishAtomTemplates(templates: readonly AnyAtomTemplate[]): void {
+  if (typeof window === 'undefined') return;
+  const published = (window.__garageAtoms ??= {});
+  for (const template of templates) published[template.key] = template;
 }

@@ -15,5 +15,39 @@ export {
   type ProjectSyncState,
   type SyncChipTone,
   type SyncedRecord,
-  type SyncStateChip,
+  type SyncStateChip as SyncStateChipRecord,
 } from './project/projectSyncState';
+export { SyncStateChip } from './project/SyncStateChip';
+
+export { projectListRevAtom, projectSummariesAtom } from './project/projectLibrary';
+export { projectActiveAtom, type ProjectSave } from './project/activeProject';
+export { projectSourceAtom, type ProjectSource } from './project/projectSource';
+export { isDraftId, projectDraftActiveAtom, projectDraftAtom } from './project/projectDraft';
+export {
+  projectActiveCatalogAtom,
+  projectActiveMergedDataIdsAtom,
+  projectActiveValueAtom,
+  type MergedDataId,
+} from './project/editedProject';
+export {
+  projectDevicePullAtom,
+  type DeviceConnectResult,
+  type DevicePullExports,
+  type DevicePullState,
+} from './project/devicePull';
+export { DevicePullOnConnect } from './project/DevicePullOnConnect';
+export { UnsentChangesAlert } from './project/UnsentChangesAlert';
+export {
+  continueAfterUnsentChanges,
+  editConnectedDeviceProject,
+  type EditConnectedDeviceSteps,
+  type UnsentChangesChoice,
+} from './project/editConnectedDeviceProject';
+export { useEditConnectedDeviceProject } from './project/useEditConnectedDeviceProject';
+export { renderOverlayThumbnail, thumbnailDefaultWidth } from './project/overlayThumbnail';
+
+export { gfxLayoutAtom, type GfxLayout, type WidgetRef } from './document/gfxLayout';
+export { widgetConfigAtom, type WidgetRecord } from './document/widgetConfig';
+export { selectedWidgetAtom } from './document/selectedWidget';
+export { overlayEditorConfigAtom, type OverlayEditorConfig } from './document/overlayEditorConfig';
+export { previewBackgroundById, previewBackgrounds, type PreviewBackground } from './document/previewBackgrounds';

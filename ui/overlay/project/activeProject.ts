@@ -82,7 +82,10 @@ export const projectActiveAtom = atom('project/active', () => {
           listProjects: () => fs.listProjects(),
           createProject: (name) => fs.createProject(name),
           readProject: (id) => fs.readProject(id),
-          recordActiveId,
+          // Only over the id this load started from: a switch still being written wins.
+          recordActiveId: (id) =>
+            ecosystem.getInstance(settingsDiskAtom).exports.update((s) =>
+              (s.appSettings?.activeProjectId ?? '') === storedId ? withActiveProjectId(s, id) : s),
           isCurrent,
         });
         if (project !== superseded && isCurrent()) store.setState(loadedLoad(project));
