@@ -1,6 +1,7 @@
 // Asks before a pull would replace a working copy that holds edits never sent to the unit.
 import { IonAlert } from '@ionic/react';
 import type { UnsentChangesChoice } from './editConnectedDeviceProject';
+import './unsentChangesAlert.css';
 
 export const unsentChangesHeader = 'Changes not sent to the device';
 
@@ -25,7 +26,7 @@ export function UnsentChangesAlert({ copyName, onChoice }: UnsentChangesAlertPro
       buttons={[
         { text: 'Cancel', role: 'cancel' },
         { text: 'Keep my changes', role: 'keep' },
-        { text: 'Discard and pull', role: 'destructive' },
+        { text: 'Discard and pull', role: 'destructive', cssClass: 'unsent-changes-discard' },
       ]}
       onDidDismiss={(event) => {
         const role = event.detail.role;
