@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { createEcosystem, type Ecosystem } from '@zedux/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OverlayDefinition, WidgetConfig } from '../../../api/common/project.js';
@@ -225,6 +227,10 @@ describe('editor settings and backgrounds', () => {
     expect(previewBackgroundById('open-cockpit-night').src).toBe('/images/overlay-backgrounds/open-cockpit-night-clean.png');
     expect(previewBackgroundById('none').src).toBeNull();
     expect(previewBackgroundById('moon')).toBe(previewBackgrounds[0]);
+  });
+
+  it('has a picture in the window\'s static files for every background that shows one', () => {
+    for (const { src } of previewBackgrounds) if (src) expect(existsSync(path.join('assets', src))).toBe(true);
   });
 
   it.each([
