@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHandle } from './harness.js';
 
 /** A call of the window's bridge, made in the page. */
@@ -20,6 +20,8 @@ const area = (page: Page, key: string) =>
 
 /** Waits until the active project has loaded, and gives it. */
 async function loadedActive(page: Page) {
+  // As the page that shows the project would, this opens the area.
+  await area(page, 'project/active');
   await page.waitForFunction(() => (window.__garageEcosystem?.find('project/active')?.getState() as any)?.isSuccess === true, undefined, { timeout: 15000 });
   return (await area(page, 'project/active')).data;
 }

@@ -40,8 +40,8 @@ export const projectDevicePullAtom = atom('project/devicePull', () => {
   const { ecosystem } = injectAtomGetters();
   const store = injectStore<DevicePullState>({ pulling: false, armedSerials: [] });
   const running = injectRef<RunningPull | null>(null);
-  // Held from the start, so that the active project and the source exist while the unit connects.
-  const active = injectAtomInstance(projectActiveAtom);
+  // The active project is taken only when the copy is opened: loading it creates "Default" in an
+  // empty library, which is for a page that shows the project to ask for.
   const draft = injectAtomInstance(projectDraftAtom);
   const source = injectAtomInstance(projectSourceAtom);
   const listRev = injectAtomInstance(projectListRevAtom);
@@ -51,7 +51,7 @@ export const projectDevicePullAtom = atom('project/devicePull', () => {
 
     const openAsDeviceCopy = async (id: string): Promise<void> => {
       draft.exports.clearDraft();
-      await active.exports.switchTo(id);
+      await ecosystem.getInstance(projectActiveAtom).exports.switchTo(id);
       source.exports.set('device');
     };
 
