@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { EcosystemProvider } from '@zedux/react';
 import { MemoryRouter, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +11,10 @@ vi.mock('./overlayThumbnail', () => ({ renderOverlayThumbnail: () => 'data:image
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const connectedAtom = standIn('devices/device/connected', false);
 const serialAtom = standIn('devices/device/serial', '');
