@@ -193,6 +193,19 @@ describe('saving', () => {
     expect(w.projects.size).toBe(2);
   });
 
+  it('resolves with the saved draft even when its id cannot be stored', async () => {
+    const { w, edited } = await windowWithDraft();
+    w.fail('writeSettings', new Error('disk full'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const saving = active(w).exports.save(edited);
+    await wait(300);
+    const stored = await saving;
+    expect(w.projects.get(stored.id)).toEqual(stored);
+    expect(w.ecosystem.get(projectDraftAtom)).toBeNull();
+    expect(w.ecosystem.get(projectSourceAtom)).toBe('open');
+    expect(warn).toHaveBeenCalledWith('[activeProjectAtom.save] could not store the active project id', new Error('disk full'));
+  });
+
   it('saves a draft saved twice in quick succession into one project', async () => {
     const { w, edited } = await windowWithDraft();
     const first = active(w).exports.save(edited);

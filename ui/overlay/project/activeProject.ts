@@ -137,7 +137,10 @@ export const projectActiveAtom = atom('project/active', () => {
         draftAtom.exports.clearDraft();
         ecosystem.getInstance(projectSourceAtom).exports.set('open');
       }
-      await recordActiveId(stored.id);
+      // The project is saved either way; without its id stored the next start opens the newest.
+      await recordActiveId(stored.id).catch((failure: unknown) =>
+        console.warn('[activeProjectAtom.save] could not store the active project id', failure),
+      );
       bump();
       return stored;
     };
