@@ -49,13 +49,15 @@ function expectBlend(pixel: [number, number, number], under: [number, number, nu
 const sum = ([r, g, b]: [number, number, number]) => r + g + b;
 const range = (from: number, to: number, step = 1) => Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
 
-describe('the overlay thumbnail in Chromium', () => {
-  let screen: ScreenHandle;
-  beforeAll(async () => {
-    screen = await openScreen('e2e/screens/projectRowsScreen.tsx');
-  });
-  afterAll(() => screen?.stop());
+// One page for both parts: building and opening it is the costly step.
+let screen: ScreenHandle;
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  screen = await openScreen('e2e/screens/projectRowsScreen.tsx');
+});
+afterAll(() => screen?.stop());
 
+describe('the overlay thumbnail in Chromium', () => {
   it('draws an empty overlay 320 × 180 with its 15 + 8 grid lines one pixel sharp, on the dark gradient', async () => {
     const columns = range(1, 318);
     const rows = range(1, 178);
@@ -126,13 +128,6 @@ describe('the overlay thumbnail in Chromium', () => {
 });
 
 describe('sync chips and the unsent-changes alert', () => {
-  let screen: ScreenHandle;
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    screen = await openScreen('e2e/screens/projectRowsScreen.tsx');
-  });
-  afterAll(() => screen?.stop());
-
   const chips = (page: Page) =>
     page.$$eval('.sync-state-chip', (els) =>
       els.map((el) => ({ text: el.textContent, state: el.getAttribute('data-sync-state'), color: el.getAttribute('color'), ink: getComputedStyle(el).color })),
