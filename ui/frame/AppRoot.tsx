@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { EcosystemProvider } from '@zedux/react';
 import { useState } from 'react';
 import { Route } from 'react-router-dom';
+import { DeviceLogsModal, DownloadChip } from '../devices';
 import { createAppEcosystem, getAppEcosystem } from './api';
 import { publishEcosystem } from './debugHandle';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
@@ -19,6 +20,8 @@ export function AppRoot() {
       <DeviceKeepAlive />
       <IonApp>
         <IonReactRouter>
+          <DeviceLogsModal />
+          <DownloadChip />
           <IonSplitPane contentId="main" when={false}>
             <SideMenu />
             <IonRouterOutlet id="main">
