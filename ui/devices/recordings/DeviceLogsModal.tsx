@@ -202,6 +202,7 @@ export function DeviceLogsModal() {
           </footer>
         </div>
         <IonAlert
+          cssClass="device-logs-confirm-one"
           isOpen={confirmDelete !== undefined}
           header={t('devices.logs.deleteDeviceTitle')}
           message={t('devices.logs.deleteDeviceConfirm', { name: confirmDelete ?? '' })}
@@ -212,6 +213,7 @@ export function DeviceLogsModal() {
           onDidDismiss={() => setConfirmDelete(undefined)}
         />
         <IonAlert
+          cssClass="device-logs-confirm-selected"
           isOpen={confirmSelected}
           header={t('devices.logs.deleteSelectedTitle')}
           message={t('devices.logs.deleteSelectedConfirm', { count: selection.length })}
