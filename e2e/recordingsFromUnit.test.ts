@@ -182,7 +182,8 @@ describe('downloads with the chip, cancel, failure and retry', () => {
     ];
     unit.state.recordings[0].kivat = telemetryFile('Monza', 'Luca Bianchi', 60);
     unit.setPartTransfer(R4, 'video', { rateBytesPerSec: 300_000 });
-    unit.setPartTransfer(R4, 'kivat', { rateBytesPerSec: Math.ceil(unit.state.recordings[0].kivat.byteLength / 6) });
+    // Ten seconds of telemetry after the video: the batch stands near 90 % meanwhile.
+    unit.setPartTransfer(R4, 'kivat', { rateBytesPerSec: Math.ceil(unit.state.recordings[0].kivat.byteLength / 10) });
     unit.setPartTransfer(R5, 'video', { rateBytesPerSec: 200_000 });
     unit.setPartTransfer(R6, 'kivat', { dropAfterBytes: 1500, times: 1 });
     unit.setPartTransfer(R7, 'video', { rateBytesPerSec: 200_000, contentLength: false });
@@ -205,8 +206,9 @@ describe('downloads with the chip, cancel, failure and retry', () => {
     await button(page, 'Download selected').click();
     await page.waitForURL(/\/page\/sessions$/);
     await expect.poll(() => chipText(page), { timeout: 5000 }).toMatch(/^Downloading/);
-    await expect.poll(() => partPaths(unit), { timeout: 10000, interval: 100 }).toContain(`${R4}/kivat`);
-    await page.waitForTimeout(700);
+    await expect.poll(() => partPaths(unit), { timeout: 10000, interval: 50 }).toContain(`${R4}/kivat`);
+    // Once the rate of the telemetry has been measured, which takes a window of 350 ms.
+    await expect.poll(() => chipText(page), { timeout: 3000, interval: 50 }).toMatch(/▼/);
     const text = (await chipText(page))!;
     const percent = Number(/(\d+)%/.exec(text)![1]);
     expect(percent).toBeGreaterThanOrEqual(89);
@@ -219,7 +221,7 @@ describe('downloads with the chip, cancel, failure and retry', () => {
     expect(await page.locator('.device-logs-head').innerText()).toContain('New recordings');
     await snap(page, 'dialog-downloading');
     await page.locator('.device-logs-close').click();
-    await expect.poll(() => existsSync(path.join(folder, `${R4}.kivat`)), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => existsSync(path.join(folder, `${R4}.kivat`)), { timeout: 20000 }).toBe(true);
     await expect.poll(() => chipText(page)).toBeNull();
   }, 60000);
 
