@@ -33,8 +33,8 @@ function buildSettingsSchema(object: typeof z.object) {
 
 type SettingsSchema = ReturnType<typeof buildSettingsSchema>;
 
-// Built on first use, not at load: building both took the window's start some 15 to 20 ms, and it
-// needs the rules only once the record has been read.
+// Built on first use, not at load: building both took some 15 to 20 ms of the window's start,
+// which needs the rules only once the record has been read.
 let loose: SettingsSchema | undefined;
 let strict: SettingsSchema | undefined;
 
