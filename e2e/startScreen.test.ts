@@ -25,6 +25,8 @@ async function watchHandOver(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: HandOver = { themesAfter: [] };
     window.__handOver = seen;
+    // The screen is there once the parser has reached it, and gone once the frame took it away.
+    let there = false;
     let gone = false;
     new MutationObserver(() => {
       const theme = document.documentElement.dataset.theme ?? '';
@@ -32,7 +34,8 @@ async function watchHandOver(page: Page): Promise<void> {
         if (theme !== seen.themeThen && theme !== seen.themesAfter.at(-1)) seen.themesAfter.push(theme);
         return;
       }
-      if (!document.body || document.getElementById('start-screen')) return;
+      if (document.getElementById('start-screen')) there = true;
+      if (!there || document.getElementById('start-screen')) return;
       gone = true;
       seen.themeThen = theme;
       const title = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible) .page-header-title');

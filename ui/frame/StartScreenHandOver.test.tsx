@@ -5,7 +5,7 @@ import { createAppEcosystem, settingsClientAtom } from './api';
 import type { SettingsClient } from './clients/clientTypes';
 import { useThemeAttribute } from './LanguageThemeSync';
 import { settingsDiskAtom } from './settings/settingsStore';
-import { firstPageEntered, startScreenId, StartScreenHandOver } from './StartScreenHandOver';
+import { firstPageEntered, startScreenId, startScreenLimitMs, StartScreenHandOver } from './StartScreenHandOver';
 
 function Theme() {
   useThemeAttribute();
@@ -95,7 +95,7 @@ describe('the hand-over from the start screen', () => {
     paintStartScreen();
     const app = startWindow();
     await app.answerSettings();
-    await act(async () => vi.advanceTimersByTime(1999));
+    await act(async () => vi.advanceTimersByTime(startScreenLimitMs - 1));
     expect(shown()).toBe(true);
     await act(async () => vi.advanceTimersByTime(1));
     expect(shown()).toBe(false);

@@ -11,9 +11,10 @@ export const startScreenId = 'start-screen';
 
 /**
  * How long after the frame's first drawing the start screen goes whatever happens, so that a
- * page that fails to load (and so never enters) is not hidden behind it.
+ * page that fails to load (and so never enters) is not hidden behind it. Far beyond a normal
+ * start (a tenth of a second), and beyond a slow one on a busy machine.
  */
-export const startScreenLimitMs = 2000;
+export const startScreenLimitMs = 4000;
 
 /**
  * Resolves when the first page enters the window's outlet. Watch from before the root's first
