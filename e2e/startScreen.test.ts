@@ -12,6 +12,8 @@ interface HandOver {
   titleShown?: boolean;
   /** Every theme the document took after that. */
   themesAfter: string[];
+  /** What the window's policy refused, from the document's start. */
+  violations: string[];
 }
 
 declare global {
@@ -23,8 +25,9 @@ declare global {
 /** Notes, from the document's start, how the start screen was taken away. */
 async function watchHandOver(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen: HandOver = { themesAfter: [] };
+    const seen: HandOver = { themesAfter: [], violations: [] };
     window.__handOver = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.violations.push(`${e.violatedDirective} ${e.blockedURI}`));
     // The screen is there once the parser has reached it, and gone once the frame took it away.
     let there = false;
     let gone = false;
@@ -97,12 +100,12 @@ describe('the start screen', () => {
   it.each([
     ['dark', 'light'],
     ['light', 'dark'],
-  ] as const)('in a %s system look, goes once the home page shows in the user theme (%s), which stays', async (scheme, theme) => {
+  ] as const)('in a %s system look, goes once the home page shows in the user theme (%s), which stays; nothing is refused on the way', async (scheme, theme) => {
     const win = await openWindow(browser, scheme, { appSettings: { theme }, deviceSettings: { deviceIp: '127.0.0.2' } });
     opened.push(win);
     await win.page.waitForFunction(() => window.__handOver?.themeThen !== undefined, undefined, { timeout: 10000 });
     // Long enough for anything that would still change the theme to have done so.
     await win.page.waitForTimeout(500);
-    expect(await win.page.evaluate(() => window.__handOver)).toEqual({ themeThen: theme, titleShown: true, themesAfter: [] });
+    expect(await win.page.evaluate(() => window.__handOver)).toEqual({ themeThen: theme, titleShown: true, themesAfter: [], violations: [] });
   });
 });

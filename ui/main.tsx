@@ -3,6 +3,7 @@
 // title, the catch-all for errors, then the root, which takes the start screen away.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { z } from 'zod';
 import { createAppEcosystem, getAppEcosystem } from './frame/api';
 import './frame/logging/appLogger';
 import { AppRoot } from './frame/AppRoot';
@@ -24,6 +25,9 @@ import '@ionic/react/css/display.css';
 import './frame/theme/light.css';
 import './frame/theme/dark.css';
 
+// The window's policy allows no evaluated strings: the rules' compiled fast path would only probe
+// for it, be refused and report a policy violation at every start.
+z.config({ jitless: true });
 const startPage = preloadStartPage(window.location.pathname);
 const ecosystem = publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() }));
 // Read now, while the bundle's work goes on, rather than at the root's first drawing: the start
