@@ -112,8 +112,9 @@ function parseBody(first: string, pieces: Pieces, delimiter: string, builder: Re
     const settle = (error?: unknown) => {
       if (settled) return;
       settled = true;
-      if (error !== undefined) reject(error);
-      else if (problems.length > 0) reject(new RecordingCsvError(problems));
+      // A row the parser could not read explains whatever the builder made of it.
+      if (problems.length > 0) reject(new RecordingCsvError(problems));
+      else if (error !== undefined) reject(error);
       else resolve();
     };
 
