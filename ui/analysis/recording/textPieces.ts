@@ -13,7 +13,7 @@ export async function* textPieces(bytes: ReadableStream<Uint8Array>, onBytes?: (
         }),
       )
     : bytes;
-  const reader = counted.pipeThrough(new TextDecoderStream('utf-8')).getReader();
+  const reader = counted.pipeThrough(new TextDecoderStream('utf-8') as unknown as ReadableWritablePair<string, Uint8Array>).getReader();
   try {
     for (;;) {
       const { value, done } = await reader.read();
