@@ -22,7 +22,7 @@ import './frame/theme/light.css';
 import './frame/theme/dark.css';
 
 const startPage = preloadStartPage(window.location.pathname);
-publishModules({ tracks: () => import('./tracks/index') });
+publishModules({ tracks: () => import('./tracks/index'), analysis: () => import('./analysis/index') });
 setupIonicReact();
 setupTranslations({ showMissingKeys: window.__garageTranslationCheck === true });
 registerBuiltInFonts();
