@@ -31,6 +31,7 @@ export {
 } from './recording/recordingAtoms';
 export { addLap, buildRecording, RecordingBuilder, RecordingLapError } from './recording/buildRecording';
 export { applyHeaderChannels } from './recording/applyHeaderChannels';
+export { durationSecOf, recordedAtOf } from './recording/headerFacts';
 export { findClosestIndex, type ClosestEntry } from './recording/findClosestIndex';
 export { RecordingCsvError, type CsvProblem } from './recording/recordingCsvError';
 export { parseInThread, parseInWorker, type ParseRecording } from './recording/parseRecording';

@@ -7,6 +7,7 @@ import { lapSelectedAtom } from '../laps/lapAtoms';
 import { LAP_DELTA_ID } from '../laps/lapColors';
 import { lapsAtom } from '../laps/lapListAtoms';
 import { xAxisModeAtom } from '../laps/xAxisAtoms';
+import { recordingAtom } from '../recording/recordingAtoms';
 import { analysisStore } from '../testing/analysisStore';
 import { deltaLinesAtom, lapDeltaAtCursorAtom, MISSING_DISTANCE_WARNING } from './deltaAtoms';
 import { lapDeltaPoints } from './lapDeltaPoints';
@@ -101,6 +102,22 @@ describe('LAP DELTA of a generated recording', () => {
     const chart = get<ChartLines>(chartChannelLinesAtom, [LAP_DELTA_ID]);
     expect(chart).toMatchObject({ lines: [], visibleLines: [], yMin: 0, yMax: 0 });
     expect(warn).toHaveBeenCalledWith(MISSING_DISTANCE_WARNING);
+  });
+
+  it('is empty when one of two selected laps keeps its lap time constant', async () => {
+    const store = await analysisStore();
+    const rows = ['time_s,lap_count,curr_lap_time,lap_distance', 's,,s,m'];
+    for (let i = 0; i < 20; i++) rows.push(`${i * 0.5},0,${i * 0.5},${i * 10}`);
+    for (let i = 0; i < 20; i++) rows.push(`${10 + i * 0.5},1,3,${i * 10}`);
+    for (let i = 0; i < 5; i++) rows.push(`${20 + i * 0.5},2,${i * 0.5},${i * 10}`);
+    store.dialog.answer = { fileName: '/r/flat.kivat', fileContent: `KIVAT/1\n{}\n---CSV---\n${rows.join('\n')}\n` };
+    await store.ecosystem.getInstance(recordingAtom).exports.openRecordingFromFile();
+    store.ecosystem.get(lapsAtom);
+    for (const lap of [0, 1, 2]) store.ecosystem.getInstance(lapSelectedAtom, [lap]).setState(lap < 2);
+    expect(store.ecosystem.get(deltaLinesAtom).lines).toEqual([]);
+    store.ecosystem.getInstance(lapSelectedAtom, [2]).setState(true);
+    // The short lap is the reference: the out lap has points only as far as it reaches.
+    expect(store.ecosystem.get(deltaLinesAtom).lines.map((l) => l.points.length)).toEqual([5, 0, 5]);
   });
 
   it('is empty when one of two selected laps is untimed (the unfinished lap times, a lap time that stays put does not)', async () => {

@@ -28,7 +28,7 @@ describe('lap and axis rules', () => {
     { case: 'distance without lap_distance: integrated from speed_ms', mode: 'distance', axis: undefined, times: [0, 1, 2], speedMs: [10, 10, 20], expected: [0, 10, 25] },
     { case: 'distance without either', mode: 'distance', axis: undefined, times: [0, 1], speedMs: undefined, expected: [] },
   ] as const)('x values from $case', ({ mode, axis, times, speedMs, expected }) => {
-    expect([...lapXAxisData({ mode, axis, times, speedMs })]).toEqual(expected);
+    expect(Array.from(lapXAxisData({ mode, axis, times, speedMs }))).toEqual(expected);
   });
 
   it('bounds the axis over finite values, at least 1 wide, 0 to 1 without any', () => {

@@ -74,6 +74,15 @@ describe('data/recording', () => {
     expect(store.ecosystem.get(recordingAtom)).toBe(emptyRecording);
   });
 
+  it('opens a file cut mid-row, its last row short', async () => {
+    const store = await analysisStore();
+    const { path, truth } = await syntheticRecording({ fault: 'cutMidRow' });
+    await store.open(path);
+    const r = store.ecosystem.get(recordingAtom);
+    expect(r.laps).toHaveLength(truth.laps.length);
+    expect(r.lapsData.at(-1)!.at(-1)!.length).toBe(truth.laps.at(-1)!.samples - 1);
+  });
+
   it('opens a header of null as a recording without header facts, its info as read', async () => {
     const store = await analysisStore();
     await store.open((await syntheticRecording({ fault: 'headerNull' })).path);
