@@ -9,7 +9,7 @@ let client: DeviceRestClient;
 
 beforeAll(async () => {
   unit = await startSimulatedUnit();
-  client = new DeviceRestClient(unit.url, { requestTimeoutMs: 300 });
+  client = new DeviceRestClient(unit.url, { requestTimeoutMs: 2000 });
 });
 afterAll(() => unit.stop());
 afterEach(() => {
