@@ -25,3 +25,7 @@ export {
   deviceHeartbeatAtom, deviceReconnectAtom,
 } from './deviceKeepAlive';
 export { LIVE_DATA_POLL_MS, deviceLiveDataAtom, type LiveDataState } from './liveData';
+export { deviceDisplayName, isFamilySsid, stripFamilyPrefix } from './devicePickerRules';
+
+/** The devices page, fetched as its own chunk the first time its route shows. */
+export const loadDevicesPage = () => import('./DevicesPage');
