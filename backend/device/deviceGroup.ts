@@ -1,6 +1,9 @@
+import path from 'node:path';
 import type { DiscoveryRequest } from '../../api/common/discovery.js';
+import type { ListLocalLogsOptions, LocalLogParts } from '../../api/common/localLogs.js';
 import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../api/common/sessionRecords.js';
 import type { StreamRecord } from '../../api/common/streamRecord.js';
+import type { PullMode } from '../../api/common/projectExchange.js';
 import type {
   DiagnosticsConfigPatch,
   MainConfig,
@@ -14,25 +17,32 @@ import {
   type AppWindow,
   type IncomingCall,
 } from '../bridge/operationGroup.js';
+import { isPlainFileName } from '../files/plainFileName.js';
 import { createDiscovery, type Discovery, type DiscoveryHost } from '../discovery/discovery.js';
 import { createWireless, type Wireless, type WirelessHost } from '../discovery/wireless.js';
 import { systemCommandRunner } from '../host/commandRunner.js';
 import { systemNetworkInterfaces } from '../host/networkInterfaces.js';
-import { systemOpener } from '../host/opener.js';
+import { systemOpener, type Opener } from '../host/opener.js';
 import { loopbackOnly } from '../net/networkPolicy.js';
 import type { Dialogs } from '../host/dialogs.js';
 import { mainLogger } from '../logging/loggers.js';
 import { runImportSessions } from '../sessions/importSessions.js';
 import { readKivatSerial } from '../sessions/kivatFiles.js';
 import { KivatMetaCache } from '../sessions/kivatMetaCache.js';
-import { sessionsRoot } from '../sessions/libraryLayout.js';
+import { deviceCanFolder, deviceFolder, sessionsRoot } from '../sessions/libraryLayout.js';
 import { deleteSession, readSessionFile, saveSessionThumbnail } from '../sessions/sessionFiles.js';
-import { listAllSessions, listLocalLogs } from '../sessions/sessionListing.js';
+import { listAllSessions, listLocalLogParts, listLocalLogs } from '../sessions/sessionListing.js';
 import { ThumbnailCache, type IdleTimer } from '../sessions/thumbnailCache.js';
+import { pullProject, pushProject, type ExchangeContext } from '../projects/projectExchange.js';
+import { appProjectStore, type ProjectStore } from '../projects/projectStore.js';
 import { DeviceFsClient, type FsContent } from '../unit/deviceFsClient.js';
-import { DeviceRestClient, type UnitClientOptions } from '../unit/deviceRestClient.js';
+import { DeviceRestClient, type StreamedBody, type UnitClientOptions } from '../unit/deviceRestClient.js';
 import { raiseDeviceError, rethrowForIpc } from '../unit/rethrowForIpc.js';
 import { unitBaseUrl } from '../unit/unitAddress.js';
+import { openDeviceFolder } from './transfers/deviceFolders.js';
+import { DiagLogSavePaths } from './transfers/diagLogSavePath.js';
+import { CAPTURE_EXTENSION, listLocalCanCaptures, readCanCaptureFile } from './transfers/localCanCaptures.js';
+import { refuseTransfer, runTransfer, transferChannel } from './transfers/transfer.js';
 import {
   NewestWins,
   canCaptureDownloadKey,
@@ -41,6 +51,11 @@ import {
   type DownloadEntry,
   type RecordingRef,
 } from './downloadKeys.js';
+
+export interface DeviceGroupOptions extends UnitClientOptions {
+  /** The store that push and pull read and write; the one under the app-data folder by default. */
+  projects?: ProjectStore;
+}
 
 type W = AppWindow;
 type C = IncomingCall;
@@ -121,13 +136,16 @@ export class DeviceGroup extends OperationGroup {
   private readonly now: () => number;
   private readonly root: () => string;
   private readonly importChunkBytes: number | undefined;
+  private readonly opener: Opener;
+  /** The paths that the diagnostics log's save dialog gave in this run: the only ones it is written to. */
+  readonly diagLogSavePaths = new DiagLogSavePaths();
 
   /** Network discovery and Wi-Fi, on the host given at construction. */
   readonly discovery: Discovery;
   readonly wireless: Wireless;
 
   constructor(
-    private readonly clientOptions: UnitClientOptions = {},
+    private readonly clientOptions: DeviceGroupOptions = {},
     services: Partial<DeviceHost> & DeviceGroupServices = {},
   ) {
     super('deviceApi');
@@ -139,6 +157,7 @@ export class DeviceGroup extends OperationGroup {
     this.now = services.now ?? Date.now;
     this.root = services.sessionsRoot ?? sessionsRoot;
     this.importChunkBytes = services.importChunkBytes;
+    this.opener = hostServices.opener;
   }
 
   rootUrl(address: unknown): string {
@@ -255,8 +274,10 @@ export class DeviceGroup extends OperationGroup {
     return readKivatSerial(path);
   }
 
-  __handle_listLocalLogs(_w: W, _c: C, serial: string): Promise<string[]> {
-    return listLocalLogs(serial, this.root());
+  __handle_listLocalLogs(_w: W, _c: C, serial: string, options?: ListLocalLogsOptions): Promise<string[] | LocalLogParts[]> {
+    // With `parts` the window learns which parts of each are there, so that a recording whose
+    // telemetry failed after its video counts as not yet on disk.
+    return options?.parts === true ? listLocalLogParts(serial, this.root()) : listLocalLogs(serial, this.root());
   }
 
   __handle_listAllSessions(): Promise<SessionRecord[]> {
@@ -316,6 +337,94 @@ export class DeviceGroup extends OperationGroup {
       post({ event: 'error', message: describeFailure(err) });
     }
     quietly(() => port?.close());
+  }
+
+  // --- Transfers from the unit ---------------------------------------------------------------------
+
+  /** Starts a transfer's channel and runs it; one that cannot start posts its "error" and closes. */
+  private transfer(
+    handler: string,
+    call: C,
+    args: unknown[],
+    plan: () => { key: string; target: string; request: (client: DeviceRestClient, stop: AbortSignal) => Promise<StreamedBody> } | undefined,
+    address: unknown,
+  ): Promise<void> {
+    mainLogger.info(handler, { args });
+    const channel = transferChannel(call.ports[0]);
+    let client: DeviceRestClient;
+    const planned = plan();
+    try {
+      if (!planned) throw new Error('Refused target');
+      client = this.getRestDevice(address);
+    } catch (err) {
+      mainLogger.info(`${handler} refused`, { err: describeFailure(err) });
+      refuseTransfer(channel);
+      return Promise.resolve();
+    }
+    return runTransfer(
+      channel,
+      { handler, key: planned.key, target: planned.target, request: (stop) => planned.request(client, stop) },
+      this.downloadStreams,
+    );
+  }
+
+  __async_asyncDownloadLog(_w: W, call: C, address: string, ref: RecordingRef): Promise<void> {
+    return this.transfer('__async_asyncDownloadLog', call, [address, ref], () => {
+      const name = ref?.name;
+      if (!isPlainFileName(name)) return undefined;
+      const type = ref.type;
+      const ext = type === 'video' ? '.mp4' : '.kivat';
+      return {
+        key: recordingDownloadKey(ref),
+        target: path.join(deviceFolder(ref.deviceId ?? '', this.root()), name + ext),
+        request: (client, stop) => client.streamLog(name, type as string, stop),
+      };
+    }, address);
+  }
+
+  __handle_chooseDiagLogSavePath(_w: W, _c: C, deviceId: string, all: boolean): Promise<string> {
+    return this.diagLogSavePaths.choose(this.dialogs, this.root(), deviceId, all);
+  }
+
+  __handle_openDeviceLogsFolder(_w: W, _c: C, deviceId: string): Promise<void> {
+    return openDeviceFolder('logs', deviceId, this.root(), this.opener);
+  }
+
+  __handle_openDeviceCanFolder(_w: W, _c: C, deviceId: string): Promise<void> {
+    return openDeviceFolder('can', deviceId, this.root(), this.opener);
+  }
+
+  __async_asyncDownloadDiagLog(_w: W, call: C, address: string, request: { deviceId?: string; savePath?: string; all?: boolean }): Promise<void> {
+    return this.transfer('__async_asyncDownloadDiagLog', call, [address, request], () => {
+      const savePath = request?.savePath;
+      // Only where the user chose, in this back end's own save dialog.
+      if (!this.diagLogSavePaths.allows(savePath)) return undefined;
+      return {
+        key: diagLogDownloadKey(request),
+        target: path.resolve(savePath),
+        request: (client, stop) => client.streamDiagLog(Boolean(request.all), stop),
+      };
+    }, address);
+  }
+
+  __async_asyncDownloadCanCapture(_w: W, call: C, address: string, ref: { deviceId?: string; name?: string }): Promise<void> {
+    return this.transfer('__async_asyncDownloadCanCapture', call, [address, ref], () => {
+      const name = ref?.name;
+      if (!isPlainFileName(name)) return undefined;
+      return {
+        key: canCaptureDownloadKey(ref),
+        target: path.join(deviceCanFolder(ref.deviceId ?? '', this.root()), name + CAPTURE_EXTENSION),
+        request: (client, stop) => client.streamCanCapture(name, stop),
+      };
+    }, address);
+  }
+
+  __handle_listLocalCanCaptures(_w: W, _c: C, deviceId: string): Promise<string[]> {
+    return listLocalCanCaptures(deviceId, this.root());
+  }
+
+  __handle_readCanCaptureFile(_w: W, _c: C, deviceId: string, name: string): Promise<string> {
+    return readCanCaptureFile(deviceId, name, this.root());
   }
 
   // --- Configuration -----------------------------------------------------------------------------
@@ -419,6 +528,20 @@ export class DeviceGroup extends OperationGroup {
     return this.wireless.openWifiSettings();
   }
 
+  // --- Project exchange ---------------------------------------------------------------------------
+
+  __handle_pushProject(_w: W, _c: C, address: string, projectId: string) {
+    return pushProject(this.projectExchange(), address, projectId);
+  }
+
+  __handle_pullProject(_w: W, _c: C, address: string, mode: PullMode) {
+    return pullProject(this.projectExchange(), address, mode);
+  }
+
+  private projectExchange(): ExchangeContext {
+    return { store: this.clientOptions.projects ?? appProjectStore(), client: (address) => this.getRestDevice(address) };
+  }
+
   // --- Stop partners: never fail, and do nothing when nothing runs ------------------------------
 
   __handle_cancelDownloadLog(_w: W, _c: C, _address: unknown, ref: RecordingRef): void {
@@ -455,15 +578,12 @@ export class DeviceGroup extends OperationGroup {
   }
 }
 
-// Operations whose behaviour comes with the transfers, streams, example session and project
-// exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
+// Operations whose behaviour comes with the transfers, streams and example session; each fails
+// with "Not available yet: deviceApi.<op>" until it is built.
 export const deviceOperationsNotAvailable = [
-  'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'getExampleSessionInfo',
-  'downloadExampleSession', 'getExampleSessionDownloadState', 'chooseDiagLogSavePath',
-  'openDeviceLogsFolder', 'openDeviceCanFolder', 'asyncDownloadDiagLog',
-  'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
-  'listLocalCanCaptures', 'readCanCaptureFile', 'pushProject', 'pullProject',
-  'asyncStageDeviceUpdate',
+  'asyncReadFile', 'asyncCopyFile', 'getExampleSessionInfo',
+  'downloadExampleSession', 'getExampleSessionDownloadState',
+  'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncStageDeviceUpdate',
 ] as const;
 
 declareNotAvailable(DeviceGroup, 'deviceApi', deviceOperationsNotAvailable);

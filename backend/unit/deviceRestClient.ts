@@ -104,7 +104,9 @@ export class DeviceRestClient {
   }
 
   private async streamed(operation: string, path: string, stop?: AbortSignal): Promise<StreamedBody> {
-    const answer = await this.send(operation, path, { stop, read: 'stream' });
+    // The body is kept byte for byte and counted against its announced length, so it must
+    // arrive as sent, not compressed on the way.
+    const answer = await this.send(operation, path, { stop, read: 'stream', headers: { 'Accept-Encoding': 'identity' } });
     return { content: answer.stream!, contentLength: announcedLength(answer.headers) };
   }
 
