@@ -3,6 +3,7 @@ import { useAtomInstance, useAtomValue } from '@zedux/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DiscoveredDevice } from '../../api/common/discovery.js';
 import type { DeviceLogEntry } from '../../api/common/unitRecords.js';
+import { schemeUrl } from '../frame/schemeUrl';
 import { settingsAppAtom } from '../frame/settings/settingsStore';
 import { groupTracksByCircuit } from '../tracks';
 import { autoWifiSettingsAtom, nextOutage, wifiSettingsDue } from './autoWifiSettings';
@@ -48,7 +49,7 @@ function DeckLayer({ layer, name }: { layer: number; name?: string }) {
   const picture = name ? thumbnail : undefined;
   return (
     <span className="deck-card" data-layer={layer} data-empty={picture ? undefined : 'true'}>
-      {picture ? <img src={picture} alt="" draggable={false} /> : layer === 1 ? <span className="deck-play" aria-hidden="true" /> : null}
+      {picture ? <img src={schemeUrl(picture)} alt="" draggable={false} /> : layer === 1 ? <span className="deck-play" aria-hidden="true" /> : null}
     </span>
   );
 }
@@ -67,7 +68,11 @@ function RecordingsButton({ logs, newCount, disabled, onOpen }: { logs: DeviceLo
       <span className="device-sessions-text">
         <span className="device-sessions-label">Sessions</span>
         <span className="device-sessions-line" data-new={newCount > 0 ? 'true' : undefined}>
-          {sessionsLine(logs.length, newCount)}
+          {sessionsLine(logs.length, newCount)
+            .split(/(?= · )/)
+            .map((part) => (
+              <span key={part}>{part}</span>
+            ))}
         </span>
       </span>
     </button>

@@ -5,7 +5,7 @@ import { unitInfo } from './testing/fakeUnits';
 const base: WifiSettingsInputs = {
   card: 'offline',
   wireless: { status: 'ready', networks: [{ ssid: 'HomeNet', isCurrent: true }] },
-  discovery: { status: 'ready', devices: [], sweptAt: 2000 },
+  discovery: { status: 'ready', devices: [], sweptAt: 2000, scannedAt: 2000 },
   outage: { since: 1000, opened: false },
 };
 const found = [{ ipAddress: '10.0.0.3', link: 'lan' as const, info: unitInfo('KV-2', 'Spare') }];
@@ -17,10 +17,11 @@ describe('opening the Wi-Fi settings by itself', () => {
     ['online', { card: 'online' }, false],
     ['still loading', { card: 'loading' }, false],
     ['before the Wi-Fi list is in', { wireless: { status: 'scanning', networks: [] } }, false],
-    ['while discovery scans', { discovery: { status: 'scanning', devices: [], sweptAt: 2000 } }, false],
-    ['before any sweep', { discovery: { status: 'ready', devices: [] } }, false],
-    ['after a sweep from before the outage only', { discovery: { status: 'ready', devices: [], sweptAt: 900 } }, false],
-    ['when a unit was found', { discovery: { status: 'ready', devices: found, sweptAt: 2000 } }, false],
+    ['while discovery scans', { discovery: { status: 'scanning', devices: [], sweptAt: 2000, scannedAt: 2000 } }, false],
+    ['before any sweep', { discovery: { status: 'ready', devices: [], scannedAt: 2000 } }, false],
+    ['after a sweep from before the outage', { discovery: { status: 'ready', devices: [], sweptAt: 900, scannedAt: 900 } }, false],
+    ['after a quick scan that followed a sweep', { discovery: { status: 'ready', devices: [], sweptAt: 2000, scannedAt: 5000 } }, false],
+    ['when a unit was found', { discovery: { status: 'ready', devices: found, sweptAt: 2000, scannedAt: 2000 } }, false],
     ['when a unit hotspot is visible', { wireless: { status: 'ready', networks: [{ ssid: 'KIVRA_Car7', isCurrent: false }] } }, false],
     ['with no network visible at all', { wireless: { status: 'ready', networks: [] } }, true],
   ])('%s: %s', (_label, patch, due) => {

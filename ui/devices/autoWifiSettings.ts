@@ -1,5 +1,5 @@
 // Opening the system's Wi-Fi settings by itself when the unit is lost and nothing is in reach:
-// once per outage, and only after a sweep made during that outage found nothing.
+// once per outage, and only when a sweep made during that outage found nothing.
 import { api, atom, injectStore } from '@zedux/react';
 import type { WirelessNetwork } from '../../api/common/discovery.js';
 import type { CardState } from './deviceCardFacts';
@@ -17,18 +17,20 @@ export interface OutageMemory {
 export interface WifiSettingsInputs {
   card: CardState;
   wireless: Pick<WirelessState, 'status'> & { networks: readonly WirelessNetwork[] };
-  discovery: Pick<DiscoveryState, 'status' | 'devices' | 'sweptAt'>;
+  discovery: Pick<DiscoveryState, 'status' | 'devices' | 'sweptAt' | 'scannedAt'>;
   outage: OutageMemory;
 }
 
 /**
- * Due when the card is offline, both listings are in, a sweep of this outage found no unit and no
- * unit hotspot is visible. A sweep from before the outage proves nothing about the unit's absence.
+ * Due when the card is offline, both listings are in, the last scan was a sweep of this outage
+ * that found no unit, and no unit hotspot is visible. A quick scan, or a sweep from before the
+ * outage, does not show that nothing is in reach.
  */
 export function wifiSettingsDue({ card, wireless, discovery, outage }: WifiSettingsInputs): boolean {
   if (card !== 'offline' || outage.opened || outage.since === undefined) return false;
   if (wireless.status !== 'ready' || discovery.status !== 'ready') return false;
-  if (discovery.sweptAt === undefined || discovery.sweptAt < outage.since) return false;
+  const { sweptAt, scannedAt } = discovery;
+  if (sweptAt === undefined || sweptAt !== scannedAt || sweptAt < outage.since) return false;
   return discovery.devices.length === 0 && !wireless.networks.some((n) => isFamilySsid(n.ssid));
 }
 
