@@ -93,7 +93,7 @@ async function invoke(group: DeviceGroup, op: string, address: unknown) {
   if (op.startsWith('async')) {
     const records: StreamRecord[] = [];
     let closed = false;
-    const port: StreamPort = { start() {}, postMessage: (r) => records.push(r), close: () => (closed = true) };
+    const port: StreamPort = { start() {}, postMessage: (r) => records.push(r), close: () => (closed = true), drain: async () => {} };
     await group.postMessageHandlers.get(`__async_${op}`)!(fakeWindow, { ports: [port] }, ...args);
     return { records, closed };
   }

@@ -187,18 +187,18 @@ export class DeviceGroup extends OperationGroup {
   }
 
   /** A pass-through whose failures cross as an encoded `DeviceApiError` (others as "Device Error"). */
-  private async unitCall<R>(operation: string, address: unknown, call: (c: DeviceRestClient) => Promise<R>): Promise<R> {
+  private async unitCall<R>(operation: string, incoming: C, address: unknown, call: (c: DeviceRestClient) => Promise<R>): Promise<R> {
     try {
-      return await call(this.getRestDevice(address));
+      return await call(this.getRestDevice(address).withStop(incoming.signal));
     } catch (err) {
       rethrowForIpc(err, INVOKE_PREFIX + operation);
     }
   }
 
   /** A pass-through whose every failure is "Device Error". */
-  private async deviceErrorCall<R>(operation: string, address: unknown, call: (c: DeviceRestClient) => Promise<R>): Promise<R> {
+  private async deviceErrorCall<R>(operation: string, incoming: C, address: unknown, call: (c: DeviceRestClient) => Promise<R>): Promise<R> {
     try {
-      return await call(this.getRestDevice(address));
+      return await call(this.getRestDevice(address).withStop(incoming.signal));
     } catch (err) {
       raiseDeviceError(err, INVOKE_PREFIX + operation);
     }
@@ -206,23 +206,23 @@ export class DeviceGroup extends OperationGroup {
 
   // --- The unit's file system -------------------------------------------------------------
 
-  async __handle_createFile(_w: W, _c: C, address: string, args: FsArgs): Promise<void> {
+  async __handle_createFile(_w: W, c: C, address: string, args: FsArgs): Promise<void> {
     mainLogger.info('__handle_createFile', fsArgsForLog(address, args));
-    const outcome = await this.getDevice(address).createFile({ path: args?.path as string, content: args?.content as FsContent });
+    const outcome = await this.getDevice(address).withStop(c.signal).createFile({ path: args?.path as string, content: args?.content as FsContent });
     // A refused file is a failure, not a silent success.
     if (!outcome.result) throw outcome.failure ?? new Error('The unit refused the file');
   }
 
-  async __handle_readFile(_w: W, _c: C, address: string, args: FsArgs): Promise<string> {
+  async __handle_readFile(_w: W, c: C, address: string, args: FsArgs): Promise<string> {
     mainLogger.info('__handle_readFile', fsArgsForLog(address, args));
-    const file = await this.getDevice(address).readFile({ path: args?.path as string });
+    const file = await this.getDevice(address).withStop(c.signal).readFile({ path: args?.path as string });
     return readAllText(file.content);
   }
 
-  async __handle_listDir(_w: W, _c: C, address: string, args: FsArgs) {
+  async __handle_listDir(_w: W, c: C, address: string, args: FsArgs) {
     mainLogger.info('__handle_listDir', fsArgsForLog(address, args));
     try {
-      return await this.getDevice(address).listDir({ path: args?.path as string });
+      return await this.getDevice(address).withStop(c.signal).listDir({ path: args?.path as string });
     } catch (err) {
       raiseDeviceError(err, '__handle_listDir');
     }
@@ -230,38 +230,38 @@ export class DeviceGroup extends OperationGroup {
 
   // --- Unit facts whose failures are only "Device Error" ---------------------------------------
 
-  __handle_getDeviceInfo(_w: W, _c: C, address: string) {
-    return this.deviceErrorCall('getDeviceInfo', address, (c) => c.getDeviceInfo());
+  __handle_getDeviceInfo(_w: W, c: C, address: string) {
+    return this.deviceErrorCall('getDeviceInfo', c, address, (c) => c.getDeviceInfo());
   }
 
-  __handle_getLiveData(_w: W, _c: C, address: string) {
-    return this.deviceErrorCall('getLiveData', address, (c) => c.getLiveData());
+  __handle_getLiveData(_w: W, c: C, address: string) {
+    return this.deviceErrorCall('getLiveData', c, address, (c) => c.getLiveData());
   }
 
-  __handle_listSetups(_w: W, _c: C, address: string) {
-    return this.deviceErrorCall('listSetups', address, (c) => c.listSetups());
+  __handle_listSetups(_w: W, c: C, address: string) {
+    return this.deviceErrorCall('listSetups', c, address, (c) => c.listSetups());
   }
 
-  __handle_listTracks(_w: W, _c: C, address: string) {
-    return this.deviceErrorCall('listTracks', address, (c) => c.listTracks());
+  __handle_listTracks(_w: W, c: C, address: string) {
+    return this.deviceErrorCall('listTracks', c, address, (c) => c.listTracks());
   }
 
-  __handle_getPreviewInfo(_w: W, _c: C, address: string) {
-    return this.deviceErrorCall('getPreviewInfo', address, (c) => c.getPreviewInfo());
+  __handle_getPreviewInfo(_w: W, c: C, address: string) {
+    return this.deviceErrorCall('getPreviewInfo', c, address, (c) => c.getPreviewInfo());
   }
 
   // --- Recordings ------------------------------------------------------------------------------
 
-  __handle_listLogs(_w: W, _c: C, address: string) {
-    return this.unitCall('listLogs', address, (c) => c.listLogs());
+  __handle_listLogs(_w: W, c: C, address: string) {
+    return this.unitCall('listLogs', c, address, (c) => c.listLogs());
   }
 
-  __handle_getLogMetadata(_w: W, _c: C, address: string, name: string) {
-    return this.unitCall('getLogMetadata', address, (c) => c.getLogMetadata(name));
+  __handle_getLogMetadata(_w: W, c: C, address: string, name: string) {
+    return this.unitCall('getLogMetadata', c, address, (c) => c.getLogMetadata(name));
   }
 
-  __handle_deleteLog(_w: W, _c: C, address: string, name: string) {
-    return this.unitCall('deleteLog', address, (c) => c.deleteLog(name));
+  __handle_deleteLog(_w: W, c: C, address: string, name: string) {
+    return this.unitCall('deleteLog', c, address, (c) => c.deleteLog(name));
   }
 
   // --- The local recordings library ----------------------------------------------------------
@@ -429,85 +429,85 @@ export class DeviceGroup extends OperationGroup {
 
   // --- Configuration -----------------------------------------------------------------------------
 
-  __handle_getMainConfig(_w: W, _c: C, address: string) {
-    return this.unitCall('getMainConfig', address, (c) => c.getMainConfig());
+  __handle_getMainConfig(_w: W, c: C, address: string) {
+    return this.unitCall('getMainConfig', c, address, (c) => c.getMainConfig());
   }
 
-  __handle_patchMainConfig(_w: W, _c: C, address: string, patch: Partial<MainConfig>) {
-    return this.unitCall('patchMainConfig', address, (c) => c.patchMainConfig(patch));
+  __handle_patchMainConfig(_w: W, c: C, address: string, patch: Partial<MainConfig>) {
+    return this.unitCall('patchMainConfig', c, address, (c) => c.patchMainConfig(patch));
   }
 
-  __handle_getRealtimeConfig(_w: W, _c: C, address: string) {
-    return this.unitCall('getRealtimeConfig', address, (c) => c.getRealtimeConfig());
+  __handle_getRealtimeConfig(_w: W, c: C, address: string) {
+    return this.unitCall('getRealtimeConfig', c, address, (c) => c.getRealtimeConfig());
   }
 
-  __handle_patchRealtimeConfig(_w: W, _c: C, address: string, patch: Partial<RealtimeConfig>) {
-    return this.unitCall('patchRealtimeConfig', address, (c) => c.patchRealtimeConfig(patch));
+  __handle_patchRealtimeConfig(_w: W, c: C, address: string, patch: Partial<RealtimeConfig>) {
+    return this.unitCall('patchRealtimeConfig', c, address, (c) => c.patchRealtimeConfig(patch));
   }
 
-  __handle_getDiagnosticsConfig(_w: W, _c: C, address: string) {
-    return this.unitCall('getDiagnosticsConfig', address, (c) => c.getDiagnosticsConfig());
+  __handle_getDiagnosticsConfig(_w: W, c: C, address: string) {
+    return this.unitCall('getDiagnosticsConfig', c, address, (c) => c.getDiagnosticsConfig());
   }
 
-  __handle_patchDiagnosticsConfig(_w: W, _c: C, address: string, patch: DiagnosticsConfigPatch) {
-    return this.unitCall('patchDiagnosticsConfig', address, (c) => c.patchDiagnosticsConfig(patch));
+  __handle_patchDiagnosticsConfig(_w: W, c: C, address: string, patch: DiagnosticsConfigPatch) {
+    return this.unitCall('patchDiagnosticsConfig', c, address, (c) => c.patchDiagnosticsConfig(patch));
   }
 
-  __handle_getDiagLog(_w: W, _c: C, address: string, all: boolean) {
-    return this.unitCall('getDiagLog', address, (c) => c.getDiagLog(Boolean(all)));
+  __handle_getDiagLog(_w: W, c: C, address: string, all: boolean) {
+    return this.unitCall('getDiagLog', c, address, (c) => c.getDiagLog(Boolean(all)));
   }
 
-  __handle_clearDiagLog(_w: W, _c: C, address: string) {
-    return this.unitCall('clearDiagLog', address, (c) => c.clearDiagLog());
+  __handle_clearDiagLog(_w: W, c: C, address: string) {
+    return this.unitCall('clearDiagLog', c, address, (c) => c.clearDiagLog());
   }
 
   // --- Setups and tracks -------------------------------------------------------------------------
 
-  __handle_getSetup(_w: W, _c: C, address: string, id: string) {
-    return this.unitCall('getSetup', address, (c) => c.getSetup(id));
+  __handle_getSetup(_w: W, c: C, address: string, id: string) {
+    return this.unitCall('getSetup', c, address, (c) => c.getSetup(id));
   }
 
-  __handle_putSetup(_w: W, _c: C, address: string, id: string, setup: Record<string, unknown>) {
-    return this.unitCall('putSetup', address, (c) => c.putSetup(id, setup));
+  __handle_putSetup(_w: W, c: C, address: string, id: string, setup: Record<string, unknown>) {
+    return this.unitCall('putSetup', c, address, (c) => c.putSetup(id, setup));
   }
 
-  __handle_deleteSetup(_w: W, _c: C, address: string, id: string) {
-    return this.unitCall('deleteSetup', address, (c) => c.deleteSetup(id));
+  __handle_deleteSetup(_w: W, c: C, address: string, id: string) {
+    return this.unitCall('deleteSetup', c, address, (c) => c.deleteSetup(id));
   }
 
-  __handle_getTrack(_w: W, _c: C, address: string, id: string) {
-    return this.unitCall('getTrack', address, (c) => c.getTrack(id));
+  __handle_getTrack(_w: W, c: C, address: string, id: string) {
+    return this.unitCall('getTrack', c, address, (c) => c.getTrack(id));
   }
 
-  __handle_putTrack(_w: W, _c: C, address: string, id: string, track: TrackPayload) {
-    return this.unitCall('putTrack', address, (c) => c.putTrack(id, track));
+  __handle_putTrack(_w: W, c: C, address: string, id: string, track: TrackPayload) {
+    return this.unitCall('putTrack', c, address, (c) => c.putTrack(id, track));
   }
 
-  __handle_deleteTrack(_w: W, _c: C, address: string, id: string) {
-    return this.unitCall('deleteTrack', address, (c) => c.deleteTrack(id));
+  __handle_deleteTrack(_w: W, c: C, address: string, id: string) {
+    return this.unitCall('deleteTrack', c, address, (c) => c.deleteTrack(id));
   }
 
   // --- CAN captures and software update ---------------------------------------------------------
 
-  __handle_listCanCaptures(_w: W, _c: C, address: string) {
-    return this.unitCall('listCanCaptures', address, (c) => c.listCanCaptures());
+  __handle_listCanCaptures(_w: W, c: C, address: string) {
+    return this.unitCall('listCanCaptures', c, address, (c) => c.listCanCaptures());
   }
 
-  __handle_startCanCapture(_w: W, _c: C, address: string) {
-    return this.unitCall('startCanCapture', address, (c) => c.startCanCapture());
+  __handle_startCanCapture(_w: W, c: C, address: string) {
+    return this.unitCall('startCanCapture', c, address, (c) => c.startCanCapture());
   }
 
-  __handle_stopCanCapture(_w: W, _c: C, address: string, name: string) {
-    return this.unitCall('stopCanCapture', address, (c) => c.stopCanCapture(name));
+  __handle_stopCanCapture(_w: W, c: C, address: string, name: string) {
+    return this.unitCall('stopCanCapture', c, address, (c) => c.stopCanCapture(name));
   }
 
-  __handle_installDeviceUpdate(_w: W, _c: C, address: string) {
+  __handle_installDeviceUpdate(_w: W, c: C, address: string) {
     mainLogger.info('__handle_installDeviceUpdate', { networkAddress: address });
-    return this.unitCall('installDeviceUpdate', address, (c) => c.installUpdate());
+    return this.unitCall('installDeviceUpdate', c, address, (c) => c.installUpdate());
   }
 
-  __handle_getDeviceUpdateStatus(_w: W, _c: C, address: string) {
-    return this.unitCall('getDeviceUpdateStatus', address, (c) => c.getUpdateStatus());
+  __handle_getDeviceUpdateStatus(_w: W, c: C, address: string) {
+    return this.unitCall('getDeviceUpdateStatus', c, address, (c) => c.getUpdateStatus());
   }
 
   // --- Discovery and Wi-Fi: never fail, each failure is logged and answered as nothing found ---

@@ -68,6 +68,7 @@ function start(op: string, args: unknown[], onRecord?: (r: StreamRecord) => void
         }
       }
     },
+    drain: async () => {},
     close() {
       closed = true;
       resolveClosed();
