@@ -10,11 +10,16 @@ import type { WirelessNetwork } from '../api/common/discovery.js';
 import { initialState, startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { launchBrowser, startApp, type AppHandle } from './harness.js';
 
-// In the loopback network that discovery sweeps, so that the page finds the second unit itself.
-const A = '127.0.0.61';
+// The linked unit answers at its saved address; the two others sit in the loopback network that
+// discovery sweeps, so that the page finds them by itself. Other scenarios' windows sweep that
+// network too, and a window without a saved serial takes a lone unit it finds: B and C are
+// therefore up together or down together, so that no other window ever finds one alone.
+const A = '127.0.61.2';
 const B = '127.0.0.62';
+const C = '127.0.0.63';
 const SERIAL_A = 'KV-2291-0042';
 const SERIAL_B = 'KV-2291-0107';
+const SERIAL_C = 'KV-2291-0131';
 const SCREENS = 'test-results/screens';
 
 const shown = '.ion-page:not(.ion-page-hidden)';
@@ -122,6 +127,7 @@ function richUnitState(stills: Uint8Array[]) {
 describe('the devices page against simulated units', () => {
   let unitA: SimulatedUnit;
   let unitB: SimulatedUnit;
+  let unitC: SimulatedUnit;
   let app: AppHandle;
   let browser: Browser;
   let context: BrowserContext;
@@ -143,7 +149,7 @@ describe('the devices page against simulated units', () => {
     app.logLines().filter(
       (l) =>
         Date.parse(String(l.timestamp)) >= from &&
-        ((typeof l.url === 'string' && (l.url.includes(A) || l.url.includes(B))) || l.message === 'discoverDevices start'),
+        ((typeof l.url === 'string' && [A, B, C].some((ip) => (l.url as string).includes(`//${ip}:`))) || l.message === 'discoverDevices start'),
     );
 
   beforeAll(async () => {
@@ -154,8 +160,13 @@ describe('the devices page against simulated units', () => {
     await scratch.close();
 
     unitA = await startSimulatedUnit({ host: A, state: richUnitState(stills) });
-    unitB = await startSimulatedUnit({ host: B, serialNumber: SERIAL_B, deviceName: 'Garage Spare' });
-    Object.assign(unitB.state.deviceInfo, { ip_address: B, uptime_seconds: 4211, hotspot: { enabled: false, actual_ip: '', actual_ssid: '', client_count: 0 } });
+    [unitB, unitC] = await Promise.all([
+      startSimulatedUnit({ host: B, serialNumber: SERIAL_B, deviceName: 'Garage Spare' }),
+      startSimulatedUnit({ host: C, serialNumber: SERIAL_C, deviceName: 'Trailer Cam' }),
+    ]);
+    const noHotspot = { enabled: false, actual_ip: '', actual_ssid: '', client_count: 0 };
+    Object.assign(unitB.state.deviceInfo, { ip_address: B, uptime_seconds: 4211, hotspot: noHotspot });
+    Object.assign(unitC.state.deviceInfo, { ip_address: C, app_version: '2.2.0', hotspot: noHotspot });
 
     app = await startApp({
       window: false,
@@ -193,7 +204,7 @@ describe('the devices page against simulated units', () => {
     await browser?.close().catch(() => {});
     await app?.stop();
     await unitA?.stop();
-    await unitB?.stop();
+    await Promise.all([unitB?.stop(), unitC?.stop()]);
   });
 
   it('shows the linked unit: headline, readings, setups and circuits with their names', async () => {
@@ -229,9 +240,9 @@ describe('the devices page against simulated units', () => {
   });
 
   it('offers the other unit and the unit hotspot that did not answer; looks finished in both themes', async () => {
-    await expect.poll(() => picker().locator('.picker-name').allTextContents(), { timeout: 15000 }).toEqual(['Garage Spare', 'Pit Lane', 'Car7']);
+    await expect.poll(() => picker().locator('.picker-name').allTextContents(), { timeout: 15000 }).toEqual(['Garage Spare', 'Pit Lane', 'Trailer Cam', 'Car7']);
     expect(await picker().locator('.picker-title').textContent()).toBe('OTHER DEVICES');
-    expect(await picker().locator('.picker-scan').textContent()).toBe('3 DEVICES · 2 REACHABLE');
+    expect(await picker().locator('.picker-scan').textContent()).toBe('4 DEVICES · 3 REACHABLE');
     await expect.poll(() => card().locator('.deck-card img').count(), { timeout: 5000 }).toBe(3);
     await page.mouse.move(0, 0);
     await page.screenshot({ path: `${SCREENS}/devices-light.png`, fullPage: true });
@@ -271,9 +282,9 @@ describe('the devices page against simulated units', () => {
     // No unit hotspot in range any more: nothing but the sweep's outcome decides.
     wifi.networks = [{ ssid: 'PaddockGuest', signalPercent: 74, authentication: 'Open', isCurrent: true }];
     await picker().getByRole('button', { name: 'RESCAN' }).click();
-    await expect.poll(() => picker().locator('.picker-scan').textContent(), { timeout: 15000 }).toBe('2 DEVICES · 2 REACHABLE');
+    await expect.poll(() => picker().locator('.picker-scan').textContent(), { timeout: 15000 }).toBe('3 DEVICES · 3 REACHABLE');
 
-    await unitB.stop();
+    await Promise.all([unitB.stop(), unitC.stop()]);
     await expect.poll(headline, { timeout: 10000 }).toBe('Disconnected');
     expect(await picker().locator('.picker-title').textContent()).toBe('CONNECT TO DEVICE');
     await expect.poll(() => picker().locator('.picker-note').first().textContent(), { timeout: 10000 }).toBe(
@@ -295,8 +306,5 @@ describe('the devices page against simulated units', () => {
     await expect.poll(() => picker().locator('.picker-scan').textContent(), { timeout: 15000 }).toBe('NO DEVICES FOUND');
     await new Promise((r) => setTimeout(r, 500));
     expect(wifi.settingsOpened).toBe(1);
-
-    await unitB.start();
-    await expect.poll(headline, { timeout: 15000 }).toBe(`Connected to Garage Spare · ${B}`);
   }, 90000);
 });
