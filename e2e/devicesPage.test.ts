@@ -22,7 +22,7 @@ const SERIAL_B = 'KV-2291-0107';
 const SERIAL_C = 'KV-2291-0131';
 const SCREENS = 'test-results/screens';
 
-const shown = '.ion-page:not(.ion-page-hidden)';
+const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** A camera still drawn by the browser itself: sky, kerbs and the track ahead. */
 async function onboardStill(page: Page, hue: number): Promise<Uint8Array> {
@@ -262,6 +262,19 @@ describe('the devices page against simulated units', () => {
     });
     await expect.poll(headline, { timeout: 5000 }).toBe(`Connected to Garage Spare · ${B}`);
     expect(await row('UPTIME').textContent()).toBe('1h 10m');
+  });
+
+  it('leads home, and scans again, sweeping, each time the page is opened', async () => {
+    await page.locator(`${shown} .devices-home`).click();
+    await page.waitForURL(/\/page\/home$/);
+    const back = Date.now();
+    await page.locator(`${shown} ion-menu-button`).click();
+    await page.locator('ion-menu ion-item[data-menu-key="devices"]').click();
+    await page.waitForURL(/\/page\/devices$/);
+    await expect
+      .poll(() => app.logLines().filter((l) => l.message === 'discoverDevices start' && l.sweep === true && Date.parse(String(l.timestamp)) >= back).length, { timeout: 5000 })
+      .toBeGreaterThanOrEqual(1);
+    await expect.poll(headline).toBe(`Connected to Garage Spare · ${B}`);
   });
 
   it('stops all unit traffic on disconnect, and links again on reconnect', async () => {

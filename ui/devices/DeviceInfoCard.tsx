@@ -1,4 +1,3 @@
-import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useAtomInstance, useAtomValue } from '@zedux/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DiscoveredDevice } from '../../api/common/discovery.js';
@@ -20,29 +19,11 @@ import { DeviceRealtimePanel } from './DeviceRealtimePanel';
 import { deviceLogSummariesAtom, deviceLogThumbnailAtom, newDeviceLogsAtom } from './deviceRecordings';
 import { deviceSetupsAtom, deviceTracksAtom } from './deviceSetups';
 import { DeviceSoftwareUpdate } from './DeviceSoftwareUpdate';
+import { usePageVisit } from './pageVisit';
 import { useOpenRecordingsDialog } from './recordingsDialog';
 import { wirelessNetworksAtom } from './wirelessNetworks';
 
 const noRecordings: DeviceLogEntry[] = [];
-
-/** Runs `onShow` whenever the page comes into view, and tells whether it is in view now. */
-function usePageShown(onShow: () => void): () => boolean {
-  const shown = useRef(true);
-  const lastRun = useRef(0);
-  const run = useCallback(() => {
-    shown.current = true;
-    // The first entry of a page follows its mount at once; one scan covers both.
-    if (Date.now() - lastRun.current < 1000) return;
-    lastRun.current = Date.now();
-    onShow();
-  }, [onShow]);
-  useEffect(() => run(), []); // eslint-disable-line react-hooks/exhaustive-deps
-  useIonViewWillEnter(run, [run]);
-  useIonViewDidLeave(() => {
-    shown.current = false;
-  });
-  return useCallback(() => shown.current, []);
-}
 
 function DeckLayer({ layer, name }: { layer: number; name?: string }) {
   const thumbnail = useAtomValue(deviceLogThumbnailAtom, [name ?? '']);
@@ -154,17 +135,24 @@ export function DeviceInfoCard() {
     void scan();
     void discover({ sweep: true });
   }, [scan, discover]);
-  const isShown = usePageShown(rescan);
+  const { visit, shown } = usePageVisit();
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+
+  // Each opening of the page scans; the router may keep the card mounted in between.
+  useEffect(() => {
+    if (visit > 0) rescan();
+  }, [visit]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
     const onFocus = () => {
-      if (!isShown()) return;
+      if (!shownNow.current) return;
       console.info('[DeviceInfoCard] window focus — re-running discovery');
       rescan();
     };
     window.addEventListener('focus', onFocus);
     return () => window.removeEventListener('focus', onFocus);
-  }, [isShown, rescan]);
+  }, [rescan]);
 
   useEffect(() => {
     const memory = nextOutage(outageInstance.getState(), state, Date.now());

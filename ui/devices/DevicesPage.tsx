@@ -1,9 +1,13 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
 import { homeOutline, homeSharp } from 'ionicons/icons';
 import { Component, Suspense, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
 import { DeviceLinkStatus } from '../frame/chrome/DeviceLinkStatus';
 import { DeviceInfoCard } from './DeviceInfoCard';
+import { PageVisitContext, useVisitCounter } from './pageVisit';
 import './devicesPage.css';
+
+const PAGE_PATH = '/page/devices';
 
 interface BoundaryState {
   failure?: unknown;
@@ -50,6 +54,8 @@ function ProbingCard() {
 
 /** The devices page: the link to the unit, the unit itself, and the other units in reach. */
 export function DevicesPage() {
+  const { pathname } = useLocation();
+  const visit = useVisitCounter(pathname === PAGE_PATH || pathname.startsWith(`${PAGE_PATH}/`));
   return (
     <IonPage className="devices-page" data-page-title="devices.title">
       <IonHeader>
@@ -74,11 +80,13 @@ export function DevicesPage() {
       </IonHeader>
       <IonContent className="devices-content" scrollY>
         <div className="devices-stage">
-          <DeviceCardBoundary>
-            <Suspense fallback={<ProbingCard />}>
-              <DeviceInfoCard />
-            </Suspense>
-          </DeviceCardBoundary>
+          <PageVisitContext.Provider value={visit}>
+            <DeviceCardBoundary>
+              <Suspense fallback={<ProbingCard />}>
+                <DeviceInfoCard />
+              </Suspense>
+            </DeviceCardBoundary>
+          </PageVisitContext.Provider>
         </div>
       </IonContent>
     </IonPage>

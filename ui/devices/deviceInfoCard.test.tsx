@@ -143,6 +143,41 @@ describe('the unit card of a linked unit', () => {
   });
 });
 
+describe('the card while it probes and when the window regains the focus', () => {
+  it('says whom it probes and keeps the selectors closed until the unit answers', async () => {
+    const network = fakeUnitNetwork(2000);
+    arrangeUnitA(network);
+    const { ecosystem } = fakeWindow(settingsAt(A, 'KV-A'), network);
+    const view = render(
+      <EcosystemProvider ecosystem={ecosystem}>
+        <DeviceInfoCard />
+      </EcosystemProvider>,
+    );
+    await advance(500);
+    expect(view.container.querySelector('.device-headline')!.textContent).toBe('Probing 127.0.5.2');
+    expect(view.container.querySelector<HTMLButtonElement>('.device-sessions')!.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'ACTIVE SETUP' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: /REAL-TIME DATA/ })).toHaveProperty('disabled', true);
+    await advance(2000);
+    expect(view.container.querySelector('.device-headline')!.textContent).toBe('Connected to Pit Lane · 127.0.5.2');
+  });
+
+  it('scans again, sweeping, each time the window gets the focus', async () => {
+    const { network } = await showCard();
+    const scans = () => network.callsOf('discoverDevices').map((c) => c.args[0]);
+    const listings = () => network.count('listWirelessNetworks');
+    expect(scans()).toEqual([expect.objectContaining({ sweep: true })]);
+    expect(listings()).toBe(1);
+    await advance(3000);
+    window.dispatchEvent(new Event('focus'));
+    await advance(100);
+    expect(scans()).toHaveLength(2);
+    expect(scans()[1]).toMatchObject({ sweep: true });
+    expect(listings()).toBe(2);
+    expect(console.info).toHaveBeenCalledWith('[DeviceInfoCard] window focus — re-running discovery');
+  });
+});
+
 describe('disconnecting', () => {
   it('stops all unit traffic until the user reconnects', async () => {
     const { network, headline, card } = await showCard();

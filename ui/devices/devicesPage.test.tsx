@@ -1,19 +1,24 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { EcosystemProvider } from '@zedux/react';
 import i18next from 'i18next';
-import { MemoryRouter } from 'react-router-dom';
+import { act } from 'react';
+import { MemoryRouter, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/locales/en/common.json';
 import { setupTranslations } from '../frame/i18n';
 import { fakeWindow, settingsAt } from './testing/fakeUnits';
 
 const crash = vi.hoisted(() => ({ failure: undefined as unknown }));
-vi.mock('./DeviceInfoCard', () => ({
-  DeviceInfoCard: () => {
-    if (crash.failure !== undefined) throw crash.failure;
-    return <p>the card</p>;
-  },
-}));
+vi.mock('./DeviceInfoCard', async () => {
+  const { usePageVisit } = await import('./pageVisit');
+  return {
+    DeviceInfoCard: () => {
+      const { visit, shown } = usePageVisit();
+      if (crash.failure !== undefined) throw crash.failure;
+      return <p data-visit={visit} data-shown={String(shown)}>the card</p>;
+    },
+  };
+});
 
 const { DevicesPage } = await import('./DevicesPage');
 
@@ -26,11 +31,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+let navigate: NavigateFunction;
+function Navigator() {
+  navigate = useNavigate();
+  return null;
+}
+
 function showPage() {
   const { ecosystem } = fakeWindow(settingsAt('127.0.6.2'));
   return render(
     <EcosystemProvider ecosystem={ecosystem}>
       <MemoryRouter initialEntries={['/page/devices']}>
+        <Navigator />
         <DevicesPage />
       </MemoryRouter>
     </EcosystemProvider>,
@@ -44,6 +56,18 @@ describe('the devices page frame', () => {
     expect(view.container.querySelector('[aria-label="Back to Home"]')?.textContent).toContain('HOME');
     expect(view.container.querySelector('.device-link-status')?.textContent).toBe('DEVICE OFFLINE');
     expect(screen.getByText('the card')).toBeTruthy();
+  });
+
+  it('counts each opening of the page while the router keeps it mounted', async () => {
+    showPage();
+    const card = () => screen.getByText('the card');
+    expect([card().dataset.visit, card().dataset.shown]).toEqual(['1', 'true']);
+    await act(async () => navigate('/page/home'));
+    expect([card().dataset.visit, card().dataset.shown]).toEqual(['1', 'false']);
+    await act(async () => navigate('/page/devices'));
+    expect([card().dataset.visit, card().dataset.shown]).toEqual(['2', 'true']);
+    await act(async () => navigate('/page/devices/below'));
+    expect([card().dataset.visit, card().dataset.shown]).toEqual(['2', 'true']);
   });
 
   it.each([
