@@ -37,10 +37,11 @@ const NEVER_FAIL = [
   'stopCanStream', 'cancelImportSessions',
 ];
 
-// The local recordings library: tested with its folders in ../sessions.
+// The local recordings library: tested with its folders in ../sessions (the example session in ../exampleSession).
 const LIBRARY = [
   'listLocalLogs', 'listAllSessions', 'readSessionFile', 'deleteSession', 'asyncImportSessions',
-  'saveSessionThumbnail', 'cacheThumbnail',
+  'saveSessionThumbnail', 'cacheThumbnail', 'getExampleSessionInfo', 'downloadExampleSession',
+  'getExampleSessionDownloadState',
   // and the unit's folders and captures on disk, tested with the transfers
   'chooseDiagLogSavePath', 'openDeviceLogsFolder', 'openDeviceCanFolder', 'listLocalCanCaptures', 'readCanCaptureFile',
 ];

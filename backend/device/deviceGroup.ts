@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { DiscoveryRequest } from '../../api/common/discovery.js';
 import type { ListLocalLogsOptions, LocalLogParts } from '../../api/common/localLogs.js';
+import type { ExampleDownloadState, ExampleSessionInfo } from '../../api/common/exampleSession.js';
 import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../api/common/sessionRecords.js';
 import type { StreamRecord } from '../../api/common/streamRecord.js';
 import type { PullMode } from '../../api/common/projectExchange.js';
@@ -19,11 +20,13 @@ import {
 } from '../bridge/operationGroup.js';
 import { isPlainFileName } from '../files/plainFileName.js';
 import { createDiscovery, type Discovery, type DiscoveryHost } from '../discovery/discovery.js';
+import { createExampleSession, type ExampleSession } from '../exampleSession/exampleSession.js';
 import { createWireless, type Wireless, type WirelessHost } from '../discovery/wireless.js';
 import { systemCommandRunner } from '../host/commandRunner.js';
 import { systemNetworkInterfaces } from '../host/networkInterfaces.js';
 import { systemOpener, type Opener } from '../host/opener.js';
 import { loopbackOnly } from '../net/networkPolicy.js';
+import { services as serviceAddresses } from '../services/serviceConfig.js';
 import type { Dialogs } from '../host/dialogs.js';
 import { mainLogger } from '../logging/loggers.js';
 import { runImportSessions } from '../sessions/importSessions.js';
@@ -106,6 +109,8 @@ export interface DeviceGroupServices {
   sessionsRoot?: () => string;
   /** Bytes per read while importing. */
   importChunkBytes?: number;
+  /** The example session; by default the one of the configured example feed. */
+  exampleSession?: ExampleSession;
 }
 
 const noDialogs: Dialogs = {
@@ -139,6 +144,7 @@ export class DeviceGroup extends OperationGroup {
   private readonly opener: Opener;
   /** The paths that the diagnostics log's save dialog gave in this run: the only ones it is written to. */
   readonly diagLogSavePaths = new DiagLogSavePaths();
+  private readonly exampleSession: ExampleSession;
 
   /** Network discovery and Wi-Fi, on the host given at construction. */
   readonly discovery: Discovery;
@@ -158,6 +164,8 @@ export class DeviceGroup extends OperationGroup {
     this.root = services.sessionsRoot ?? sessionsRoot;
     this.importChunkBytes = services.importChunkBytes;
     this.opener = hostServices.opener;
+    this.exampleSession =
+      services.exampleSession ?? createExampleSession({ feedBase: () => serviceAddresses.exampleSession, sessionsRoot: this.root });
   }
 
   rootUrl(address: unknown): string {
@@ -572,18 +580,30 @@ export class DeviceGroup extends OperationGroup {
     this.canStreams.stop(String(address), { remove: true });
   }
 
+  // --- The example session (one download at a time) ---------------------------------------
+
+  __handle_getExampleSessionInfo(): Promise<ExampleSessionInfo> {
+    return this.exampleSession.getInfo();
+  }
+
+  __handle_downloadExampleSession(): void {
+    this.exampleSession.download();
+  }
+
+  __handle_getExampleSessionDownloadState(): ExampleDownloadState {
+    return this.exampleSession.getState();
+  }
+
   __handle_cancelImportSessions(): void {
     mainLogger.info('__handle_cancelImportSessions', { running: this.importController !== undefined });
     this.importController?.abort();
   }
 }
 
-// Operations whose behaviour comes with the transfers, streams and example session; each fails
-// with "Not available yet: deviceApi.<op>" until it is built.
+// Operations whose behaviour comes with the streams; each fails with "Not available yet:
+// deviceApi.<op>" until it is built.
 export const deviceOperationsNotAvailable = [
-  'asyncReadFile', 'asyncCopyFile', 'getExampleSessionInfo',
-  'downloadExampleSession', 'getExampleSessionDownloadState',
-  'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncStageDeviceUpdate',
+  'asyncReadFile', 'asyncCopyFile', 'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncStageDeviceUpdate',
 ] as const;
 
 declareNotAvailable(DeviceGroup, 'deviceApi', deviceOperationsNotAvailable);
