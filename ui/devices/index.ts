@@ -10,7 +10,7 @@ export {
   deviceSerialAtom, type DeviceConnection, type LoadedDeviceInfo,
 } from './deviceInfo';
 export {
-  appFileAddress, deviceLogSummariesAtom, deviceLogThumbnailAtom, deviceLogThumbnailFetchAtom, deviceLogsFetchAtom,
+  appFileAddress, deviceLogSummariesAtom, isOnDisk, deviceLogThumbnailAtom, deviceLogThumbnailFetchAtom, deviceLogsFetchAtom,
   deviceLogsPromiseAtom, localLogNamesAtom, localLogNamesFetchAtom, newDeviceLogsAtom,
 } from './deviceRecordings';
 export {
@@ -26,6 +26,16 @@ export {
 } from './deviceKeepAlive';
 export { LIVE_DATA_POLL_MS, deviceLiveDataAtom, type LiveDataState } from './liveData';
 export { deviceDisplayName, isFamilySsid, stripFamilyPrefix } from './devicePickerRules';
+export { formatDuration, formatRate } from './transferFormat';
+export { stepFraction, toProgressStream, type ProgressStep } from './progressStream';
+export {
+  activeDownloadNamesAtom, downloadQueueAtom, downloadQueueProgressAtom,
+} from './downloadQueue';
+export type { DownloadQueueProgress, DownloadQueueState, DownloadStatus, RecordingDownloadState } from './downloadQueueProgress';
+export { recordingDownloadAtom } from './recordingDownload';
+export { recordingsPromptAtom, type RecordingsDialogMode, type RecordingsPromptState } from './recordingsPrompt';
+export { DeviceLogsModal } from './recordings/DeviceLogsModal';
+export { DownloadChip } from './recordings/DownloadChip';
 
 /** The devices page, fetched as its own chunk the first time its route shows. */
 export const loadDevicesPage = () => import('./DevicesPage');
