@@ -2,7 +2,9 @@
 // operating system's on Windows only, so the window's bridge socket is routed here and answers
 // that one call as a Windows host would; every other call goes to the back end.
 import { decode, encode } from '@msgpack/msgpack';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowMessage } from '../api/common/bridgeWire.js';
@@ -132,10 +134,18 @@ describe('the devices page against simulated units', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
+  let logsFolder = '';
   const wifi = { networks: [] as WirelessNetwork[], settingsOpened: 0 };
   const consoleLines: string[] = [];
 
   const card = () => page.locator(`${shown} .device-card`);
+  const dialog = () => page.locator('ion-modal.device-logs-modal');
+  /** The recordings dialog shows with `title`; closing it counts as the user's answer. */
+  const closeDialog = async (title: string) => {
+    await expect.poll(() => dialog().locator('.device-logs-title').textContent(), { timeout: 10000 }).toBe(title);
+    await dialog().locator('.device-logs-close').click();
+    await expect.poll(() => dialog().isVisible()).toBe(false);
+  };
   const headline = () => card().locator('.device-headline').textContent();
   const picker = () => card().locator('.device-picker');
   const row = (label: string) => card().locator('.device-info-row', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd');
@@ -168,10 +178,16 @@ describe('the devices page against simulated units', () => {
     Object.assign(unitB.state.deviceInfo, { ip_address: B, uptime_seconds: 4211, hotspot: noHotspot });
     Object.assign(unitC.state.deviceInfo, { ip_address: C, app_version: '2.2.0', hotspot: noHotspot });
 
+    // Three of the linked unit's five recordings are on this computer already.
+    logsFolder = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-devices-'));
+    mkdirSync(path.join(logsFolder, SERIAL_A));
+    for (const name of ['silverstone_quali', 'silverstone_race1', 'brands_fp2']) {
+      for (const part of ['.mp4', '.kivat']) writeFileSync(path.join(logsFolder, SERIAL_A, `${name}${part}`), 'x');
+    }
     app = await startApp({
       window: false,
       settings: {
-        appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'light', logsFolder: '/tmp/garage-e2e-devices' },
+        appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'light', logsFolder },
         deviceSettings: { deviceIp: A, deviceSerial: SERIAL_A },
       },
     });
@@ -205,10 +221,13 @@ describe('the devices page against simulated units', () => {
     await app?.stop();
     await unitA?.stop();
     await Promise.all([unitB?.stop(), unitC?.stop()]);
+    if (logsFolder) rmSync(logsFolder, { recursive: true, force: true });
   });
 
   it('shows the linked unit: headline, readings, setups and circuits with their names', async () => {
     await expect.poll(headline, { timeout: 10000 }).toBe(`Connected to Pit Lane · ${A}`);
+    // The offer of the two recordings that are not on this computer yet, over every page.
+    await closeDialog('New recordings');
     expect(await page.locator(`${shown} .devices-place`).textContent()).toBe('DEVICES');
     expect(await row('UPTIME').textContent()).toBe('1d 1h 1m');
     expect(await row('CONFIG').textContent()).toBe('v3');
@@ -227,7 +246,11 @@ describe('the devices page against simulated units', () => {
     await trigger('VARIANT').click();
     expect(await card().locator('[role=option]').allTextContents()).toEqual(['Grand Prix Circuit5.891 KM', 'National Circuit2.639 KM']);
     await page.keyboard.press('Escape');
-    await expect.poll(() => card().locator('.device-sessions-line').textContent()).toBe('5 recordings · 5 new');
+    await expect.poll(() => card().locator('.device-sessions-line').textContent()).toBe('5 recordings · 2 new');
+    expect(await card().locator('.deck-badge').textContent()).toBe('5');
+    await card().getByRole('button', { name: 'Sessions' }).click();
+    await expect.poll(() => dialog().locator('.device-logs-subtitle').textContent()).toBe('5 recordings on Pit Lane.');
+    await closeDialog('Recordings');
   });
 
   it('shows the live readings grouped by category', async () => {
@@ -261,6 +284,7 @@ describe('the devices page against simulated units', () => {
       deviceSerial: SERIAL_B,
     });
     await expect.poll(headline, { timeout: 5000 }).toBe(`Connected to Garage Spare · ${B}`);
+    await closeDialog('New recordings');
     expect(await row('UPTIME').textContent()).toBe('1h 10m');
   });
 

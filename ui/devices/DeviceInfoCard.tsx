@@ -20,7 +20,7 @@ import { deviceLogSummariesAtom, deviceLogThumbnailAtom, newDeviceLogsAtom } fro
 import { deviceSetupsAtom, deviceTracksAtom } from './deviceSetups';
 import { DeviceSoftwareUpdate } from './DeviceSoftwareUpdate';
 import { usePageVisit } from './pageVisit';
-import { useOpenRecordingsDialog } from './recordingsDialog';
+import { recordingsPromptAtom } from './recordingsPrompt';
 import { wirelessNetworksAtom } from './wirelessNetworks';
 
 const noRecordings: DeviceLogEntry[] = [];
@@ -109,7 +109,7 @@ export function DeviceInfoCard() {
   const settings = useAtomValue(settingsAppAtom);
   const outageInstance = useAtomInstance(autoWifiSettingsAtom);
   const outage = useAtomValue(autoWifiSettingsAtom);
-  const openRecordings = useOpenRecordingsDialog();
+  const promptInstance = useAtomInstance(recordingsPromptAtom);
   const [liveOpen, setLiveOpen] = useState(false);
 
   const linked = !disconnected && info.isSuccess;
@@ -216,7 +216,7 @@ export function DeviceInfoCard() {
 
       {!offline ? (
         <div className="device-card-selectors">
-          <RecordingsButton logs={logs} newCount={newLogs.length} disabled={!linked} onOpen={openRecordings} />
+          <RecordingsButton logs={logs} newCount={newLogs.length} disabled={!linked} onOpen={promptInstance.exports.open} />
           <DeviceCardSelect
             label="ACTIVE SETUP"
             value={config?.setup ?? null}

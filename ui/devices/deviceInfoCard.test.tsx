@@ -1,6 +1,6 @@
 // The unit card on units behind a fake device client, under a fake clock, as the root runs it.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { EcosystemProvider, api, atom, injectStore } from '@zedux/react';
+import { EcosystemProvider } from '@zedux/react';
 import i18next from 'i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/locales/en/common.json';
@@ -9,6 +9,7 @@ import { setupTranslations } from '../frame/i18n';
 import { settingsDiskAtom } from '../frame/settings/settingsStore';
 import { DeviceInfoCard } from './DeviceInfoCard';
 import { deviceHeartbeatAtom, deviceReconnectAtom } from './deviceKeepAlive';
+import { recordingsPromptAtom } from './recordingsPrompt';
 import { fakeUnitNetwork, fakeWindow, settingsAt, unitInfo, type FakeUnitNetwork } from './testing/fakeUnits';
 
 const A = '127.0.5.2';
@@ -185,16 +186,12 @@ describe('the recordings button', () => {
         ({ name, files: ['video', 'kivat'] as RecordingPartType[], hasThumbnail, recordedAt: '2024-06-01T10:00:00Z', durationSec: 60, track: { name: 'Spa' }, driver: '', car: '', team: '' });
       n.units.get(A)!.logs = [entry('r1', true), entry('r2', false), entry('r3', true)];
     });
-    // The dialog's own state area, as the root's dialog holds it.
-    const opened: string[] = [];
-    const prompt = atom('devices/log/prompt', () => api(injectStore({ open: false })).setExports({ open: () => opened.push('all') }));
-    ecosystem.getInstance(prompt);
     await advance(100);
     const button = screen.getByRole('button', { name: 'Sessions' });
     expect(button.querySelector('.deck-badge')!.textContent).toBe('3');
     expect(button.querySelector('.device-sessions-line')!.textContent).toBe('3 recordings · 3 new');
     fireEvent.click(button);
-    expect(opened).toEqual(['all']);
+    expect(ecosystem.getInstance(recordingsPromptAtom).getState()).toMatchObject({ open: true, mode: 'all' });
   });
 });
 
