@@ -60,9 +60,15 @@ export interface DeviceSetup {
   teamName: string;
 }
 
+/** A circuit variant by its whole-number ids, as the track catalogs and the unit number them. */
+export interface DeviceTrackIds {
+  circuitId: number;
+  variantId: number;
+}
+
 export interface DeviceTrack {
-  circuitId: string;
-  variantId: string;
+  circuitId: number;
+  variantId: number;
   version: number;
   circuitName: string;
   variantName: string;
@@ -86,7 +92,8 @@ export interface MainConfig {
   framerate: number;
   quality: string;
   resolution: string;
-  track: { circuitId: string; variantId: string } | null;
+  /** The active track. */
+  track: DeviceTrackIds | null;
   setup: string | null;
   micGain: number;
   serialNumber: string;

@@ -1,6 +1,6 @@
 // The unit's main configuration, with the writes that take the unit's answer as the new state.
 import { api, atom, injectAtomInstance, injectAtomValue, injectRef, injectStore } from '@zedux/react';
-import type { MainConfig } from '../../api/common/unitRecords.js';
+import type { DeviceTrackIds, MainConfig } from '../../api/common/unitRecords.js';
 import { apiAtom } from '../frame/api';
 import { injectSavedAddress, unitLoaderAtoms } from './remoteData';
 
@@ -38,7 +38,7 @@ export const deviceMainConfigAtom = atom('devices/device/configs/rest', () => {
     reload: running.exports.reload,
     save: patch,
     setActiveSetup: (id: string | null) => patch({ setup: id }),
-    setActiveTrack: (track: { circuitId: string; variantId: string }) =>
+    setActiveTrack: (track: DeviceTrackIds) =>
       patch({ track: { circuitId: track.circuitId, variantId: track.variantId } }),
   });
 });

@@ -25,6 +25,7 @@ export {
   deviceHeartbeatAtom, deviceReconnectAtom,
 } from './deviceKeepAlive';
 export { LIVE_DATA_POLL_MS, deviceLiveDataAtom, type LiveDataState } from './liveData';
+export { deviceDisplayName, isFamilySsid, stripFamilyPrefix } from './devicePickerRules';
 export { formatDuration, formatRate } from './transferFormat';
 export { stepFraction, toProgressStream, type ProgressStep } from './progressStream';
 export {
@@ -35,3 +36,6 @@ export { recordingDownloadAtom } from './recordingDownload';
 export { recordingsPromptAtom, type RecordingsDialogMode, type RecordingsPromptState } from './recordingsPrompt';
 export { DeviceLogsModal } from './recordings/DeviceLogsModal';
 export { DownloadChip } from './recordings/DownloadChip';
+
+/** The devices page, fetched as its own chunk the first time its route shows. */
+export const loadDevicesPage = () => import('./DevicesPage');

@@ -1,5 +1,6 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
+import { loadDevicesPage } from '../devices';
 import { ensureOverlayFontsLoaded } from './fonts';
 
 type PageModule = { default: ComponentType };
@@ -51,7 +52,7 @@ const HomePage = lazyPage(() => import('./pages/HomePage'));
 const AnalysisPage = lazyPage(() => import('./pages/AnalysisPage'));
 const ConfigurePage = lazyPage(() => import('./pages/ConfigurePage'));
 const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
-const DevicesPage = lazyPage(() => import('./pages/DevicesPage'));
+const DevicesPage = lazyPage(loadDevicesPage);
 const SessionsPage = lazyPage(() => import('./pages/SessionsPage'));
 const OverlayPage = lazyPage(() => import('./pages/OverlayPage'));
 const ProjectsPage = lazyPage(() => import('./pages/ProjectsPage'));
