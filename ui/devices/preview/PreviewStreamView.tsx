@@ -64,7 +64,7 @@ export function PreviewStreamView({ view, clock, address, onClose, onPictureLoad
       </div>
 
       <div className="preview-stream-strip">
-        <span className="preview-stream-pill" data-state={view.state} aria-live="polite">
+        <span className="preview-stream-pill" data-state={view.state} title={previewStateText(view.state, view.fps, view.error)}>
           <span className="preview-stream-pill-dot" aria-hidden="true" />
           <span className="preview-stream-pill-text">{previewStateText(view.state, view.fps, view.error)}</span>
         </span>
