@@ -25,14 +25,14 @@ export {
   deviceHeartbeatAtom, deviceReconnectAtom,
 } from './deviceKeepAlive';
 export { LIVE_DATA_POLL_MS, deviceLiveDataAtom, type LiveDataState } from './liveData';
-export { PreviewStreamModal, type PreviewStreamModalProps } from './preview/PreviewStreamModal';
-export { PreviewStreamLauncher } from './preview/PreviewStreamLauncher';
+export {
+  DeviceSoftwareUpdate, DeviceSoftwareUpdateDialog, LinkedDeviceSoftwareUpdate, PreviewStreamLauncher, PreviewStreamModal,
+} from './lazyViews';
+export type { PreviewStreamModalProps } from './preview/PreviewStreamModal';
+export type { DeviceSoftwareUpdateProps } from './softwareUpdate/DeviceSoftwareUpdate';
 export { previewModalOpenAtom } from './preview/previewOpen';
 export {
   previewFpsWindowMs, previewInfoPollMs, previewReconnectMs, previewPausedText, previewStateText, type PreviewLinkState,
 } from './preview/previewTexts';
-export {
-  DeviceSoftwareUpdate, DeviceSoftwareUpdateDialog, LinkedDeviceSoftwareUpdate, type DeviceSoftwareUpdateProps,
-} from './softwareUpdate/DeviceSoftwareUpdate';
 export { deviceSoftwareUpdateAtom } from './softwareUpdate/deviceSoftwareUpdate';
 export { formatMegabytes, type DeviceUpdateDialogState } from './softwareUpdate/updateTexts';
