@@ -36,6 +36,7 @@ function fakePreview(info: unknown = { pausedReason: null, encoderActive: true }
     onChange: (v) => views.push(v),
     pictures,
     monotonic: () => Date.now(),
+    beforePaint: (task) => setTimeout(task, 16),
   });
   const last = () => views.at(-1)!;
   const frame = (stream = streams.length - 1) => streams[stream]({ event: 'data', data: new Uint8Array([0xff, 0xd8]) });
@@ -100,7 +101,9 @@ describe('the live preview session', () => {
     expect(p.streams).toHaveLength(2);
     p.unit.info = { pausedReason: null, encoderActive: true };
     p.frame(1);
+    await advance(16);
     const shown = p.last().picture;
+    expect(shown).toBeDefined();
     p.streams[1]({ event: 'close' });
     // Two in a row still make one reconnect.
     p.streams[1]({ event: 'error' });
@@ -132,6 +135,25 @@ describe('the live preview session', () => {
     p.session.pictureLoaded(640, 360);
     expect(p.views.length).toBe(count + 1);
     expect(p.last()).toMatchObject({ width: 640, height: 360 });
+  });
+
+  it('pictures that arrive between two paints replace each other: only the newest is made displayable', async () => {
+    const p = fakePreview();
+    for (let i = 0; i < 5; i++) p.frame();
+    expect(p.last()).toMatchObject({ state: 'live', frames: 5 });
+    expect(p.last().picture).toBeUndefined();
+    await advance(16);
+    expect(p.last().picture).toBe('blob:1');
+    p.frame();
+    p.frame();
+    await advance(16);
+    expect(p.last()).toMatchObject({ frames: 7, picture: 'blob:2' });
+    expect([...p.live]).toEqual(['blob:2']);
+    // A picture waiting for its paint when the session stops is never made.
+    p.frame();
+    p.session.stop();
+    await advance(16);
+    expect(p.live.size).toBe(0);
   });
 
   it('stop ends the stream at once: the unit is told, pending timers and late messages do nothing', async () => {

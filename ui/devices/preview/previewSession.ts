@@ -39,6 +39,8 @@ export interface PreviewSessionOptions {
   pictures?: PictureStore;
   /** Monotonic milliseconds, for the frame rate. */
   monotonic?: () => number;
+  /** Runs a task before the window's next paint (requestAnimationFrame by default). */
+  beforePaint?: (task: () => void) => unknown;
 }
 
 export interface PreviewSession {
@@ -51,7 +53,12 @@ export function startPreviewSession(options: PreviewSessionOptions): PreviewSess
   const { deviceApi, deviceIp, onChange } = options;
   const pictures = options.pictures ?? objectUrlPictures;
   const monotonic = options.monotonic ?? (() => performance.now());
+  const beforePaint =
+    options.beforePaint ?? ((task: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(task) : setTimeout(task, 16)));
   let view: PreviewView = { ...initialPreviewView };
+  /** The newest picture not shown yet, and whether a paint will show it. */
+  let waiting: Uint8Array | undefined;
+  let paintPending = false;
   let arrivals: number[] = [];
   let stopped = false;
   let reconnect: ReturnType<typeof setTimeout> | undefined;
@@ -60,6 +67,19 @@ export function startPreviewSession(options: PreviewSessionOptions): PreviewSess
   const update = (next: Partial<PreviewView>) => {
     view = { ...view, ...next };
     onChange(view);
+  };
+
+  // Pictures that arrive between two paints replace each other unseen: only the newest is made
+  // displayable, so a window that falls behind never decodes a backlog.
+  const paint = () => {
+    paintPending = false;
+    if (stopped || !waiting) return;
+    const bytes = waiting;
+    waiting = undefined;
+    const previous = view.picture;
+    const picture = pictures.create(bytes);
+    if (previous) pictures.release(previous);
+    update({ picture });
   };
 
   const scheduleReconnect = () => {
@@ -74,9 +94,11 @@ export function startPreviewSession(options: PreviewSessionOptions): PreviewSess
     // Late records of a stopped stream, or of an earlier attempt, change nothing.
     if (stopped || mine !== attempt) return;
     if (record.event === 'data' && record.data instanceof Uint8Array) {
-      const previous = view.picture;
-      const picture = pictures.create(record.data);
-      if (previous) pictures.release(previous);
+      waiting = record.data;
+      if (!paintPending) {
+        paintPending = true;
+        beforePaint(paint);
+      }
       const now = monotonic();
       arrivals.push(now);
       const from = now - previewFpsWindowMs;
@@ -84,7 +106,7 @@ export function startPreviewSession(options: PreviewSessionOptions): PreviewSess
       // Within the last second: a picture exactly a second old has left the window.
       while (drop < arrivals.length && arrivals[drop] <= from) drop++;
       if (drop > 0) arrivals = arrivals.slice(drop);
-      update({ picture, pausedReason: undefined, state: 'live', frames: view.frames + 1, fps: arrivals.length });
+      update({ pausedReason: undefined, state: 'live', frames: view.frames + 1, fps: arrivals.length });
     } else if (record.event === 'error') {
       const error = typeof record.error === 'string' && record.error !== '' ? record.error : 'Preview stream failed';
       update({ state: view.state === 'paused' ? 'paused' : 'error', error });
@@ -139,6 +161,7 @@ export function startPreviewSession(options: PreviewSessionOptions): PreviewSess
         .catch(() => {
           // The back end also stops a stream whose window went away.
         });
+      waiting = undefined;
       if (view.picture) pictures.release(view.picture);
       view = { ...view, picture: undefined };
     },
