@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { previewLoop, startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { startApp, type AppHandle } from './harness.js';
 
-const UNIT_HOST = '127.0.7.31';
 const SCREENS = 'test-results/screens';
 
 declare global {
@@ -48,13 +47,15 @@ describe('the live camera preview', () => {
 
   beforeAll(async () => {
     mkdirSync(SCREENS, { recursive: true });
-    unit = await startSimulatedUnit({ host: UNIT_HOST, serialNumber: 'KV-E2E-0031', deviceName: 'Pit Lane' });
+    unit = await startSimulatedUnit({ serialNumber: 'KV-E2E-0031', deviceName: 'Pit Lane' });
+    // Nothing new to download: the recordings prompt stays shut.
+    unit.state.recordings = [];
     unit.setPreviewStream({ fps: 25, width: 640, height: 360 });
     await previewLoop(640, 360);
     app = await startApp({
       settings: {
         appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'light', logsFolder: '/tmp/garage-e2e-logs' },
-        deviceSettings: { deviceIp: UNIT_HOST },
+        deviceSettings: { deviceIp: unit.host },
       },
     });
     // Every picture the window makes an address for must be let go of again.
@@ -120,7 +121,7 @@ describe('the live camera preview', () => {
     expect(later).toMatch(/^#\d{4,}$/);
     expect(Number(later!.slice(1)) - first).toBeGreaterThanOrEqual(20);
     expect(await readout('res').textContent()).toBe('640 × 360');
-    expect(await readout('src').textContent()).toBe(`http://${UNIT_HOST}:8080/v1/preview/stream`);
+    expect(await readout('src').textContent()).toBe(`http://${unit.host}:8080/v1/preview/stream`);
     expect(await modal().locator('img.preview-stream-picture').getAttribute('alt')).toBe('Live device preview');
     // One picture held at a time.
     expect((await page.evaluate(() => window.__objectUrls!())).live).toBe(1);

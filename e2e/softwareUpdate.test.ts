@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { startApp, type AppHandle } from './harness.js';
 
-const UNIT_HOST = '127.0.7.32';
 const SCREENS = 'test-results/screens';
 const MiB = 1024 * 1024;
 
@@ -45,12 +44,14 @@ describe('the unit software update', () => {
     files = mkdtempSync(path.join(os.tmpdir(), 'garage-update-'));
     answers = path.join(files, 'answers.json');
     choose(null);
-    unit = await startSimulatedUnit({ host: UNIT_HOST, serialNumber: 'KV-E2E-0032', deviceName: 'Pit Lane' });
+    unit = await startSimulatedUnit({ serialNumber: 'KV-E2E-0032', deviceName: 'Pit Lane' });
+    // Nothing new to download: the recordings prompt stays shut.
+    unit.state.recordings = [];
     unit.state.update.install = { installMs: 1500, rebootMs: 4500, outcome: 'installed' };
     app = await startApp({
       settings: {
         appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'light', logsFolder: path.join(files, 'Logs') },
-        deviceSettings: { deviceIp: UNIT_HOST },
+        deviceSettings: { deviceIp: unit.host },
       },
       env: { GARAGE_TEST_DIALOG_ANSWERS: answers },
     });
