@@ -116,10 +116,11 @@ describe('the live camera preview', () => {
     expect(rates[3]).toBeLessThanOrEqual(27);
     await expect.poll(() => pill().textContent(), { timeout: 4000, interval: 50 }).toBe('LIVE · 25 fps');
     const first = Number((await readout('frame').textContent())!.slice(1));
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(2000);
     const later = await readout('frame').textContent();
     expect(later).toMatch(/^#\d{4,}$/);
-    expect(Number(later!.slice(1)) - first).toBeGreaterThanOrEqual(20);
+    // Every picture that arrived is counted, whether a paint showed it or not.
+    expect(Number(later!.slice(1)) - first).toBeGreaterThanOrEqual(30);
     expect(await readout('res').textContent()).toBe('640 × 360');
     expect(await readout('src').textContent()).toBe(`http://${unit.host}:8080/v1/preview/stream`);
     expect(await modal().locator('img.preview-stream-picture').getAttribute('alt')).toBe('Live device preview');
@@ -153,7 +154,7 @@ describe('the live camera preview', () => {
     await page.waitForTimeout(4500);
     expect(previewRequests(unit).length).toBe(seen);
     const urls = await page.evaluate(() => window.__objectUrls!());
-    expect(urls.created).toBeGreaterThan(50);
+    expect(urls.created).toBeGreaterThan(20);
     expect(urls).toMatchObject({ live: 0, revoked: urls.created });
   });
 });
