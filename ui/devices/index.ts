@@ -30,7 +30,6 @@ export {
 } from './lazyViews';
 export type { PreviewStreamModalProps } from './preview/PreviewStreamModal';
 export type { DeviceSoftwareUpdateProps } from './softwareUpdate/DeviceSoftwareUpdate';
-export { previewModalOpenAtom } from './preview/previewOpen';
 export {
   previewFpsWindowMs, previewInfoPollMs, previewReconnectMs, previewPausedText, previewStateText, type PreviewLinkState,
 } from './preview/previewTexts';
