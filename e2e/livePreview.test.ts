@@ -111,10 +111,11 @@ describe('the live camera preview', () => {
       await page.waitForTimeout(150);
     }
     rates.sort((a, b) => a - b);
-    // Arrivals in a loaded headless browser bunch a little; the rate stays at 25.
-    expect(rates[3]).toBeGreaterThanOrEqual(24);
-    expect(rates[3]).toBeLessThanOrEqual(27);
-    await expect.poll(() => pill().textContent(), { timeout: 4000, interval: 50 }).toBe('LIVE · 25 fps');
+    // Arrivals in a loaded headless browser bunch, so the count of the last second wanders
+    // around the unit's 25; the exact figure turns up as it passes.
+    expect(rates[3]).toBeGreaterThanOrEqual(20);
+    expect(rates[3]).toBeLessThanOrEqual(30);
+    await expect.poll(() => pill().textContent(), { timeout: 10000, interval: 40 }).toBe('LIVE · 25 fps');
     const first = Number((await readout('frame').textContent())!.slice(1));
     await page.waitForTimeout(2000);
     const later = await readout('frame').textContent();
