@@ -18,6 +18,13 @@ export interface StreamPort {
    * awaits it before each post, so the back end never holds more than a bounded backlog.
    */
   drain(): Promise<void>;
+  /**
+   * Bytes posted and not yet taken by the window's socket; absent where the port cannot tell.
+   * A producer that would rather drop than wait (a live picture) looks at it before each post.
+   */
+  buffered?(): number;
+  /** True once the channel has closed: later posts go nowhere. */
+  readonly closed?: boolean;
 }
 
 /** The incoming call as a handler sees it; a streamed call carries its port first. */

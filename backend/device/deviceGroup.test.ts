@@ -14,7 +14,7 @@ import { ProjectStore } from '../projects/projectStore.js';
 import { IpcMain } from '../shell/ipc.js';
 import { DeviceGroup, deviceOperationsNotAvailable } from './deviceGroup.js';
 
-type Form = 'DE' | 'DAE' | 'readFile' | 'createFile' | 'none' | 'nothingFound' | 'library' | 'transfer' | 'notAvailable';
+type Form = 'DE' | 'DAE' | 'readFile' | 'createFile' | 'none' | 'nothingFound' | 'library' | 'transfer' | 'relay' | 'fileRead' | 'staging' | 'notAvailable';
 
 const DE = ['listDir', 'getDeviceInfo', 'getLiveData', 'listSetups', 'listTracks', 'getPreviewInfo'];
 const DAE = [
@@ -46,11 +46,17 @@ const LIBRARY = [
   'chooseDiagLogSavePath', 'openDeviceLogsFolder', 'openDeviceCanFolder', 'listLocalCanCaptures', 'readCanCaptureFile',
 ];
 // Transfers never fail towards the window: one that cannot start posts one "error" and closes.
-const TRANSFER = ['asyncDownloadLog', 'asyncDownloadDiagLog', 'asyncDownloadCanCapture'];
+const TRANSFER = ['asyncDownloadLog', 'asyncDownloadDiagLog', 'asyncDownloadCanCapture', 'asyncCopyFile'];
+// The live relays end with one "error" record that names the failure.
+const RELAY = ['asyncStreamPreview', 'asyncStreamCanFrames'];
 
 function formOf(op: string): Form {
   if (LIBRARY.includes(op)) return 'library';
   if (TRANSFER.includes(op)) return 'transfer';
+  if (RELAY.includes(op)) return 'relay';
+  if (op === 'asyncReadFile') return 'fileRead';
+  // It asks for the package first; this group has no dialogs.
+  if (op === 'asyncStageDeviceUpdate') return 'staging';
   if (DE.includes(op)) return 'DE';
   if (DAE.includes(op) || EXCHANGE.includes(op)) return 'DAE';
   if (NEVER_FAIL.includes(op)) return 'none';
@@ -63,6 +69,8 @@ const track = { circuitId: 4, variantId: 1, version: 1, circuitName: 'Spa', vari
 const extraArgs: Record<string, unknown[]> = {
   createFile: [{ path: 'overlay/new.txt', content: 'x' }],
   readFile: [{ path: 'overlay/readme.txt' }],
+  asyncReadFile: [{ path: 'overlay/readme.txt' }],
+  asyncCopyFile: [{ path: 'overlay/readme.txt' }],
   listDir: [{ path: 'overlay' }],
   getLogMetadata: ['2024-05-01_10-00-00'],
   deleteLog: ['2024-05-01_10-00-00'],
@@ -137,6 +145,23 @@ async function expectForm(group: DeviceGroup, op: string, address: unknown, expe
     expect(outcome, label).toEqual({ ok: true, value: { records: [{ event: 'error', progress: 0, contentLength: 0 }], closed: true } });
     return;
   }
+  if (form === 'relay' || form === 'fileRead') {
+    const text = expected.addressRefused
+      ? expect.stringMatching(/^Invalid device network address/)
+      : expected.status
+        ? `HTTP ${expected.status} Not Found`
+        : expect.stringMatching(/^Could not reach the unit/);
+    const record = form === 'relay' ? { event: 'error', error: text } : { event: 'error', progress: 0, contentLength: 0, message: text };
+    expect(outcome, label).toEqual({ ok: true, value: { records: [record], closed: true } });
+    return;
+  }
+  if (form === 'staging') {
+    expect(outcome, label).toEqual({
+      ok: true,
+      value: { records: [{ event: 'error', message: 'Could not show the file dialog: No dialogs are available' }], closed: true },
+    });
+    return;
+  }
   if (form === 'none') {
     expect(outcome, label).toEqual({ ok: true, value: undefined });
     return;
@@ -183,7 +208,7 @@ beforeAll(async () => {
   extraArgs.pushProject = [(await projects.createProject('Pushed')).id];
   group = new DeviceGroup(
     { requestTimeoutMs: 500, projects },
-    { network: fixedNetworkInterfaces([]), runner: scriptedCommandRunner(() => ({})).runner, platform: 'linux', sessionsRoot: () => groupRoot },
+    { network: fixedNetworkInterfaces([]), runner: scriptedCommandRunner(() => ({})).runner, platform: 'linux', sessionsRoot: () => groupRoot, appDataRoot: () => groupRoot },
   );
 });
 afterAll(async () => {

@@ -42,6 +42,10 @@ import { DeviceFsClient, type FsContent } from '../unit/deviceFsClient.js';
 import { DeviceRestClient, type StreamedBody, type UnitClientOptions } from '../unit/deviceRestClient.js';
 import { raiseDeviceError, rethrowForIpc } from '../unit/rethrowForIpc.js';
 import { unitBaseUrl } from '../unit/unitAddress.js';
+import { appDataPath } from '../app/appData.js';
+import { relayCanFrames, relayPreview } from './streams/liveRelay.js';
+import { stageDeviceUpdate } from './streams/softwareStaging.js';
+import { copyUnitFile, readUnitFile } from './streams/unitFileStreams.js';
 import { openDeviceFolder } from './transfers/deviceFolders.js';
 import { DiagLogSavePaths } from './transfers/diagLogSavePath.js';
 import { CAPTURE_EXTENSION, listLocalCanCaptures, readCanCaptureFile } from './transfers/localCanCaptures.js';
@@ -111,6 +115,8 @@ export interface DeviceGroupServices {
   importChunkBytes?: number;
   /** The example session; by default the one of the configured example feed. */
   exampleSession?: ExampleSession;
+  /** The app-data folder, where `asyncCopyFile` writes. */
+  appDataRoot?: () => string;
 }
 
 const noDialogs: Dialogs = {
@@ -132,6 +138,9 @@ export class DeviceGroup extends OperationGroup {
   readonly canStreams = new NewestWins<AbortController>((c) => c.abort());
   /** The running download per download key. */
   readonly downloadStreams = new NewestWins<DownloadEntry>((d) => d.abort());
+  /** The running copy from the unit's file system per target file. */
+  private readonly fileCopies = new NewestWins<DownloadEntry>((d) => d.abort());
+  private readonly appDataRoot: () => string;
   /** Stop handle of the running recordings import. */
   importController: AbortController | undefined;
   /** Header facts of local recordings, by path, modification time and size. */
@@ -163,6 +172,7 @@ export class DeviceGroup extends OperationGroup {
     this.now = services.now ?? Date.now;
     this.root = services.sessionsRoot ?? sessionsRoot;
     this.importChunkBytes = services.importChunkBytes;
+    this.appDataRoot = services.appDataRoot ?? (() => appDataPath());
     this.opener = hostServices.opener;
     this.exampleSession =
       services.exampleSession ?? createExampleSession({ feedBase: () => serviceAddresses.exampleSession, sessionsRoot: this.root });
@@ -227,6 +237,14 @@ export class DeviceGroup extends OperationGroup {
     return readAllText(file.content);
   }
 
+  __async_asyncReadFile(_w: W, call: C, address: string, args: FsArgs): Promise<void> {
+    return readUnitFile(call, address, args, (a) => this.getDevice(a));
+  }
+
+  __async_asyncCopyFile(_w: W, call: C, address: string, args: FsArgs): Promise<void> {
+    return copyUnitFile(call, address, args, { device: (a) => this.getDevice(a), appDataRoot: this.appDataRoot, copies: this.fileCopies });
+  }
+
   async __handle_listDir(_w: W, c: C, address: string, args: FsArgs) {
     mainLogger.info('__handle_listDir', fsArgsForLog(address, args));
     try {
@@ -256,6 +274,16 @@ export class DeviceGroup extends OperationGroup {
 
   __handle_getPreviewInfo(_w: W, c: C, address: string) {
     return this.deviceErrorCall('getPreviewInfo', c, address, (c) => c.getPreviewInfo());
+  }
+
+  // --- The live streams: one of each kind per address, the newest wins -------------------------
+
+  __async_asyncStreamPreview(_w: W, call: C, address: string): Promise<void> {
+    return relayPreview(call, address, { client: (a) => this.getRestDevice(a), streams: this.previewStreams });
+  }
+
+  __async_asyncStreamCanFrames(_w: W, call: C, address: string): Promise<void> {
+    return relayCanFrames(call, address, { client: (a) => this.getRestDevice(a), streams: this.canStreams });
   }
 
   // --- Recordings ------------------------------------------------------------------------------
@@ -335,6 +363,8 @@ export class DeviceGroup extends OperationGroup {
     this.importController?.abort();
     const controller = new AbortController();
     this.importController = controller;
+    // Nobody hears an import whose window went away: it stops as a cancelled one.
+    call.signal?.addEventListener('abort', () => controller.abort(), { once: true });
     try {
       const result = await this.runImportSessions(post, controller);
       if (this.importController === controller) this.importController = undefined;
@@ -371,7 +401,7 @@ export class DeviceGroup extends OperationGroup {
     }
     return runTransfer(
       channel,
-      { handler, key: planned.key, target: planned.target, request: (stop) => planned.request(client, stop) },
+      { handler, key: planned.key, target: planned.target, request: (stop) => planned.request(client, stop), windowGone: call.signal },
       this.downloadStreams,
     );
   }
@@ -509,6 +539,10 @@ export class DeviceGroup extends OperationGroup {
     return this.unitCall('stopCanCapture', c, address, (c) => c.stopCanCapture(name));
   }
 
+  __async_asyncStageDeviceUpdate(_w: W, call: C, address: string): Promise<void> {
+    return stageDeviceUpdate(call, address, { dialogs: this.dialogs, client: (a) => this.getRestDevice(a) });
+  }
+
   __handle_installDeviceUpdate(_w: W, c: C, address: string) {
     mainLogger.info('__handle_installDeviceUpdate', { networkAddress: address });
     return this.unitCall('installDeviceUpdate', c, address, (c) => c.installUpdate());
@@ -600,10 +634,7 @@ export class DeviceGroup extends OperationGroup {
   }
 }
 
-// Operations whose behaviour comes with the streams; each fails with "Not available yet:
-// deviceApi.<op>" until it is built.
-export const deviceOperationsNotAvailable = [
-  'asyncReadFile', 'asyncCopyFile', 'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncStageDeviceUpdate',
-] as const;
+// Operations declared but not built yet; each fails with "Not available yet: deviceApi.<op>".
+export const deviceOperationsNotAvailable: readonly string[] = [];
 
 declareNotAvailable(DeviceGroup, 'deviceApi', deviceOperationsNotAvailable);

@@ -99,6 +99,7 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain): void {
         sendFrame(frame({ k: 'close', port: portId }));
       },
       drain,
+      () => (isOpen() ? socket.bufferedAmount : 0),
     );
     const call = new WindowCall([port]);
     streams.set(portId, { port, call });

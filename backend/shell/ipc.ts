@@ -113,9 +113,14 @@ export interface TrackedPort extends StreamPort {
 
 /**
  * A port whose posts after close are dropped quietly. `drain` is the connection's own wait for
- * its socket; a closed port never waits.
+ * its socket and `buffered` its backlog; a closed port never waits and holds nothing.
  */
-export function createPort(send: (data: unknown) => void, onClose: () => void, drain: () => Promise<void> = async () => {}): TrackedPort {
+export function createPort(
+  send: (data: unknown) => void,
+  onClose: () => void,
+  drain: () => Promise<void> = async () => {},
+  buffered: () => number = () => 0,
+): TrackedPort {
   let closed = false;
   return {
     get closed() {
@@ -131,5 +136,6 @@ export function createPort(send: (data: unknown) => void, onClose: () => void, d
       onClose();
     },
     drain: () => (closed ? Promise.resolve() : drain()),
+    buffered: () => (closed ? 0 : buffered()),
   };
 }

@@ -18,9 +18,11 @@ import type {
   StagedDeviceUpdate,
   TrackPayload,
 } from '../../api/common/unitRecords.js';
+import type { CanFrame } from '../../api/common/canFrame.js';
 import { mainLogger, type LogDetail } from '../logging/loggers.js';
 import { announcedLength, joinStops, unitRequest, withCallStop, type UnitRequest } from './httpRequest.js';
 import { withoutSecrets } from './logRedaction.js';
+import { consumeCanFrames, consumePreview, type FrameCallback } from './streams/liveStreams.js';
 import { pathSegment, recordingPartType } from './unitAddress.js';
 
 /** The unit request time-out; the longer limits are multiples of it. */
@@ -433,6 +435,35 @@ export class DeviceRestClient {
 
   getPreviewInfo(): Promise<PreviewInfo> {
     return this.run('getPreviewInfo', false, async () => toCamelDeep<PreviewInfo>((await this.get('getPreviewInfo', '/v1/preview/info')).value));
+  }
+
+  /**
+   * Opens an endless stream without a time-out. A stop that fires, before the answer or while
+   * it flows, completes the call: only the unit's refusal or a broken stream fails it.
+   */
+  private async live(operation: string, path: string, stop: AbortSignal): Promise<ReadableStream<Uint8Array> | undefined> {
+    try {
+      return (await this.send(operation, path, { stop, read: 'stream', headers: { 'Accept-Encoding': 'identity' } })).stream!;
+    } catch (err) {
+      if (stop.aborted) return undefined;
+      throw err;
+    }
+  }
+
+  /** The camera preview, one JPEG image at a time to `onFrame`, until the stream ends or `stop` fires. */
+  streamPreview(onFrame: FrameCallback<Uint8Array>, stop: AbortSignal): Promise<void> {
+    return this.run('streamPreview', false, async () => {
+      const body = await this.live('streamPreview', '/v1/preview/stream', stop);
+      if (body) await consumePreview(body, onFrame, stop);
+    });
+  }
+
+  /** The CAN bus, one batch of frames per chunk of the stream to `onFrames`, until it ends or `stop` fires. */
+  streamCanFrames(onFrames: FrameCallback<CanFrame[]>, stop: AbortSignal): Promise<void> {
+    return this.run('streamCanFrames', false, async () => {
+      const body = await this.live('streamCanFrames', '/v1/can/stream', stop);
+      if (body) await consumeCanFrames(body, onFrames, stop);
+    });
   }
 }
 

@@ -13,6 +13,8 @@ export interface Answer {
 
 export interface RouteContext {
   state: SimulatedUnitState;
+  /** The unit's time of the request, in ms. */
+  at: number;
   params: Record<string, string>;
   query: URLSearchParams;
   headers: Record<string, string | string[] | undefined>;
@@ -357,9 +359,11 @@ export const routes: Route[] = [
   {
     method: 'POST',
     pattern: '/v1/device/update/install',
-    handle: ({ state }) => {
+    handle: ({ state, at }) => {
       const staged = state.update.staged;
       if (!staged) return fail(409, 'No update staged');
+      if (state.update.installStartedAt !== undefined) return fail(409, 'An installation is running');
+      state.update.installStartedAt = at;
       state.update.status = { state: 'installing', message: `Installing ${staged.version}` };
       return ok({ status: 'installing', version: staged.version }, 202);
     },
@@ -367,6 +371,9 @@ export const routes: Route[] = [
   { method: 'GET', pattern: '/v1/device/update/status', handle: ({ state }) => ok(state.update.status) },
 
   { method: 'GET', pattern: '/v1/preview/info', handle: ({ state }) => ok(state.preview) },
+  // The two live streams are served by liveStreams.ts; listed here so that faults can name them.
+  { method: 'GET', pattern: '/v1/preview/stream', handle: () => fail(503, 'Stream not available') },
+  { method: 'GET', pattern: '/v1/can/stream', handle: () => fail(503, 'Stream not available') },
 
   // The file-system interface.
   {

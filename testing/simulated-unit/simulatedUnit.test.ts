@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
 import { projectArchive, routeKeys, startSimulatedUnit, unitCatalog, type SimulatedUnit } from './index.js';
@@ -178,6 +179,89 @@ describe('simulated unit', () => {
         await restarting.stop();
       }
     });
+  });
+});
+
+describe('software staging and installation', () => {
+  const stage = (target: SimulatedUnit, body: Uint8Array, digest?: string) =>
+    fetch(`${target.url}/v1/device/update`, {
+      method: 'POST',
+      headers: digest === undefined ? {} : { 'X-Update-Sha256': digest },
+      body: body as BodyInit,
+    });
+  const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+  const info = async (target: SimulatedUnit) => (await (await fetch(`${target.url}/v1/device/info`)).json()) as { app_version: string };
+  const status = async (target: SimulatedUnit) => (await fetch(`${target.url}/v1/device/update/status`)).json();
+  const install = (target: SimulatedUnit) => fetch(`${target.url}/v1/device/update/install`, { method: 'POST' });
+
+  it('takes a package only with the right X-Update-Sha256', async () => {
+    const apk = new Uint8Array(1000).fill(7);
+    expect((await stage(unit, apk)).status).toBe(400);
+    const wrong = await stage(unit, apk, sha256(new Uint8Array(1)));
+    expect(wrong.status).toBe(422);
+    expect(await wrong.json()).toMatchObject({ message: 'Checksum mismatch' });
+    const ok = await stage(unit, apk, sha256(apk));
+    expect(await ok.json()).toEqual({ current_version: '1.4.2', staged_version: '1.5.0', size_bytes: 1000 });
+    expect(unit.state.update.staged).toMatchObject({ version: '1.5.0', sizeBytes: 1000 });
+  });
+
+  it.each([
+    ['installs, restarts and comes back with the new version', { installMs: 4000, rebootMs: 10000, outcome: 'installed' as const }],
+    ['reports a failed installation and stays', { installMs: 4000, rebootMs: 10000, outcome: 'failed' as const, failMessage: 'Signature check failed' }],
+    ['never comes back', { installMs: 4000, rebootMs: 10000, outcome: 'never-back' as const }],
+  ])('%s, on its own clock', async (_label, plan) => {
+    let now = 5_000_000;
+    const target = await startSimulatedUnit({ now: () => now });
+    try {
+      target.state.update.install = plan;
+      expect((await install(target)).status).toBe(409);
+      const apk = new Uint8Array(10);
+      await stage(target, apk, sha256(apk));
+      expect((await install(target)).status).toBe(202);
+      expect((await install(target)).status).toBe(409);
+      now += 3999;
+      expect(await status(target)).toEqual({ state: 'installing', message: 'Installing 1.5.0' });
+      now += 1;
+      if (plan.outcome === 'failed') {
+        expect(await status(target)).toEqual({ state: 'failed', message: 'Signature check failed' });
+        expect((await info(target)).app_version).toBe('1.4.2');
+        return;
+      }
+      await expect(fetch(`${target.url}/v1/device/info`)).rejects.toThrow();
+      now += 9999;
+      await expect(fetch(`${target.url}/v1/device/info`)).rejects.toThrow();
+      now += 1;
+      if (plan.outcome === 'never-back') {
+        now += 3_600_000;
+        await expect(fetch(`${target.url}/v1/device/info`)).rejects.toThrow();
+        return;
+      }
+      expect((await info(target)).app_version).toBe('1.5.0');
+      expect(await status(target)).toEqual({ state: 'installed', message: 'Installed 1.5.0' });
+      expect(target.state.update.staged).toBeUndefined();
+    } finally {
+      await target.stop();
+    }
+  });
+
+  it('drops its open streams when it restarts', async () => {
+    let now = 1_000;
+    const target = await startSimulatedUnit({ now: () => now });
+    try {
+      const apk = new Uint8Array(10);
+      await stage(target, apk, sha256(apk));
+      target.state.update.install = { installMs: 10, rebootMs: 1000, outcome: 'installed' };
+      const stream = await fetch(`${target.url}/v1/can/stream`);
+      const reader = stream.body!.getReader();
+      await reader.read();
+      expect(target.streams.canOpen).toBe(1);
+      await install(target);
+      now += 20;
+      await expect(fetch(`${target.url}/v1/device/info`)).rejects.toThrow();
+      await expect((async () => { for (;;) if ((await reader.read()).done) return; })()).rejects.toThrow();
+    } finally {
+      await target.stop();
+    }
   });
 });
 

@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { LiveStreams, serveLiveStream, type CanStreamShape, type LiveStreamStats, type PreviewStreamShape } from './liveStreams.js';
 import { PartTransfers, servePart, type PartTransfer } from './partTransfers.js';
 import { matchPattern, routeKey, routes, type Answer } from './routes.js';
+import { advanceInstallation } from './softwareUpdate.js';
 import { initialState, type SimulatedUnitState } from './state.js';
 
 export const SIMULATED_UNIT_PORT = 8080;
@@ -13,6 +15,8 @@ export interface JournalEntry {
   path: string;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
+  /** The unit's time when the request had arrived, in ms. */
+  at: number;
 }
 
 export type FaultBody = { json: unknown } | { text: string } | { html: string } | 'empty';
@@ -53,6 +57,14 @@ export interface SimulatedUnit {
   /** How a recording part goes out (rate, length, cut); `name` "*" for every recording. */
   setPartTransfer(name: string, part: 'video' | 'kivat', transfer: PartTransfer): void;
   clearPartTransfers(): void;
+  /** How the preview stream goes out from now on (frame rate, picture size, framing). */
+  setPreviewStream(shape: Partial<PreviewStreamShape>): void;
+  /** How the CAN stream goes out from now on (frames per second, an end after so many). */
+  setCanStream(shape: Partial<CanStreamShape>): void;
+  /** What the live streams sent, and how many are open. */
+  readonly streams: LiveStreamStats;
+  /** Ends the open live streams as a unit whose stream finished would. */
+  endLiveStreams(): void;
   /** Stops answering: open connections are cut and the address refuses from then on. */
   stop(): Promise<void>;
   /** Answers again after `stop`, at the same address or at `host` (the unit moved). */
@@ -147,7 +159,7 @@ function dispatch(state: SimulatedUnitState, entry: JournalEntry): Answer {
     if (!params) continue;
     pathMatched = true;
     if (route.method !== entry.method) continue;
-    return route.handle({ state, params, query: url.searchParams, headers: entry.headers, body: entry.body });
+    return route.handle({ state, params, query: url.searchParams, headers: entry.headers, body: entry.body, at: entry.at });
   }
   return pathMatched ? { status: 405, json: { message: 'Method not allowed' } } : { status: 404, json: { message: 'Not found' } };
 }
@@ -189,6 +201,7 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
   const journal: JournalEntry[] = [];
   const faults = new Map<string, Fault>();
   const partTransfers = new PartTransfers();
+  const liveStreams = new LiveStreams();
   const sockets = new Set<Socket>();
   const now = options.now ?? Date.now;
   // A unit restarting after a push is simply gone: connections are cut before anything is read.
@@ -209,12 +222,15 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      advanceInstallation(state, now());
       if (restarting()) {
+        // A unit that restarts drops its streams too.
+        liveStreams.cutAll();
         req.socket.destroy();
         return;
       }
       void (async () => {
-        const entry: JournalEntry = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks) };
+        const entry: JournalEntry = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks), at: now() };
         journal.push(entry);
         const fault = takeFault(routeKeyFor(entry.method, entry.path));
         if (fault?.stall) return;
@@ -222,6 +238,7 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
         if (req.socket.destroyed) return;
         const framed = fault && (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined);
         if (fault?.status === undefined && !framed && (await servePart(state, partTransfers, entry.method, entry.path, res))) return;
+        if (fault?.status === undefined && !framed && (await serveLiveStream(state, liveStreams, entry.method, entry.path, res))) return;
         const answer = fault?.status !== undefined ? faultAnswer(fault) : dispatch(state, entry);
         if (state.restartAfterPushMs && entry.method === 'PUT' && new URL(entry.path, 'http://unit').pathname === '/v1/project' && answer.status < 300) {
           state.restartingUntil = now() + state.restartAfterPushMs;
@@ -300,6 +317,18 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
     },
     clearPartTransfers() {
       partTransfers.clear();
+    },
+    setPreviewStream(shape) {
+      liveStreams.preview = { ...liveStreams.preview, ...shape };
+    },
+    setCanStream(shape) {
+      liveStreams.can = { ...liveStreams.can, ...shape };
+    },
+    get streams() {
+      return liveStreams.stats;
+    },
+    endLiveStreams() {
+      liveStreams.endAll();
     },
     stop() {
       if (!running) return Promise.resolve();

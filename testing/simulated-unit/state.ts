@@ -3,6 +3,7 @@
 
 import type { DeviceLogEntry, RecordingPartType } from '../../api/common/unitRecords.js';
 import type { GeneratedPart } from './partTransfers.js';
+import type { InstallPlan } from './softwareUpdate.js';
 
 export type WireRecord = Record<string, unknown>;
 
@@ -51,6 +52,10 @@ export interface SimulatedUnitState {
     packageVersion: string;
     staged?: { version: string; sizeBytes: number; sha256: string };
     status: { state: string; message: string };
+    /** How an installation goes (see softwareUpdate.ts); a short success by default. */
+    install?: InstallPlan;
+    /** The unit's time (ms) of the install request, while the installation runs. */
+    installStartedAt?: number;
   };
   preview: WireRecord;
   fs: { folders: Set<string>; files: Map<string, Uint8Array> };

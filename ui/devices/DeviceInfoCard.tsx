@@ -18,7 +18,7 @@ import { DevicePicker } from './DevicePicker';
 import { DeviceRealtimePanel } from './DeviceRealtimePanel';
 import { deviceLogSummariesAtom, deviceLogThumbnailAtom, newDeviceLogsAtom } from './deviceRecordings';
 import { deviceSetupsAtom, deviceTracksAtom } from './deviceSetups';
-import { DeviceSoftwareUpdate } from './DeviceSoftwareUpdate';
+import { DeviceSoftwareUpdate } from './softwareUpdate/DeviceSoftwareUpdate';
 import { usePageVisit } from './pageVisit';
 import { recordingsPromptAtom } from './recordingsPrompt';
 import { wirelessNetworksAtom } from './wirelessNetworks';

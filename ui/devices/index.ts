@@ -39,3 +39,13 @@ export { DownloadChip } from './recordings/DownloadChip';
 
 /** The devices page, fetched as its own chunk the first time its route shows. */
 export const loadDevicesPage = () => import('./DevicesPage');
+export {
+  DeviceSoftwareUpdate, DeviceSoftwareUpdateDialog, LinkedDeviceSoftwareUpdate, PreviewStreamLauncher, PreviewStreamModal,
+} from './lazyViews';
+export type { PreviewStreamModalProps } from './preview/PreviewStreamModal';
+export type { DeviceSoftwareUpdateProps } from './softwareUpdate/DeviceSoftwareUpdate';
+export {
+  previewFpsWindowMs, previewInfoPollMs, previewReconnectMs, previewPausedText, previewStateText, type PreviewLinkState,
+} from './preview/previewTexts';
+export { deviceSoftwareUpdateAtom } from './softwareUpdate/deviceSoftwareUpdate';
+export { formatMegabytes, type DeviceUpdateDialogState } from './softwareUpdate/updateTexts';

@@ -49,6 +49,10 @@ export interface TransferPlan {
   target: string;
   /** Asks the unit for the body; `stop` aborts the request or the body. */
   request(stop: AbortSignal): Promise<StreamedBody>;
+  /** Create the target's folder when it is missing (the default); otherwise a missing folder fails the transfer. */
+  createFolder?: boolean;
+  /** Aborted when the window that asked has gone away: nobody hears the transfer, and it is cancelled. */
+  windowGone?: AbortSignal;
 }
 
 /** Settles once the file is open, or fails as its opening did (and closes what it opened). */
@@ -103,10 +107,12 @@ export async function runTransfer(
   downloads: NewestWins<DownloadEntry>,
 ): Promise<void> {
   const { handler, key, target } = plan;
-  try {
-    await fs.mkdir(path.dirname(target), { recursive: true });
-  } catch (err) {
-    mainLogger.info(`${handler} mkdir failed`, { err: describe(err) });
+  if (plan.createFolder !== false) {
+    try {
+      await fs.mkdir(path.dirname(target), { recursive: true });
+    } catch (err) {
+      mainLogger.info(`${handler} mkdir failed`, { err: describe(err) });
+    }
   }
 
   let cancelled = false;
@@ -119,7 +125,11 @@ export async function runTransfer(
     },
   };
   downloads.claim(key, entry);
+  const onGone = () => entry.abort();
+  plan.windowGone?.addEventListener('abort', onGone, { once: true });
+  if (plan.windowGone?.aborted) entry.abort();
   const finish = () => {
+    plan.windowGone?.removeEventListener('abort', onGone);
     channel.close();
     downloads.release(key, entry);
   };
