@@ -76,18 +76,27 @@ export interface DeviceTrack {
 /** The track given to `putTrack`: a unit track's fields with its file text. */
 export type TrackPayload = Omit<DeviceTrack, 'builtin' | 'trk'> & { trk: string };
 
+/** The unit's active track: a circuit and its variant, by their whole-number ids. */
+export interface MainConfigTrack {
+  circuitId: number;
+  variantId: number;
+}
+
 export interface MainConfig {
   autoPowerOffTimer: number;
-  autoStartRecording: boolean;
+  /** "speed", "accelerometer" or "none". */
+  autoStartRecording: string;
   autoStartSpeedThreshold: number;
   autoStartAccelThreshold: number;
   autoStopTimeout: number;
   autoStartStreaming: boolean;
   framerate: number;
   quality: string;
-  resolution: string;
-  track: { circuitId: string; variantId: string } | null;
-  setup: string | null;
+  /** Present only when the unit's firmware reports it. */
+  resolution?: string;
+  track: MainConfigTrack | null;
+  /** The active setup's id; "" for none. */
+  setup: string;
   micGain: number;
   serialNumber: string;
   hwVersion: string;
@@ -97,11 +106,11 @@ export interface MainConfig {
   hotspotBand: string;
   hotspotAutoStart: boolean;
   hotspotSsid: string;
-  streamAccountId: string;
-  streamIngestUrl: string;
-  streamKey: string;
-  streamBitrate: number;
-  configVersion: string;
+  streamAccountId?: string;
+  streamIngestUrl?: string;
+  streamKey?: string;
+  streamBitrate?: number;
+  configVersion?: string | number;
 }
 
 export interface RealtimeConfig {
