@@ -25,3 +25,13 @@ export {
   deviceHeartbeatAtom, deviceReconnectAtom,
 } from './deviceKeepAlive';
 export { LIVE_DATA_POLL_MS, deviceLiveDataAtom, type LiveDataState } from './liveData';
+export { DeviceConfigurationView } from './config/DeviceConfigurationView';
+export { deviceConfigTabs, deviceConfigSubTabAtom, type DeviceConfigTab, type DeviceConfigTabId } from './config/deviceConfigTabs';
+export { configSaveBusAtom, type SaveBusEntry } from './config/configSaveBus';
+export { ConfigPageHead, type ConfigPageHeadProps } from './config/chrome/ConfigPageHead';
+export { deviceRealtimeConfigAtom, deviceRealtimeConfigFetchAtom, deviceRealtimeConfigPromiseAtom } from './config/realtime/realtimeConfig';
+export {
+  deviceDiagnosticsConfigAtom, deviceDiagnosticsConfigFetchAtom, deviceDiagnosticsConfigPromiseAtom,
+} from './config/diagnostics/diagnosticsConfig';
+export { diagLogAtom, type DiagLogState } from './config/diagnostics/diagnosticsLog';
+export { PreviewStreamModal, type PreviewStreamModalProps } from './preview/PreviewStreamModal';

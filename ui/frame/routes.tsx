@@ -49,7 +49,7 @@ export interface AppRoute {
 // One chunk per page, so the first paint waits for the frame and the page it opens on only.
 const HomePage = lazyPage(() => import('./pages/HomePage'));
 const AnalysisPage = lazyPage(() => import('./pages/AnalysisPage'));
-const ConfigurePage = lazyPage(() => import('./pages/ConfigurePage'));
+const ConfigurePage = lazyPage(() => import('../overlay/configure/ConfigurePage'));
 const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
 const DevicesPage = lazyPage(() => import('./pages/DevicesPage'));
 const SessionsPage = lazyPage(() => import('./pages/SessionsPage'));

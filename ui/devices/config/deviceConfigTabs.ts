@@ -8,7 +8,7 @@ export interface DeviceConfigTab {
   label: string;
 }
 
-type Translate = (key: string, options?: { ns?: string }) => string;
+type Translate = (key: string, options: { ns: string }) => string;
 
 // The tracks section joins the list with the track library's synchronisation page.
 const shownTabs: readonly DeviceConfigTabId[] = ['main', 'realtime', 'setups', 'diagnostics'];
