@@ -29,6 +29,7 @@ export { DeviceConfigurationView } from './config/DeviceConfigurationView';
 export { deviceConfigTabs, deviceConfigSubTabAtom, type DeviceConfigTab, type DeviceConfigTabId } from './config/deviceConfigTabs';
 export { configSaveBusAtom, type SaveBusEntry } from './config/configSaveBus';
 export { ConfigPageHead, type ConfigPageHeadProps } from './config/chrome/ConfigPageHead';
+export { configToastAnchorId } from './config/useToast';
 export { deviceRealtimeConfigAtom, deviceRealtimeConfigFetchAtom, deviceRealtimeConfigPromiseAtom } from './config/realtime/realtimeConfig';
 export {
   deviceDiagnosticsConfigAtom, deviceDiagnosticsConfigFetchAtom, deviceDiagnosticsConfigPromiseAtom,

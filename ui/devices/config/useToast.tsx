@@ -4,6 +4,14 @@ import { useCallback, useState, type ReactElement } from 'react';
 /** How long an outcome toast of the configuration pages shows. */
 export const configToastMs = 2500;
 
+/**
+ * The id of the element the toasts sit under when the host page has one (the configure
+ * workspace's section pills), so that they cover neither the save bar nor the page's actions.
+ */
+export const configToastAnchorId = 'device-config-toast-anchor';
+
+const anchorPresent = () => typeof document !== 'undefined' && document.getElementById(configToastAnchorId) !== null;
+
 export interface ToastHandle {
   show: (message: string) => void;
   element: ReactElement;
@@ -23,7 +31,8 @@ export function useToast(): ToastHandle {
       isOpen={shown !== null}
       message={shown?.message}
       duration={configToastMs}
-      position="bottom"
+      position={anchorPresent() ? 'top' : 'bottom'}
+      positionAnchor={anchorPresent() ? configToastAnchorId : undefined}
       onDidDismiss={() => setShown((s) => (s && s.serial === (shown?.serial ?? 0) ? null : s))}
     />
   );

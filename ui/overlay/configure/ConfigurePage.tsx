@@ -4,7 +4,8 @@ import { cloudUploadOutline, hardwareChipOutline, homeOutline, videocamOutline }
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  configSaveBusAtom, deviceConfigSubTabAtom, deviceConfigTabs, DeviceConfigurationView, deviceConnectedAtom, PreviewStreamModal,
+  configSaveBusAtom, configToastAnchorId, deviceConfigSubTabAtom, deviceConfigTabs, DeviceConfigurationView, deviceConnectedAtom,
+  PreviewStreamModal,
 } from '../../devices';
 import { DeviceLinkStatus } from '../../frame/chrome/DeviceLinkStatus';
 import { deviceTabActions } from './configureActions';
@@ -72,7 +73,7 @@ export default function ConfigurePage() {
             Save to Device
           </button>
         </div>
-        <div className="configure-pills" role="tablist" aria-label="Device configuration sections">
+        <div className="configure-pills" id={configToastAnchorId} role="tablist" aria-label="Device configuration sections">
           {deviceConfigTabs(t).map((tab) => (
             <button
               key={tab.id}
