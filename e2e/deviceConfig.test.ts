@@ -56,6 +56,13 @@ function seed(unit: SimulatedUnit) {
   };
   unit.state.mainConfig.setup = 'ada_gt4';
   unit.state.mainConfig.device_name = 'Pit Lane';
+  unit.state.diagConfig = {
+    enabled: true,
+    global_level: 'info',
+    module_levels: { video_encoder: 'debug', cam_ctrl: 'warn', can_bus: 'warn' },
+    available_modules: ['video_encoder', 'cam_ctrl', 'can_bus', 'gps-reader', 'overlay'],
+    available_levels: ['off', 'error', 'warn', 'info', 'debug', 'verbose'],
+  };
   unit.state.mainConfig.serial_number = 'KV-E2E-0077';
 }
 

@@ -69,10 +69,10 @@ describe('simulated unit', () => {
     expect((await (await patch('/v1/config/realtime', { exposure: 80 })).json()).exposure).toBe(80);
     expect((await patch('/v1/config/realtime', { gain: 101 })).status).toBe(422);
 
-    const diag = await (await patch('/v1/diag/config', { module_levels: { cam_ctrl: null, can_bus: 'debug' } })).json();
-    expect(diag.module_levels).not.toHaveProperty('cam_ctrl');
+    const diag = await (await patch('/v1/diag/config', { module_levels: { video_encoder: null, can_bus: 'debug' } })).json();
+    expect(diag.module_levels).not.toHaveProperty('video_encoder');
     expect(diag.module_levels.can_bus).toBe('debug');
-    expect((await patch('/v1/diag/config', { module_levels: { cam_ctrl: 'loud' } })).status).toBe(422);
+    expect((await patch('/v1/diag/config', { module_levels: { can_bus: 'loud' } })).status).toBe(422);
   });
 
   it('keeps the diagnostics log apart from its history, and a clear moves the log into the history', async () => {
