@@ -18,6 +18,7 @@ import { createSchemeRouter } from './shell/schemes/schemeRouter.js';
 import { startShellServer, type ShellServer } from './shell/server.js';
 import { claimWindowProfile, openAppWindow, type OpenedWindow, type WindowPlaces } from './shell/windowStart.js';
 import { parsePortSetting, readWindowPort, writeWindowPort } from './shell/windowPort.js';
+import { appUpdater } from './update/appUpdater.js';
 
 // Our own shell stands in for an embedded-browser framework: the window is Chromium in app
 // mode talking to this process over loopback. It has no application menu to remove, and the
@@ -82,10 +83,14 @@ async function onAppReady(): Promise<void> {
   await prepareSettingsAtStart().catch((err) => mainLogger.warn('Preparing settings failed', { err: String(err) }));
 
   const host = createHostServices();
-  const groups = createGroups(host);
+  // Installing an update starts the installer, then the app quits like on any other request to.
+  const updater = appUpdater(() => void quit(0));
+  const groups = createGroups(host, updater);
   const ipc = new IpcMain();
   const window: AppWindow = { id: 1 };
   for (const name of registrationOrder) groups[name].registerHandlers(window, ipc);
+  // A check at start and every 10 minutes; a failure is the updater's to report, never the start's.
+  updater.start().catch((err) => mainLogger.error('auto-updater: error', { error: String(err) }));
 
   const bridgeScript = readFileSync(path.join(here, 'bridge.js'), 'utf8');
   const portFile = appDataPath('window-port.json');

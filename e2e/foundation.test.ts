@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { deviceOperationsNotAvailable } from '../backend/device/deviceGroup.js';
 import { fetchAsWindow, startApp, type AppHandle } from './harness.js';
 
 describe('a first start with an empty HOME', () => {
@@ -144,12 +145,17 @@ describe('the bridge in the window', () => {
   });
 
   it('fails an operation that is not built yet with its channel', async () => {
-    const message = await app.page!.evaluate(() =>
-      (window as any).bridgeApi.projectFsApi.listProjects().then(
-        () => 'ok',
-        (e: Error) => e.message,
-      ),
+    // Whichever request operation is still waiting to be built.
+    const op = deviceOperationsNotAvailable.find((name) => !name.startsWith('async'));
+    expect(op).toBeDefined();
+    const message = await app.page!.evaluate(
+      (name) =>
+        (window as any).bridgeApi.deviceApi[name]().then(
+          () => 'ok',
+          (e: Error) => e.message,
+        ),
+      op!,
     );
-    expect(message).toContain('Not available yet: projectFsApi.listProjects');
+    expect(message).toContain(`Not available yet: deviceApi.${op}`);
   });
 });

@@ -60,7 +60,8 @@ const routes: [path: string, titleKey: string, landsAt?: string][] = [
 async function shownTitle(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
-    return shown.length ? (shown[shown.length - 1].querySelector('.page-header-title')?.textContent ?? '') : null;
+    // The common header's title, or the breadcrumb of a full-screen page's bar.
+    return shown.length ? (shown[shown.length - 1].querySelector('.page-header-title, .heads-up-breadcrumb')?.textContent ?? '') : null;
   });
 }
 

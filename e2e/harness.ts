@@ -21,6 +21,8 @@ export interface StartOptions {
    * a scenario sees a missing translation (default true; `newWindowPage` pages never do).
    */
   translationCheck?: boolean;
+  /** Puts files into the app-data folder before the app starts. */
+  seed?: (appDataDir: string) => void;
 }
 
 export interface AppHandle {
@@ -75,6 +77,10 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     mkdirSync(appDataDir, { recursive: true });
     const text = typeof options.settings === 'string' ? options.settings : JSON.stringify(options.settings, null, 2);
     writeFileSync(path.join(appDataDir, 'settings.json'), text);
+  }
+  if (options.seed) {
+    mkdirSync(appDataDir, { recursive: true });
+    options.seed(appDataDir);
   }
   const servicesEnv: Record<string, string> = {};
   if (options.services) {

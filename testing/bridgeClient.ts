@@ -24,14 +24,22 @@ export interface BridgeClient {
   call(channel: string, ...args: unknown[]): Promise<unknown>;
   /** Opens a stream and resolves with all its records once its channel closes. */
   stream(channel: string, args: unknown[], onRecord?: (r: Record<string, unknown>) => void): Promise<StreamRecords>;
+  /** Opens a stream and keeps nothing: each record goes to `onRecord` only. */
+  open(channel: string, args: unknown[], onRecord: (r: Record<string, unknown>) => void, onClose: () => void): void;
   close(): void;
 }
 
-export function connectBridge(session: Session): BridgeClient {
+export interface ConnectOptions {
+  /** Connect to this loopback port instead (a relay), still naming the session's own host. */
+  via?: number;
+}
+
+export function connectBridge(session: Session, options: ConnectOptions = {}): BridgeClient {
   const sockets: NodeWebSocket[] = [];
-  const transport = createTransport(`${session.origin.replace(/^http/, 'ws')}${BRIDGE_PATH}`, (url) => {
+  const target = options.via === undefined ? session.origin : `http://127.0.0.1:${options.via}`;
+  const transport = createTransport(`${target.replace(/^http/, 'ws')}${BRIDGE_PATH}`, (url) => {
     const ws = new NodeWebSocket(url, {
-      headers: { Cookie: session.cookie, Origin: session.origin },
+      headers: { Cookie: session.cookie, Origin: session.origin, Host: new URL(session.origin).host, 'Sec-Fetch-Site': 'same-origin' },
       maxPayload: 1024 * 1024 * 1024,
     });
     sockets.push(ws);
@@ -39,6 +47,7 @@ export function connectBridge(session: Session): BridgeClient {
   });
   return {
     call: (channel, ...args) => transport.invoke(channel, args),
+    open: (channel, args, onRecord, onClose) => transport.open(channel, args, (r) => onRecord(r as Record<string, unknown>), onClose),
     stream(channel, args, onRecord) {
       return new Promise((resolve) => {
         const records: StreamRecords = [];

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import './frame/api';
 import './frame/logging/appLogger';
 import { AppRoot } from './frame/AppRoot';
+import { publishModules } from './frame/debugHandle';
 import { registerBuiltInFonts } from './frame/fonts';
 import { setupTranslations } from './frame/i18n';
 import { preloadStartPage } from './frame/routes';
@@ -21,6 +22,7 @@ import './frame/theme/light.css';
 import './frame/theme/dark.css';
 
 const startPage = preloadStartPage(window.location.pathname);
+publishModules({ tracks: () => import('./tracks/index') });
 setupIonicReact();
 setupTranslations({ showMissingKeys: window.__garageTranslationCheck === true });
 registerBuiltInFonts();

@@ -1,9 +1,12 @@
 // Messages of the bridge's WebSocket, msgpack-encoded in binary frames.
 
-/** Window to back end. */
+/**
+ * Window to back end. msgpack has no "absent": `absent` lists the positions of `args` that
+ * were left undefined (sent as nil), so that the handler sees them absent, not null.
+ */
 export type WindowMessage =
-  | { k: 'call'; id: number; ch: string; args: unknown[] }
-  | { k: 'open'; port: number; ch: string; args: unknown[] };
+  | { k: 'call'; id: number; ch: string; args: unknown[]; absent?: number[] }
+  | { k: 'open'; port: number; ch: string; args: unknown[]; absent?: number[] };
 
 /** Back end to window. */
 export type BackendMessage =
@@ -16,8 +19,14 @@ export type BackendMessage =
 export const BRIDGE_PATH = '/bridge';
 
 /**
- * Largest message the back end accepts from the window (ws refuses bigger ones). Results
- * and records towards the window, such as a whole recording's text of 200 MB and more, are
- * not held to it; the window's socket takes messages of any size.
+ * Largest message the back end accepts from the window; a bigger one closes that socket
+ * (1009). Results and records towards the window, such as a whole recording's text of 200 MB
+ * and more, are not held to it; the window's socket takes messages of any size.
  */
-export const BRIDGE_MAX_PAYLOAD = 512 * 1024 * 1024;
+export const BRIDGE_MAX_PAYLOAD = 64 * 1024 * 1024;
+
+/** Close code for a frame that breaks the bridge's protocol and carries no id to answer. */
+export const POLICY_VIOLATION = 1008;
+
+/** Text of the failure that every call and stream still open gets when the socket drops. */
+export const CONNECTION_LOST = 'The connection to the Kivra Garage back end was lost';

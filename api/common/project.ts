@@ -92,3 +92,16 @@ export function newProject(
     lastSync: null,
   };
 }
+
+/** One entry of the project list: what the library shows without reading the overlay. */
+export interface ProjectSummary {
+  id: string;
+  name: string;
+  /** The project's folder name. */
+  slug: string;
+  updatedAt: string;
+  baseCatalogVersion: string;
+  lastSync: LastSync | null;
+  /** The overlay's thumbnail; absent when it has none. */
+  thumbnail?: string;
+}

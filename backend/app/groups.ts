@@ -7,12 +7,13 @@ import { LogGroup } from '../logging/logGroup.js';
 import { ProjectFsGroup } from '../projects/projectFsGroup.js';
 import { SettingsGroup } from '../settings/settingsGroup.js';
 import { TrackLibraryGroup } from '../tracks/trackLibraryGroup.js';
+import type { Updater } from '../update/updater.js';
 
 /** The six groups, made once for the run; each is checked against the operation list. */
-export function createGroups(host: HostServices): Record<GroupName, OperationGroup> {
+export function createGroups(host: HostServices, updater?: Updater): Record<GroupName, OperationGroup> {
   const groups: Record<GroupName, OperationGroup> = {
     fileApi: new FileGroup(host.dialogs),
-    settingsApi: new SettingsGroup(),
+    settingsApi: new SettingsGroup(updater),
     deviceApi: new DeviceGroup({}, { network: host.network, runner: host.runner, opener: host.opener, dialogs: host.dialogs }),
     logApi: new LogGroup(host.opener),
     projectFsApi: new ProjectFsGroup(),

@@ -67,7 +67,7 @@ describe('OperationGroup', () => {
     const own = new Streams();
     const records: unknown[] = [];
     let closed = false;
-    const port: StreamPort = { start() {}, postMessage: (r) => records.push(r), close: () => (closed = true) };
+    const port: StreamPort = { start() {}, postMessage: (r) => records.push(r), close: () => (closed = true), drain: async () => {} };
     await own.postMessageHandlers.get('__async_asyncDownloadLog')!({ id: 1 }, { ports: [port] });
     expect(records).toEqual([{ event: 'error', message: 'Not available yet: deviceApi.asyncDownloadLog' }]);
     expect(closed).toBe(true);

@@ -12,11 +12,22 @@ export interface StreamPort {
   start(): void;
   postMessage(record: StreamRecord): void;
   close(): void;
+  /**
+   * Settles once the window's socket has taken in enough of what was posted (at once while
+   * little is waiting, or when the port has closed). A producer that can outrun the window
+   * awaits it before each post, so the back end never holds more than a bounded backlog.
+   */
+  drain(): Promise<void>;
 }
 
 /** The incoming call as a handler sees it; a streamed call carries its port first. */
 export interface IncomingCall {
   ports: StreamPort[];
+  /**
+   * Aborted when the window that made the call goes away: its requests to the unit stop.
+   * Absent for calls made inside the back end.
+   */
+  signal?: AbortSignal;
 }
 
 /** The application window that a group is registered for (dialogs take it as parent). */

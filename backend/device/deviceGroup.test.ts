@@ -10,10 +10,11 @@ import { scriptedCommandRunner } from '../host/commandRunner.js';
 import { fixedNetworkInterfaces } from '../host/networkInterfaces.js';
 import { checkGroupAgainstList, type IncomingCall, type StreamPort } from '../bridge/operationGroup.js';
 import { closeLogOutputs, configureLogging, mainLogger } from '../logging/loggers.js';
+import { ProjectStore } from '../projects/projectStore.js';
 import { IpcMain } from '../shell/ipc.js';
 import { DeviceGroup, deviceOperationsNotAvailable } from './deviceGroup.js';
 
-type Form = 'DE' | 'DAE' | 'readFile' | 'createFile' | 'none' | 'nothingFound' | 'library' | 'notAvailable';
+type Form = 'DE' | 'DAE' | 'readFile' | 'createFile' | 'none' | 'nothingFound' | 'library' | 'transfer' | 'notAvailable';
 
 const DE = ['listDir', 'getDeviceInfo', 'getLiveData', 'listSetups', 'listTracks', 'getPreviewInfo'];
 const DAE = [
@@ -29,21 +30,29 @@ const NOTHING_FOUND: Record<string, unknown> = {
   listWirelessNetworks: [],
   openWifiSettings: undefined,
 };
+// The unit steps of the project exchange fail like the pass-throughs.
+const EXCHANGE = ['pushProject', 'pullProject'];
 const NEVER_FAIL = [
   'cancelDownloadLog', 'cancelDownloadDiagLog', 'cancelDownloadCanCapture', 'stopPreviewStream',
   'stopCanStream', 'cancelImportSessions',
 ];
 
-// The local recordings library: tested with its folders in ../sessions.
+// The local recordings library: tested with its folders in ../sessions (the example session in ../exampleSession).
 const LIBRARY = [
   'listLocalLogs', 'listAllSessions', 'readSessionFile', 'deleteSession', 'asyncImportSessions',
-  'saveSessionThumbnail', 'cacheThumbnail',
+  'saveSessionThumbnail', 'cacheThumbnail', 'getExampleSessionInfo', 'downloadExampleSession',
+  'getExampleSessionDownloadState',
+  // and the unit's folders and captures on disk, tested with the transfers
+  'chooseDiagLogSavePath', 'openDeviceLogsFolder', 'openDeviceCanFolder', 'listLocalCanCaptures', 'readCanCaptureFile',
 ];
+// Transfers never fail towards the window: one that cannot start posts one "error" and closes.
+const TRANSFER = ['asyncDownloadLog', 'asyncDownloadDiagLog', 'asyncDownloadCanCapture'];
 
 function formOf(op: string): Form {
   if (LIBRARY.includes(op)) return 'library';
+  if (TRANSFER.includes(op)) return 'transfer';
   if (DE.includes(op)) return 'DE';
-  if (DAE.includes(op)) return 'DAE';
+  if (DAE.includes(op) || EXCHANGE.includes(op)) return 'DAE';
   if (NEVER_FAIL.includes(op)) return 'none';
   if (op in NOTHING_FOUND) return 'nothingFound';
   if (op === 'readFile' || op === 'createFile') return op;
@@ -68,7 +77,11 @@ const extraArgs: Record<string, unknown[]> = {
   putTrack: ['spa_gp', track],
   deleteTrack: ['monza_gp'],
   stopCanCapture: ['can_20240501_100500'],
+  pullProject: [{ kind: 'scratch' }],
   cancelDownloadLog: [{ deviceId: 'S', name: 'R', type: 'video' }],
+  asyncDownloadLog: [{ deviceId: 'S', name: '2024-05-01_10-00-00', type: 'video' }],
+  asyncDownloadDiagLog: [{ deviceId: 'S', savePath: join(tmpdir(), 'not-chosen.log'), all: false }],
+  asyncDownloadCanCapture: [{ deviceId: 'S', name: 'can_20240501_100500' }],
   cancelDownloadDiagLog: [{ deviceId: 'S' }],
   cancelDownloadCanCapture: [{ deviceId: 'S', name: 'C' }],
 };
@@ -81,7 +94,7 @@ async function invoke(group: DeviceGroup, op: string, address: unknown) {
   if (op.startsWith('async')) {
     const records: StreamRecord[] = [];
     let closed = false;
-    const port: StreamPort = { start() {}, postMessage: (r) => records.push(r), close: () => (closed = true) };
+    const port: StreamPort = { start() {}, postMessage: (r) => records.push(r), close: () => (closed = true), drain: async () => {} };
     await group.postMessageHandlers.get(`__async_${op}`)!(fakeWindow, { ports: [port] }, ...args);
     return { records, closed };
   }
@@ -120,6 +133,10 @@ async function expectForm(group: DeviceGroup, op: string, address: unknown, expe
     }
     return;
   }
+  if (form === 'transfer') {
+    expect(outcome, label).toEqual({ ok: true, value: { records: [{ event: 'error', progress: 0, contentLength: 0 }], closed: true } });
+    return;
+  }
   if (form === 'none') {
     expect(outcome, label).toEqual({ ok: true, value: undefined });
     return;
@@ -154,13 +171,26 @@ async function expectForm(group: DeviceGroup, op: string, address: unknown, expe
 
 let unit: SimulatedUnit;
 let group: DeviceGroup;
+let projectsHome: string;
+// Transfers create their unit's folder before they ask: never in the real recordings folder.
+const groupRoot = mkdtempSync(join(tmpdir(), 'garage-group-'));
 
 beforeAll(async () => {
   unit = await startSimulatedUnit();
   // Discovery here sees no interface of the machine, and Wi-Fi runs no command.
-  group = new DeviceGroup({ requestTimeoutMs: 500 }, { network: fixedNetworkInterfaces([]), runner: scriptedCommandRunner(() => ({})).runner, platform: 'linux' });
+  projectsHome = mkdtempSync(join(tmpdir(), 'garage-device-projects-'));
+  const projects = new ProjectStore(join(projectsHome, 'projects'));
+  extraArgs.pushProject = [(await projects.createProject('Pushed')).id];
+  group = new DeviceGroup(
+    { requestTimeoutMs: 500, projects },
+    { network: fixedNetworkInterfaces([]), runner: scriptedCommandRunner(() => ({})).runner, platform: 'linux', sessionsRoot: () => groupRoot },
+  );
 });
-afterAll(() => unit.stop());
+afterAll(async () => {
+  await unit.stop();
+  rmSync(projectsHome, { recursive: true, force: true });
+  rmSync(groupRoot, { recursive: true, force: true });
+});
 afterEach(() => {
   unit.clearFaults();
   unit.journal.length = 0;

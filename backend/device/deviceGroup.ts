@@ -1,6 +1,10 @@
+import path from 'node:path';
 import type { DiscoveryRequest } from '../../api/common/discovery.js';
+import type { ListLocalLogsOptions, LocalLogParts } from '../../api/common/localLogs.js';
+import type { ExampleDownloadState, ExampleSessionInfo } from '../../api/common/exampleSession.js';
 import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../api/common/sessionRecords.js';
 import type { StreamRecord } from '../../api/common/streamRecord.js';
+import type { PullMode } from '../../api/common/projectExchange.js';
 import type {
   DiagnosticsConfigPatch,
   MainConfig,
@@ -14,25 +18,34 @@ import {
   type AppWindow,
   type IncomingCall,
 } from '../bridge/operationGroup.js';
+import { isPlainFileName } from '../files/plainFileName.js';
 import { createDiscovery, type Discovery, type DiscoveryHost } from '../discovery/discovery.js';
+import { createExampleSession, type ExampleSession } from '../exampleSession/exampleSession.js';
 import { createWireless, type Wireless, type WirelessHost } from '../discovery/wireless.js';
 import { systemCommandRunner } from '../host/commandRunner.js';
 import { systemNetworkInterfaces } from '../host/networkInterfaces.js';
-import { systemOpener } from '../host/opener.js';
+import { systemOpener, type Opener } from '../host/opener.js';
 import { loopbackOnly } from '../net/networkPolicy.js';
+import { services as serviceAddresses } from '../services/serviceConfig.js';
 import type { Dialogs } from '../host/dialogs.js';
 import { mainLogger } from '../logging/loggers.js';
 import { runImportSessions } from '../sessions/importSessions.js';
 import { readKivatSerial } from '../sessions/kivatFiles.js';
 import { KivatMetaCache } from '../sessions/kivatMetaCache.js';
-import { sessionsRoot } from '../sessions/libraryLayout.js';
+import { deviceCanFolder, deviceFolder, sessionsRoot } from '../sessions/libraryLayout.js';
 import { deleteSession, readSessionFile, saveSessionThumbnail } from '../sessions/sessionFiles.js';
-import { listAllSessions, listLocalLogs } from '../sessions/sessionListing.js';
+import { listAllSessions, listLocalLogParts, listLocalLogs } from '../sessions/sessionListing.js';
 import { ThumbnailCache, type IdleTimer } from '../sessions/thumbnailCache.js';
+import { pullProject, pushProject, type ExchangeContext } from '../projects/projectExchange.js';
+import { appProjectStore, type ProjectStore } from '../projects/projectStore.js';
 import { DeviceFsClient, type FsContent } from '../unit/deviceFsClient.js';
-import { DeviceRestClient, type UnitClientOptions } from '../unit/deviceRestClient.js';
+import { DeviceRestClient, type StreamedBody, type UnitClientOptions } from '../unit/deviceRestClient.js';
 import { raiseDeviceError, rethrowForIpc } from '../unit/rethrowForIpc.js';
 import { unitBaseUrl } from '../unit/unitAddress.js';
+import { openDeviceFolder } from './transfers/deviceFolders.js';
+import { DiagLogSavePaths } from './transfers/diagLogSavePath.js';
+import { CAPTURE_EXTENSION, listLocalCanCaptures, readCanCaptureFile } from './transfers/localCanCaptures.js';
+import { refuseTransfer, runTransfer, transferChannel } from './transfers/transfer.js';
 import {
   NewestWins,
   canCaptureDownloadKey,
@@ -41,6 +54,11 @@ import {
   type DownloadEntry,
   type RecordingRef,
 } from './downloadKeys.js';
+
+export interface DeviceGroupOptions extends UnitClientOptions {
+  /** The store that push and pull read and write; the one under the app-data folder by default. */
+  projects?: ProjectStore;
+}
 
 type W = AppWindow;
 type C = IncomingCall;
@@ -91,6 +109,8 @@ export interface DeviceGroupServices {
   sessionsRoot?: () => string;
   /** Bytes per read while importing. */
   importChunkBytes?: number;
+  /** The example session; by default the one of the configured example feed. */
+  exampleSession?: ExampleSession;
 }
 
 const noDialogs: Dialogs = {
@@ -121,13 +141,17 @@ export class DeviceGroup extends OperationGroup {
   private readonly now: () => number;
   private readonly root: () => string;
   private readonly importChunkBytes: number | undefined;
+  private readonly opener: Opener;
+  /** The paths that the diagnostics log's save dialog gave in this run: the only ones it is written to. */
+  readonly diagLogSavePaths = new DiagLogSavePaths();
+  private readonly exampleSession: ExampleSession;
 
   /** Network discovery and Wi-Fi, on the host given at construction. */
   readonly discovery: Discovery;
   readonly wireless: Wireless;
 
   constructor(
-    private readonly clientOptions: UnitClientOptions = {},
+    private readonly clientOptions: DeviceGroupOptions = {},
     services: Partial<DeviceHost> & DeviceGroupServices = {},
   ) {
     super('deviceApi');
@@ -139,6 +163,9 @@ export class DeviceGroup extends OperationGroup {
     this.now = services.now ?? Date.now;
     this.root = services.sessionsRoot ?? sessionsRoot;
     this.importChunkBytes = services.importChunkBytes;
+    this.opener = hostServices.opener;
+    this.exampleSession =
+      services.exampleSession ?? createExampleSession({ feedBase: () => serviceAddresses.exampleSession, sessionsRoot: this.root });
   }
 
   rootUrl(address: unknown): string {
@@ -168,18 +195,18 @@ export class DeviceGroup extends OperationGroup {
   }
 
   /** A pass-through whose failures cross as an encoded `DeviceApiError` (others as "Device Error"). */
-  private async unitCall<R>(operation: string, address: unknown, call: (c: DeviceRestClient) => Promise<R>): Promise<R> {
+  private async unitCall<R>(operation: string, incoming: C, address: unknown, call: (c: DeviceRestClient) => Promise<R>): Promise<R> {
     try {
-      return await call(this.getRestDevice(address));
+      return await call(this.getRestDevice(address).withStop(incoming.signal));
     } catch (err) {
       rethrowForIpc(err, INVOKE_PREFIX + operation);
     }
   }
 
   /** A pass-through whose every failure is "Device Error". */
-  private async deviceErrorCall<R>(operation: string, address: unknown, call: (c: DeviceRestClient) => Promise<R>): Promise<R> {
+  private async deviceErrorCall<R>(operation: string, incoming: C, address: unknown, call: (c: DeviceRestClient) => Promise<R>): Promise<R> {
     try {
-      return await call(this.getRestDevice(address));
+      return await call(this.getRestDevice(address).withStop(incoming.signal));
     } catch (err) {
       raiseDeviceError(err, INVOKE_PREFIX + operation);
     }
@@ -187,23 +214,23 @@ export class DeviceGroup extends OperationGroup {
 
   // --- The unit's file system -------------------------------------------------------------
 
-  async __handle_createFile(_w: W, _c: C, address: string, args: FsArgs): Promise<void> {
+  async __handle_createFile(_w: W, c: C, address: string, args: FsArgs): Promise<void> {
     mainLogger.info('__handle_createFile', fsArgsForLog(address, args));
-    const outcome = await this.getDevice(address).createFile({ path: args?.path as string, content: args?.content as FsContent });
+    const outcome = await this.getDevice(address).withStop(c.signal).createFile({ path: args?.path as string, content: args?.content as FsContent });
     // A refused file is a failure, not a silent success.
     if (!outcome.result) throw outcome.failure ?? new Error('The unit refused the file');
   }
 
-  async __handle_readFile(_w: W, _c: C, address: string, args: FsArgs): Promise<string> {
+  async __handle_readFile(_w: W, c: C, address: string, args: FsArgs): Promise<string> {
     mainLogger.info('__handle_readFile', fsArgsForLog(address, args));
-    const file = await this.getDevice(address).readFile({ path: args?.path as string });
+    const file = await this.getDevice(address).withStop(c.signal).readFile({ path: args?.path as string });
     return readAllText(file.content);
   }
 
-  async __handle_listDir(_w: W, _c: C, address: string, args: FsArgs) {
+  async __handle_listDir(_w: W, c: C, address: string, args: FsArgs) {
     mainLogger.info('__handle_listDir', fsArgsForLog(address, args));
     try {
-      return await this.getDevice(address).listDir({ path: args?.path as string });
+      return await this.getDevice(address).withStop(c.signal).listDir({ path: args?.path as string });
     } catch (err) {
       raiseDeviceError(err, '__handle_listDir');
     }
@@ -211,38 +238,38 @@ export class DeviceGroup extends OperationGroup {
 
   // --- Unit facts whose failures are only "Device Error" ---------------------------------------
 
-  __handle_getDeviceInfo(_w: W, _c: C, address: string) {
-    return this.deviceErrorCall('getDeviceInfo', address, (c) => c.getDeviceInfo());
+  __handle_getDeviceInfo(_w: W, c: C, address: string) {
+    return this.deviceErrorCall('getDeviceInfo', c, address, (c) => c.getDeviceInfo());
   }
 
-  __handle_getLiveData(_w: W, _c: C, address: string) {
-    return this.deviceErrorCall('getLiveData', address, (c) => c.getLiveData());
+  __handle_getLiveData(_w: W, c: C, address: string) {
+    return this.deviceErrorCall('getLiveData', c, address, (c) => c.getLiveData());
   }
 
-  __handle_listSetups(_w: W, _c: C, address: string) {
-    return this.deviceErrorCall('listSetups', address, (c) => c.listSetups());
+  __handle_listSetups(_w: W, c: C, address: string) {
+    return this.deviceErrorCall('listSetups', c, address, (c) => c.listSetups());
   }
 
-  __handle_listTracks(_w: W, _c: C, address: string) {
-    return this.deviceErrorCall('listTracks', address, (c) => c.listTracks());
+  __handle_listTracks(_w: W, c: C, address: string) {
+    return this.deviceErrorCall('listTracks', c, address, (c) => c.listTracks());
   }
 
-  __handle_getPreviewInfo(_w: W, _c: C, address: string) {
-    return this.deviceErrorCall('getPreviewInfo', address, (c) => c.getPreviewInfo());
+  __handle_getPreviewInfo(_w: W, c: C, address: string) {
+    return this.deviceErrorCall('getPreviewInfo', c, address, (c) => c.getPreviewInfo());
   }
 
   // --- Recordings ------------------------------------------------------------------------------
 
-  __handle_listLogs(_w: W, _c: C, address: string) {
-    return this.unitCall('listLogs', address, (c) => c.listLogs());
+  __handle_listLogs(_w: W, c: C, address: string) {
+    return this.unitCall('listLogs', c, address, (c) => c.listLogs());
   }
 
-  __handle_getLogMetadata(_w: W, _c: C, address: string, name: string) {
-    return this.unitCall('getLogMetadata', address, (c) => c.getLogMetadata(name));
+  __handle_getLogMetadata(_w: W, c: C, address: string, name: string) {
+    return this.unitCall('getLogMetadata', c, address, (c) => c.getLogMetadata(name));
   }
 
-  __handle_deleteLog(_w: W, _c: C, address: string, name: string) {
-    return this.unitCall('deleteLog', address, (c) => c.deleteLog(name));
+  __handle_deleteLog(_w: W, c: C, address: string, name: string) {
+    return this.unitCall('deleteLog', c, address, (c) => c.deleteLog(name));
   }
 
   // --- The local recordings library ----------------------------------------------------------
@@ -255,8 +282,10 @@ export class DeviceGroup extends OperationGroup {
     return readKivatSerial(path);
   }
 
-  __handle_listLocalLogs(_w: W, _c: C, serial: string): Promise<string[]> {
-    return listLocalLogs(serial, this.root());
+  __handle_listLocalLogs(_w: W, _c: C, serial: string, options?: ListLocalLogsOptions): Promise<string[] | LocalLogParts[]> {
+    // With `parts` the window learns which parts of each are there, so that a recording whose
+    // telemetry failed after its video counts as not yet on disk.
+    return options?.parts === true ? listLocalLogParts(serial, this.root()) : listLocalLogs(serial, this.root());
   }
 
   __handle_listAllSessions(): Promise<SessionRecord[]> {
@@ -318,87 +347,175 @@ export class DeviceGroup extends OperationGroup {
     quietly(() => port?.close());
   }
 
+  // --- Transfers from the unit ---------------------------------------------------------------------
+
+  /** Starts a transfer's channel and runs it; one that cannot start posts its "error" and closes. */
+  private transfer(
+    handler: string,
+    call: C,
+    args: unknown[],
+    plan: () => { key: string; target: string; request: (client: DeviceRestClient, stop: AbortSignal) => Promise<StreamedBody> } | undefined,
+    address: unknown,
+  ): Promise<void> {
+    mainLogger.info(handler, { args });
+    const channel = transferChannel(call.ports[0]);
+    let client: DeviceRestClient;
+    const planned = plan();
+    try {
+      if (!planned) throw new Error('Refused target');
+      client = this.getRestDevice(address);
+    } catch (err) {
+      mainLogger.info(`${handler} refused`, { err: describeFailure(err) });
+      refuseTransfer(channel);
+      return Promise.resolve();
+    }
+    return runTransfer(
+      channel,
+      { handler, key: planned.key, target: planned.target, request: (stop) => planned.request(client, stop) },
+      this.downloadStreams,
+    );
+  }
+
+  __async_asyncDownloadLog(_w: W, call: C, address: string, ref: RecordingRef): Promise<void> {
+    return this.transfer('__async_asyncDownloadLog', call, [address, ref], () => {
+      const name = ref?.name;
+      if (!isPlainFileName(name)) return undefined;
+      const type = ref.type;
+      const ext = type === 'video' ? '.mp4' : '.kivat';
+      return {
+        key: recordingDownloadKey(ref),
+        target: path.join(deviceFolder(ref.deviceId ?? '', this.root()), name + ext),
+        request: (client, stop) => client.streamLog(name, type as string, stop),
+      };
+    }, address);
+  }
+
+  __handle_chooseDiagLogSavePath(_w: W, _c: C, deviceId: string, all: boolean): Promise<string> {
+    return this.diagLogSavePaths.choose(this.dialogs, this.root(), deviceId, all);
+  }
+
+  __handle_openDeviceLogsFolder(_w: W, _c: C, deviceId: string): Promise<void> {
+    return openDeviceFolder('logs', deviceId, this.root(), this.opener);
+  }
+
+  __handle_openDeviceCanFolder(_w: W, _c: C, deviceId: string): Promise<void> {
+    return openDeviceFolder('can', deviceId, this.root(), this.opener);
+  }
+
+  __async_asyncDownloadDiagLog(_w: W, call: C, address: string, request: { deviceId?: string; savePath?: string; all?: boolean }): Promise<void> {
+    return this.transfer('__async_asyncDownloadDiagLog', call, [address, request], () => {
+      const savePath = request?.savePath;
+      // Only where the user chose, in this back end's own save dialog.
+      if (!this.diagLogSavePaths.allows(savePath)) return undefined;
+      return {
+        key: diagLogDownloadKey(request),
+        target: path.resolve(savePath),
+        request: (client, stop) => client.streamDiagLog(Boolean(request.all), stop),
+      };
+    }, address);
+  }
+
+  __async_asyncDownloadCanCapture(_w: W, call: C, address: string, ref: { deviceId?: string; name?: string }): Promise<void> {
+    return this.transfer('__async_asyncDownloadCanCapture', call, [address, ref], () => {
+      const name = ref?.name;
+      if (!isPlainFileName(name)) return undefined;
+      return {
+        key: canCaptureDownloadKey(ref),
+        target: path.join(deviceCanFolder(ref.deviceId ?? '', this.root()), name + CAPTURE_EXTENSION),
+        request: (client, stop) => client.streamCanCapture(name, stop),
+      };
+    }, address);
+  }
+
+  __handle_listLocalCanCaptures(_w: W, _c: C, deviceId: string): Promise<string[]> {
+    return listLocalCanCaptures(deviceId, this.root());
+  }
+
+  __handle_readCanCaptureFile(_w: W, _c: C, deviceId: string, name: string): Promise<string> {
+    return readCanCaptureFile(deviceId, name, this.root());
+  }
+
   // --- Configuration -----------------------------------------------------------------------------
 
-  __handle_getMainConfig(_w: W, _c: C, address: string) {
-    return this.unitCall('getMainConfig', address, (c) => c.getMainConfig());
+  __handle_getMainConfig(_w: W, c: C, address: string) {
+    return this.unitCall('getMainConfig', c, address, (c) => c.getMainConfig());
   }
 
-  __handle_patchMainConfig(_w: W, _c: C, address: string, patch: Partial<MainConfig>) {
-    return this.unitCall('patchMainConfig', address, (c) => c.patchMainConfig(patch));
+  __handle_patchMainConfig(_w: W, c: C, address: string, patch: Partial<MainConfig>) {
+    return this.unitCall('patchMainConfig', c, address, (c) => c.patchMainConfig(patch));
   }
 
-  __handle_getRealtimeConfig(_w: W, _c: C, address: string) {
-    return this.unitCall('getRealtimeConfig', address, (c) => c.getRealtimeConfig());
+  __handle_getRealtimeConfig(_w: W, c: C, address: string) {
+    return this.unitCall('getRealtimeConfig', c, address, (c) => c.getRealtimeConfig());
   }
 
-  __handle_patchRealtimeConfig(_w: W, _c: C, address: string, patch: Partial<RealtimeConfig>) {
-    return this.unitCall('patchRealtimeConfig', address, (c) => c.patchRealtimeConfig(patch));
+  __handle_patchRealtimeConfig(_w: W, c: C, address: string, patch: Partial<RealtimeConfig>) {
+    return this.unitCall('patchRealtimeConfig', c, address, (c) => c.patchRealtimeConfig(patch));
   }
 
-  __handle_getDiagnosticsConfig(_w: W, _c: C, address: string) {
-    return this.unitCall('getDiagnosticsConfig', address, (c) => c.getDiagnosticsConfig());
+  __handle_getDiagnosticsConfig(_w: W, c: C, address: string) {
+    return this.unitCall('getDiagnosticsConfig', c, address, (c) => c.getDiagnosticsConfig());
   }
 
-  __handle_patchDiagnosticsConfig(_w: W, _c: C, address: string, patch: DiagnosticsConfigPatch) {
-    return this.unitCall('patchDiagnosticsConfig', address, (c) => c.patchDiagnosticsConfig(patch));
+  __handle_patchDiagnosticsConfig(_w: W, c: C, address: string, patch: DiagnosticsConfigPatch) {
+    return this.unitCall('patchDiagnosticsConfig', c, address, (c) => c.patchDiagnosticsConfig(patch));
   }
 
-  __handle_getDiagLog(_w: W, _c: C, address: string, all: boolean) {
-    return this.unitCall('getDiagLog', address, (c) => c.getDiagLog(Boolean(all)));
+  __handle_getDiagLog(_w: W, c: C, address: string, all: boolean) {
+    return this.unitCall('getDiagLog', c, address, (c) => c.getDiagLog(Boolean(all)));
   }
 
-  __handle_clearDiagLog(_w: W, _c: C, address: string) {
-    return this.unitCall('clearDiagLog', address, (c) => c.clearDiagLog());
+  __handle_clearDiagLog(_w: W, c: C, address: string) {
+    return this.unitCall('clearDiagLog', c, address, (c) => c.clearDiagLog());
   }
 
   // --- Setups and tracks -------------------------------------------------------------------------
 
-  __handle_getSetup(_w: W, _c: C, address: string, id: string) {
-    return this.unitCall('getSetup', address, (c) => c.getSetup(id));
+  __handle_getSetup(_w: W, c: C, address: string, id: string) {
+    return this.unitCall('getSetup', c, address, (c) => c.getSetup(id));
   }
 
-  __handle_putSetup(_w: W, _c: C, address: string, id: string, setup: Record<string, unknown>) {
-    return this.unitCall('putSetup', address, (c) => c.putSetup(id, setup));
+  __handle_putSetup(_w: W, c: C, address: string, id: string, setup: Record<string, unknown>) {
+    return this.unitCall('putSetup', c, address, (c) => c.putSetup(id, setup));
   }
 
-  __handle_deleteSetup(_w: W, _c: C, address: string, id: string) {
-    return this.unitCall('deleteSetup', address, (c) => c.deleteSetup(id));
+  __handle_deleteSetup(_w: W, c: C, address: string, id: string) {
+    return this.unitCall('deleteSetup', c, address, (c) => c.deleteSetup(id));
   }
 
-  __handle_getTrack(_w: W, _c: C, address: string, id: string) {
-    return this.unitCall('getTrack', address, (c) => c.getTrack(id));
+  __handle_getTrack(_w: W, c: C, address: string, id: string) {
+    return this.unitCall('getTrack', c, address, (c) => c.getTrack(id));
   }
 
-  __handle_putTrack(_w: W, _c: C, address: string, id: string, track: TrackPayload) {
-    return this.unitCall('putTrack', address, (c) => c.putTrack(id, track));
+  __handle_putTrack(_w: W, c: C, address: string, id: string, track: TrackPayload) {
+    return this.unitCall('putTrack', c, address, (c) => c.putTrack(id, track));
   }
 
-  __handle_deleteTrack(_w: W, _c: C, address: string, id: string) {
-    return this.unitCall('deleteTrack', address, (c) => c.deleteTrack(id));
+  __handle_deleteTrack(_w: W, c: C, address: string, id: string) {
+    return this.unitCall('deleteTrack', c, address, (c) => c.deleteTrack(id));
   }
 
   // --- CAN captures and software update ---------------------------------------------------------
 
-  __handle_listCanCaptures(_w: W, _c: C, address: string) {
-    return this.unitCall('listCanCaptures', address, (c) => c.listCanCaptures());
+  __handle_listCanCaptures(_w: W, c: C, address: string) {
+    return this.unitCall('listCanCaptures', c, address, (c) => c.listCanCaptures());
   }
 
-  __handle_startCanCapture(_w: W, _c: C, address: string) {
-    return this.unitCall('startCanCapture', address, (c) => c.startCanCapture());
+  __handle_startCanCapture(_w: W, c: C, address: string) {
+    return this.unitCall('startCanCapture', c, address, (c) => c.startCanCapture());
   }
 
-  __handle_stopCanCapture(_w: W, _c: C, address: string, name: string) {
-    return this.unitCall('stopCanCapture', address, (c) => c.stopCanCapture(name));
+  __handle_stopCanCapture(_w: W, c: C, address: string, name: string) {
+    return this.unitCall('stopCanCapture', c, address, (c) => c.stopCanCapture(name));
   }
 
-  __handle_installDeviceUpdate(_w: W, _c: C, address: string) {
+  __handle_installDeviceUpdate(_w: W, c: C, address: string) {
     mainLogger.info('__handle_installDeviceUpdate', { networkAddress: address });
-    return this.unitCall('installDeviceUpdate', address, (c) => c.installUpdate());
+    return this.unitCall('installDeviceUpdate', c, address, (c) => c.installUpdate());
   }
 
-  __handle_getDeviceUpdateStatus(_w: W, _c: C, address: string) {
-    return this.unitCall('getDeviceUpdateStatus', address, (c) => c.getUpdateStatus());
+  __handle_getDeviceUpdateStatus(_w: W, c: C, address: string) {
+    return this.unitCall('getDeviceUpdateStatus', c, address, (c) => c.getUpdateStatus());
   }
 
   // --- Discovery and Wi-Fi: never fail, each failure is logged and answered as nothing found ---
@@ -417,6 +534,20 @@ export class DeviceGroup extends OperationGroup {
 
   __handle_openWifiSettings() {
     return this.wireless.openWifiSettings();
+  }
+
+  // --- Project exchange ---------------------------------------------------------------------------
+
+  __handle_pushProject(_w: W, _c: C, address: string, projectId: string) {
+    return pushProject(this.projectExchange(), address, projectId);
+  }
+
+  __handle_pullProject(_w: W, _c: C, address: string, mode: PullMode) {
+    return pullProject(this.projectExchange(), address, mode);
+  }
+
+  private projectExchange(): ExchangeContext {
+    return { store: this.clientOptions.projects ?? appProjectStore(), client: (address) => this.getRestDevice(address) };
   }
 
   // --- Stop partners: never fail, and do nothing when nothing runs ------------------------------
@@ -449,21 +580,30 @@ export class DeviceGroup extends OperationGroup {
     this.canStreams.stop(String(address), { remove: true });
   }
 
+  // --- The example session (one download at a time) ---------------------------------------
+
+  __handle_getExampleSessionInfo(): Promise<ExampleSessionInfo> {
+    return this.exampleSession.getInfo();
+  }
+
+  __handle_downloadExampleSession(): void {
+    this.exampleSession.download();
+  }
+
+  __handle_getExampleSessionDownloadState(): ExampleDownloadState {
+    return this.exampleSession.getState();
+  }
+
   __handle_cancelImportSessions(): void {
     mainLogger.info('__handle_cancelImportSessions', { running: this.importController !== undefined });
     this.importController?.abort();
   }
 }
 
-// Operations whose behaviour comes with the transfers, streams, example session and project
-// exchange; each fails with "Not available yet: deviceApi.<op>" until it is built.
+// Operations whose behaviour comes with the streams; each fails with "Not available yet:
+// deviceApi.<op>" until it is built.
 export const deviceOperationsNotAvailable = [
-  'asyncReadFile', 'asyncCopyFile', 'asyncDownloadLog', 'getExampleSessionInfo',
-  'downloadExampleSession', 'getExampleSessionDownloadState', 'chooseDiagLogSavePath',
-  'openDeviceLogsFolder', 'openDeviceCanFolder', 'asyncDownloadDiagLog',
-  'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncDownloadCanCapture',
-  'listLocalCanCaptures', 'readCanCaptureFile', 'pushProject', 'pullProject',
-  'asyncStageDeviceUpdate',
+  'asyncReadFile', 'asyncCopyFile', 'asyncStreamPreview', 'asyncStreamCanFrames', 'asyncStageDeviceUpdate',
 ] as const;
 
 declareNotAvailable(DeviceGroup, 'deviceApi', deviceOperationsNotAvailable);

@@ -176,7 +176,7 @@ describe('log file names', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const dir = newDir();
     vi.setSystemTime(new Date(2024, 4, 1, 12));
-    configureLogging({ frequency: 'daily', maxFiles: 2 }, dir);
+    configureLogging({ frequency: 'daily', maxFiles: 2 }, dir, { pruneDelayMs: 20 });
     for (const day of [1, 2, 3]) {
       vi.setSystemTime(new Date(2024, 4, day, 12));
       mainLogger.info(`day ${day}`);
@@ -185,4 +185,37 @@ describe('log file names', () => {
     await settle(() => logFiles(dir).length === 2);
     expect(logFiles(dir)).toEqual(['velmar-2024-05-02.log', 'velmar-2024-05-03.log']);
   });
+
+  it('applies a changed file count only when a new file begins, so a count typed digit by digit deletes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const dir = newDir();
+    const quick = { pruneDelayMs: 50 };
+    vi.setSystemTime(new Date(2024, 4, 1, 12));
+    configureLogging({ frequency: 'daily', maxFiles: 14 }, dir, quick);
+    for (const day of [1, 2, 3, 4, 5]) {
+      vi.setSystemTime(new Date(2024, 4, day, 12));
+      mainLogger.info(`day ${day}`);
+      await settle(() => lines(dir).some((l) => l.message === `day ${day}`));
+    }
+    const pause = () => new Promise((r) => setTimeout(r, 150));
+    // Typing 25 into the field writes 2, then 25; on a new day the first of them opens its file.
+    vi.setSystemTime(new Date(2024, 4, 6, 12));
+    configureLogging({ frequency: 'daily', maxFiles: 2 }, dir, quick);
+    configureLogging({ frequency: 'daily', maxFiles: 25 }, dir, quick);
+    mainLogger.info('day 6');
+    await settle(() => lines(dir).some((l) => l.message === 'day 6'));
+    await pause();
+    expect(logFiles(dir)).toHaveLength(6);
+
+    // A lower count waits for the next file; then that file and the newest other remain.
+    configureLogging({ frequency: 'daily', maxFiles: 2 }, dir, quick);
+    mainLogger.info('still day 6');
+    await pause();
+    expect(logFiles(dir)).toHaveLength(6);
+    vi.setSystemTime(new Date(2024, 4, 7, 12));
+    mainLogger.info('day 7');
+    await settle(() => logFiles(dir).length === 2);
+    expect(logFiles(dir)).toEqual(['velmar-2024-05-06.log', 'velmar-2024-05-07.log']);
+  });
+
 });

@@ -1,3 +1,4 @@
+import { promises as fs, readdirSync } from 'node:fs';
 import path from 'node:path';
 import winston from 'winston';
 import DailyRotateFile from 'winston-daily-rotate-file';
@@ -71,21 +72,68 @@ export const windowLogger: AppLogger = wrap('renderer');
 export const datePatternFor = (frequency: string): string =>
   frequency === 'daily' ? 'YYYY-MM-DD' : 'YYYY-[W]WW';
 
+/** The application's log files: "velmar-<date>.log", and the further files of a period split by size. */
+const LOG_FILE_NAME = /^velmar-.+\.log(\.\d+)?$/;
+
+const logFileNames = (folder: string): string[] => {
+  try {
+    return readdirSync(folder).filter((name) => LOG_FILE_NAME.test(name));
+  } catch {
+    return [];
+  }
+};
+
+/** Keeps the file that just began and the newest `maxFiles - 1` others. */
+export async function pruneLogFiles(folder: string, maxFiles: number, current: string): Promise<void> {
+  const others = await Promise.all(
+    logFileNames(folder)
+      .filter((name) => name !== current)
+      .map(async (name) => ({ name, mtime: (await fs.stat(path.join(folder, name)).catch(() => null))?.mtimeMs ?? 0 })),
+  );
+  others.sort((a, b) => b.mtime - a.mtime || b.name.localeCompare(a.name));
+  const surplus = others.slice(Math.max(0, maxFiles - 1));
+  await Promise.all(surplus.map(({ name }) => fs.rm(path.join(folder, name), { force: true }).catch(() => {})));
+}
+
+/** How long after a file begins the file count is applied. */
+export const LOG_PRUNE_DELAY_MS = 5000;
+
+// The file count of the latest configuration. Old files go only when a new file begins, and a
+// moment later, with the count in force then: a count typed digit by digit (25 writes 2, then
+// 25) never deletes anything on the way, even when the first digit's configuration is the one
+// that opened the day's new file.
+let latest: { folder: string; maxFiles: number } = { folder: '', maxFiles: defaultLogging.maxFiles };
+
+export interface ConfigureOptions {
+  pruneDelayMs?: number;
+}
+
 /** Replaces both loggers' outputs: the console and one rotating file in `folder`. */
-export function configureLogging(logging: Partial<LoggingSettings> | undefined, folder: string): void {
+export function configureLogging(logging: Partial<LoggingSettings> | undefined, folder: string, options: ConfigureOptions = {}): void {
   const settings = sanitizeLogging(logging ?? defaultLogging);
+  latest = { folder, maxFiles: settings.maxFiles };
   sharedWinston.level = settings.level;
   replaceOutputs(sharedWinston);
   sharedWinston.add(consoleOutput());
+  // Files there now are not new: the output announces the current one when it opens it.
+  const known = new Set(logFileNames(folder));
   const file = new DailyRotateFile({
     dirname: folder,
     filename: 'velmar-%DATE%.log',
     datePattern: datePatternFor(settings.frequency),
     // In kilobytes: the rotating output ignores a size such as "1.5m" and would never split.
     maxSize: `${Math.max(1, Math.round(settings.maxSizeMb * 1024))}k`,
-    maxFiles: settings.maxFiles,
-    auditFile: path.join(folder, '.velmar-audit.json'),
+    // The file count is applied below, not by the output on every configuration.
     createSymlink: false,
+  });
+  file.on('new', (created: string) => {
+    const name = path.basename(created);
+    if (known.has(name)) return;
+    known.add(name);
+    const timer = setTimeout(() => {
+      if (latest.folder === folder) void pruneLogFiles(folder, latest.maxFiles, name);
+    }, options.pruneDelayMs ?? LOG_PRUNE_DELAY_MS);
+    timer.unref?.();
   });
   // A log folder that vanished or filled up must not take the back end down.
   file.on('error', () => {});

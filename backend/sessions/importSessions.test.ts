@@ -30,6 +30,7 @@ function startImport(group: DeviceGroup, onRecord?: (r: StreamRecord) => void) {
   const done = new Promise<void>((r) => (closed = r));
   const port: StreamPort = {
     start() {},
+    drain: async () => {},
     postMessage(r) {
       records.push(r);
       onRecord?.(r);

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mainLogger } from '../logging/loggers.js';
 import { readKivatSerial } from './kivatFiles.js';
 import { KivatMetaCache } from './kivatMetaCache.js';
-import { groupRecordingFiles, listAllSessions, listLocalLogs, type LibraryFile } from './sessionListing.js';
+import { groupRecordingFiles, listAllSessions, listLocalLogParts, listLocalLogs, type LibraryFile } from './sessionListing.js';
 
 const fixture = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../testing/fixtures/recordings/RUN1.kivat');
 
@@ -162,6 +162,13 @@ describe('listLocalLogs', () => {
     put('AB_12_3/R3.jpg');
     put('AB_12_3/R4.mp4.part');
     expect((await listLocalLogs('AB 12/3', root)).sort()).toEqual(['R1', 'R2']);
+    // With the parts: a recording with its video alone is told from a whole one.
+    const parts = await listLocalLogParts('AB 12/3', root);
+    expect(parts.sort((a, b) => a.name.localeCompare(b.name))).toEqual([
+      { name: 'R1', files: expect.arrayContaining(['video', 'kivat']) },
+      { name: 'R2', files: ['kivat'] },
+    ]);
+    expect(parts[0].files).toHaveLength(2);
   });
 
   it.each([[''], [undefined], [42]])('gives nothing for the serial %j', async (serial) => {

@@ -1,6 +1,7 @@
 import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { kivatDeviceName, kivatSerial, asKivatHeader } from '../../api/common/kivatHeader.js';
+import type { LocalLogParts } from '../../api/common/localLogs.js';
 import type { SessionFileKind, SessionRecord } from '../../api/common/sessionRecords.js';
 import { mainLogger } from '../logging/loggers.js';
 import type { KivatMeta } from './kivatFiles.js';
@@ -151,6 +152,14 @@ export async function listAllSessions(rootFolder: string, cache: KivatMetaCache)
 
 /** Base names of one unit's recordings on disk (video or telemetry), each once. */
 export async function listLocalLogs(serial: unknown, rootFolder: string): Promise<string[]> {
+  return (await listLocalLogParts(serial, rootFolder)).map((r) => r.name);
+}
+
+/**
+ * The recordings in a unit's folder with the parts of each that are there, in the order first
+ * met; a recording counts as on disk only when every part the unit lists for it is.
+ */
+export async function listLocalLogParts(serial: unknown, rootFolder: string): Promise<LocalLogParts[]> {
   if (typeof serial !== 'string' || serial === '') return [];
   const dir = deviceFolder(serial, rootFolder);
   let names: string[];
@@ -160,10 +169,17 @@ export async function listLocalLogs(serial: unknown, rootFolder: string): Promis
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') mainLogger.info('__handle_listLocalLogs failed', { err: describe(err), dir });
     return [];
   }
-  const found = new Set<string>();
+  const found = new Map<string, LocalLogParts>();
   for (const name of names) {
     const role = recordingRole(name);
-    if (role === 'video' || role === 'kivat') found.add(baseName(name));
+    if (role !== 'video' && role !== 'kivat') continue;
+    const base = baseName(name);
+    let entry = found.get(base);
+    if (!entry) {
+      entry = { name: base, files: [] };
+      found.set(base, entry);
+    }
+    if (!entry.files.includes(role)) entry.files.push(role);
   }
-  return [...found];
+  return [...found.values()];
 }

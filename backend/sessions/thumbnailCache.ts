@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { StreamedBody } from '../unit/deviceRestClient.js';
+import { isPlainFileName } from '../files/plainFileName.js';
 import { mainLogger } from '../logging/loggers.js';
 import { deviceFolder } from './libraryLayout.js';
 
@@ -35,9 +36,6 @@ export interface ThumbnailSource {
 
 const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
-/** A recording name that would stay a file name in the unit's folder. */
-const isPlainName = (name: unknown): name is string =>
-  typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 
 async function nonEmptyFile(file: string): Promise<boolean> {
   try {
@@ -59,7 +57,7 @@ export class ThumbnailCache {
   constructor(private readonly timer: IdleTimer = realIdleTimer) {}
 
   cacheThumbnail(root: string, source: () => ThumbnailSource, name: unknown, serial: unknown): Promise<string | undefined> {
-    if (!isPlainName(name) || typeof serial !== 'string' || serial === '') return Promise.resolve(undefined);
+    if (!isPlainFileName(name) || typeof serial !== 'string' || serial === '') return Promise.resolve(undefined);
     const folder = deviceFolder(serial, path.resolve(root));
     const target = path.join(folder, `${name}.jpg`);
     let fetch = this.running.get(target);

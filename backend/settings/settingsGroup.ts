@@ -1,12 +1,18 @@
-import { OperationGroup, declareNotAvailable } from '../bridge/operationGroup.js';
+import type { UpdateCheckResult, UpdateState, UpdaterStatus } from '../../api/common/appUpdate.js';
+import { OperationGroup } from '../bridge/operationGroup.js';
 import { logsDir } from '../app/appData.js';
 import { configureLogging, windowLogger } from '../logging/loggers.js';
 import { defaultLogging } from '../logging/loggingSettings.js';
+import { appUpdater } from '../update/appUpdater.js';
+import type { Updater } from '../update/updater.js';
 import { isRecord, settingsFilePath, settingsForUse, settingsKeys, settingsTextFor, writeSettingsText, type SettingsRecord } from './settingsFile.js';
+
+// Without an updater of its own, installing ends the run the way a signal does: cleanly.
+const quitBySignal = () => process.kill(process.pid, 'SIGTERM');
 
 /** The `settingsApi` group: the settings file, and the desktop self-update. */
 export class SettingsGroup extends OperationGroup {
-  constructor() {
+  constructor(readonly updater: Updater = appUpdater(quitBySignal)) {
     super('settingsApi');
   }
 
@@ -33,14 +39,34 @@ export class SettingsGroup extends OperationGroup {
     configureLogging((app?.logging as Record<string, unknown> | undefined) ?? defaultLogging, logsDir());
     return record;
   }
-}
 
-declareNotAvailable(SettingsGroup, 'settingsApi', [
-  'checkForUpdates',
-  'downloadUpdate',
-  'getUpdateState',
-  'getUpdaterStatus',
-  'installDownloadedUpdate',
-  'dismissUpdate',
-  'acknowledgeUpdated',
-]);
+  // --- The self-updater; none of these fails towards the window ---------------------------
+
+  __handle_checkForUpdates(): Promise<UpdateCheckResult> {
+    return this.updater.checkForUpdates();
+  }
+
+  __handle_downloadUpdate(): void {
+    this.updater.downloadUpdate();
+  }
+
+  __handle_getUpdateState(): UpdateState {
+    return this.updater.getUpdateState();
+  }
+
+  __handle_getUpdaterStatus(): UpdaterStatus {
+    return this.updater.getUpdaterStatus();
+  }
+
+  __handle_installDownloadedUpdate(): Promise<void> {
+    return this.updater.installDownloadedUpdate();
+  }
+
+  __handle_dismissUpdate(_window: unknown, _call: unknown, version?: unknown): Promise<void> {
+    return this.updater.dismissUpdate(version);
+  }
+
+  __handle_acknowledgeUpdated(): Promise<void> {
+    return this.updater.acknowledgeUpdated();
+  }
+}

@@ -20,13 +20,30 @@ export class IpcMain implements HandlerRegistry {
   }
 
   /** Runs a request; a failure is raised as the window sees it: a text naming the channel. */
-  async invoke(channel: string, args: unknown[]): Promise<unknown> {
+  invoke(channel: string, args: unknown[], call: IncomingCall = { ports: [] }): Promise<unknown> {
+    return new Promise((resolve, reject) => this.dispatch(channel, args, call, (err, value) => (err ? reject(err) : resolve(value))));
+  }
+
+  /**
+   * `invoke` for the bridge's own loop: `settle` runs once with the failure or the result, at
+   * once when the handler answers without waiting, so a quick call costs no promise turns.
+   */
+  dispatch(channel: string, args: unknown[], call: IncomingCall, settle: (err: Error | null, value?: unknown) => void): void {
     const answerer = this.answerers.get(channel);
-    if (!answerer) throw new Error(`No handler registered for '${channel}'`);
+    if (!answerer) return settle(new Error(`No handler registered for '${channel}'`));
+    let outcome: unknown;
     try {
-      return await answerer({ ports: [] }, args);
+      outcome = answerer(call, args);
     } catch (err) {
-      throw new Error(`Error invoking remote method '${channel}': ${describeFailure(err)}`);
+      return settle(handlerFailure(channel, err));
+    }
+    if (outcome !== null && typeof outcome === 'object' && typeof (outcome as PromiseLike<unknown>).then === 'function') {
+      Promise.resolve(outcome as PromiseLike<unknown>).then(
+        (value) => settle(null, value),
+        (err: unknown) => settle(handlerFailure(channel, err)),
+      );
+    } else {
+      settle(null, outcome);
     }
   }
 
@@ -34,7 +51,7 @@ export class IpcMain implements HandlerRegistry {
    * Starts a streamed operation. A handler that fails, or one that is missing, still ends
    * its channel with one "error" record and the close, so the window never waits forever.
    */
-  open(channel: string, port: TrackedPort, args: unknown[]): void {
+  open(channel: string, port: TrackedPort, args: unknown[], call: IncomingCall = { ports: [port] }): void {
     const listener = this.listeners.get(channel);
     const fail = (err: unknown) => {
       if (port.closed) return;
@@ -46,7 +63,7 @@ export class IpcMain implements HandlerRegistry {
       return;
     }
     try {
-      const outcome = listener({ ports: [port] }, args);
+      const outcome = listener(call, args);
       if (outcome && typeof (outcome as Promise<unknown>).then === 'function') {
         (outcome as Promise<unknown>).then(undefined, fail);
       }
@@ -54,6 +71,34 @@ export class IpcMain implements HandlerRegistry {
       fail(err);
     }
   }
+}
+
+const NO_PORTS: StreamPort[] = [];
+
+/**
+ * A call from a window. Its signal aborts once that window has gone away; it is made only when
+ * a handler asks for it, since most never do and a signal per call is not free.
+ */
+export class WindowCall implements IncomingCall {
+  private controller: AbortController | undefined;
+  private gone = false;
+
+  constructor(readonly ports: StreamPort[] = NO_PORTS) {}
+
+  get signal(): AbortSignal {
+    this.controller ??= new AbortController();
+    if (this.gone) this.controller.abort();
+    return this.controller.signal;
+  }
+
+  windowGone(): void {
+    this.gone = true;
+    this.controller?.abort();
+  }
+}
+
+function handlerFailure(channel: string, err: unknown): Error {
+  return new Error(`Error invoking remote method '${channel}': ${describeFailure(err)}`);
 }
 
 /** An error's text as Electron-style bridges give it: "Error: message", or a raised text itself. */
@@ -66,8 +111,11 @@ export interface TrackedPort extends StreamPort {
   readonly closed: boolean;
 }
 
-/** A port whose posts after close are dropped quietly. */
-export function createPort(send: (data: unknown) => void, onClose: () => void): TrackedPort {
+/**
+ * A port whose posts after close are dropped quietly. `drain` is the connection's own wait for
+ * its socket; a closed port never waits.
+ */
+export function createPort(send: (data: unknown) => void, onClose: () => void, drain: () => Promise<void> = async () => {}): TrackedPort {
   let closed = false;
   return {
     get closed() {
@@ -82,5 +130,6 @@ export function createPort(send: (data: unknown) => void, onClose: () => void): 
       closed = true;
       onClose();
     },
+    drain: () => (closed ? Promise.resolve() : drain()),
   };
 }

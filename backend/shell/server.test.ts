@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { redeemWindowUrl, type Session } from '../../testing/bridgeClient.js';
 import { IpcMain } from './ipc.js';
@@ -166,6 +166,59 @@ describe('who may call the shell server', () => {
       s.on('error', () => resolve(true));
     });
     expect(refused).toBe(true);
+  });
+});
+
+/** Sends raw request bytes; resolves with what came back once the server has ended the connection. */
+function rawExchange(request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    // Half-open on our side: only the server's own end of the connection settles this.
+    const s = net.connect({ host: '127.0.0.1', port: server.port, allowHalfOpen: true });
+    let text = '';
+    s.setEncoding('utf8');
+    s.on('data', (c: string) => (text += c));
+    s.on('end', () => {
+      s.destroy();
+      resolve(text);
+    });
+    s.on('error', reject);
+    s.write(request);
+  });
+}
+
+describe('a target that does not parse', () => {
+  const upgradeHeaders = 'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+  it.each([
+    ['a request', (host: string) => `GET //[ HTTP/1.1\r\nHost: ${host}\r\n\r\n`],
+    ['a request from a foreign host', () => 'GET //[ HTTP/1.1\r\nHost: evil.example\r\n\r\n'],
+    ['an upgrade', (host: string) => `GET //[ HTTP/1.1\r\nHost: ${host}\r\n${upgradeHeaders}\r\n`],
+    ['an upgrade without a session', () => `GET //[/bridge HTTP/1.1\r\nHost: elsewhere\r\n${upgradeHeaders}\r\n`],
+  ])('answers %s with 400 before anything else and ends its connection', async (_name, request) => {
+    const answer = await rawExchange(request(ownHost()));
+    expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+  });
+
+  it.runIf(existsSync('/proc/self/fd'))('lets go of refused upgrades whose clients keep their side open', async () => {
+    const openFiles = () => readdirSync('/proc/self/fd').length;
+    const before = openFiles();
+    const held: net.Socket[] = [];
+    const requests = [`GET //[ HTTP/1.1\r\nHost: ${ownHost()}\r\n${upgradeHeaders}\r\n`, `GET /bridge HTTP/1.1\r\nHost: ${ownHost()}\r\n${upgradeHeaders}\r\n`];
+    await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        new Promise<void>((resolve, reject) => {
+          const s = net.connect({ host: '127.0.0.1', port: server.port, allowHalfOpen: true });
+          held.push(s);
+          s.on('end', () => resolve()).on('error', reject).resume();
+          s.write(requests[i % 2]);
+        }),
+      ),
+    );
+    // Only this side's 60 sockets stay open; the server has closed its own.
+    try {
+      await vi.waitFor(() => expect(openFiles() - before).toBeLessThanOrEqual(60 + 5));
+    } finally {
+      for (const s of held) s.destroy();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { BRIDGE_MAX_PAYLOAD, BRIDGE_PATH } from '../../api/common/bridgeWire.js';
@@ -10,7 +11,7 @@ import { serveBridgeConnection } from './bridgeConnection.js';
 import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy.js';
 import type { IpcMain } from './ipc.js';
 import type { SchemeRouter } from './schemes/schemeRouter.js';
-import { resolveInside, serveFile } from './staticFiles.js';
+import { REVALIDATE_CACHE, resolveInside, serveFile } from './staticFiles.js';
 
 /** A handler of one of the window's URL schemes, served under "/<scheme>/". */
 export type SchemeHandler = (req: IncomingMessage, res: ServerResponse, rest: string) => void | Promise<void>;
@@ -47,6 +48,20 @@ export interface ShellServer {
 }
 
 const BRIDGE_SCRIPT_PATH = '/bridge.js';
+
+/** The request's target as a URL, or null when it does not parse (such as "//["). */
+function requestTarget(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    return null;
+  }
+}
+
+/** Answers a refused upgrade and lets go of its socket once the answer is out, whatever the peer does. */
+function endUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
+}
 
 function refuse(res: ServerResponse, status = 403, text = 'Forbidden'): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -134,16 +149,15 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     const body = injectBridgeScript(html);
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-store',
+      'Cache-Control': REVALIDATE_CACHE,
       'Content-Security-Policy': contentSecurityPolicy(port, options.policyOrigins?.()),
       'X-Content-Type-Options': 'nosniff',
     });
     res.end(body);
   };
 
-  const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
+  const onRequest = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (!guard.hostAllowed(req)) return refuse(res);
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const port = (server.address() as AddressInfo).port;
 
     if (url.pathname === '/' && url.searchParams.has('t')) {
@@ -186,14 +200,20 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     const file = resolveInside(staticDir, url.pathname);
     if (!file) return refuse(res, 404, 'Not Found');
     if (url.pathname === '/' || url.pathname === '/index.html') return serveIndex(res, port);
-    if (await serveFile(res, file)) return;
+    if (await serveFile(res, staticDir, file)) return;
     // Routes of the window have no extension and answer with the page itself.
     if (path.posix.extname(url.pathname) === '') return serveIndex(res, port);
     refuse(res, 404, 'Not Found');
   };
 
   const server = http.createServer((req, res) => {
-    onRequest(req, res).catch(() => {
+    // A target that does not parse is answered before any other work, and its socket closed.
+    const url = requestTarget(req);
+    if (!url) {
+      res.setHeader('Connection', 'close');
+      return refuse(res, 400, 'Bad Request');
+    }
+    onRequest(req, res, url).catch(() => {
       if (!res.headersSent) refuse(res, 500, 'Internal Server Error');
       else res.destroy();
     });
@@ -201,10 +221,12 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // Until ws takes the socket over, nothing else listens for its errors.
+    socket.on('error', () => socket.destroy());
+    const url = requestTarget(req);
+    if (!url) return endUpgrade(socket, 400, 'Bad Request');
     if (url.pathname !== BRIDGE_PATH || !guard.socketAllowed(req)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
+      return endUpgrade(socket, 403, 'Forbidden');
     }
     wss.handleUpgrade(req, socket, head, (ws) => serveBridgeConnection(ws, options.ipc));
   });

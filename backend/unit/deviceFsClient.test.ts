@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../../testing/simulated-unit/index.js';
 import { DeviceFsClient } from './deviceFsClient.js';
 import { unitBaseUrl } from './unitAddress.js';
@@ -58,6 +58,16 @@ describe('DeviceFsClient', () => {
     expect((await fs.createFile({ path: 'missing/folder/x.txt', content: new Uint8Array([1]) })).result).toBe(false);
     await expect(fs.listDir({ path: 'missing' })).rejects.toMatchObject({ name: 'HttpClientError', status: 404 });
     await expect(fs.readFile({ path: 'missing.txt' })).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('a view with a call stop ends a read that has no time-out when it fires', async () => {
+    unit.setFault('GET /v1/fs/file/*path', { stall: true, times: 1 });
+    const windowGone = new AbortController();
+    const pending = fs.withStop(windowGone.signal).readFile({ path: 'overlay/readme.txt' });
+    await vi.waitFor(() => expect(unit.journal).toHaveLength(1));
+    windowGone.abort();
+    await expect(pending).rejects.toThrow('Request cancelled');
+    expect(await text((await fs.readFile({ path: 'overlay/readme.txt' })).content)).not.toBe('');
   });
 
   it('readFile without Content-Length gives contentLength 0', async () => {

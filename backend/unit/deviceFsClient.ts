@@ -1,7 +1,7 @@
 import type { DeviceFolderListing } from '../../api/common/unitRecords.js';
 import { mainLogger } from '../logging/loggers.js';
 import { UNIT_REQUEST_TIMEOUT_MS, type UnitClientOptions } from './deviceRestClient.js';
-import { announcedLength, unitRequest, type UnitRequest } from './httpRequest.js';
+import { announcedLength, joinStops, unitRequest, withCallStop, type UnitRequest } from './httpRequest.js';
 import { fsPath } from './unitAddress.js';
 
 /** The outcome of a change; a refused one keeps the failure so that a caller can pass it on. */
@@ -32,6 +32,8 @@ const names = (value: unknown): string[] => (Array.isArray(value) ? value.filter
 /** The unit's file-system interface under /v1/fs: one object per unit address. */
 export class DeviceFsClient {
   private readonly timeoutMs: number;
+  /** Ends every request of this view of the client: the window that asked has gone away. */
+  private callStop?: AbortSignal;
 
   constructor(
     readonly baseUrl: string,
@@ -40,10 +42,15 @@ export class DeviceFsClient {
     this.timeoutMs = options.requestTimeoutMs ?? UNIT_REQUEST_TIMEOUT_MS;
   }
 
+  /** This client, with each of its requests also stopped by `stop`; itself when there is none. */
+  withStop(stop: AbortSignal | undefined): DeviceFsClient {
+    return withCallStop(this, stop);
+  }
+
   private send<T>(operation: string, path: string, req: UnitRequest) {
     const url = this.baseUrl + path;
     mainLogger.info(operation, { url });
-    return unitRequest<T>(url, req);
+    return unitRequest<T>(url, { ...req, stop: joinStops(req.stop, this.callStop) });
   }
 
   private async change(operation: string, path: string, req: UnitRequest): Promise<FsChangeOutcome> {

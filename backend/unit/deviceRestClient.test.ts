@@ -190,6 +190,22 @@ describe('answers and bodies', () => {
     await expect(reading).rejects.toBeDefined();
   });
 
+  it.each([
+    ['getDiagLog, which has no time-out', 'GET /v1/diag/log', (c: DeviceRestClient) => c.getDiagLog(false)],
+    ['a download, with its own stop signal too', 'GET /v1/can/captures/:name', (c: DeviceRestClient) => c.streamCanCapture('can_1', new AbortController().signal)],
+  ])('a view with a call stop ends %s when it fires, and leaves the shared client alone', async (_name, route, request) => {
+    unit.setFault(route, { stall: true, times: 1 });
+    const windowGone = new AbortController();
+    const pending = failureOf(request(client.withStop(windowGone.signal)));
+    await vi.waitFor(() => expect(unit.journal).toHaveLength(1));
+    windowGone.abort();
+    const failure = await pending;
+    expect(failure).toBeInstanceOf(DeviceApiError);
+    expect(failure.message).toBe('Request cancelled');
+    expect(client.withStop(undefined)).toBe(client);
+    await expect(client.getDiagLog(false)).resolves.toEqual(expect.any(String));
+  });
+
   it('project ZIP and software package round trips', async () => {
     const zip = zipSync({
       'project.json': strToU8(JSON.stringify({ data_ids: { data_entities: [{ id: 100 }] }, overlay: { widgets: [{}, {}] }, can: {} })),

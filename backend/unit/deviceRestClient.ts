@@ -19,7 +19,7 @@ import type {
   TrackPayload,
 } from '../../api/common/unitRecords.js';
 import { mainLogger, type LogDetail } from '../logging/loggers.js';
-import { announcedLength, unitRequest, type UnitRequest } from './httpRequest.js';
+import { announcedLength, joinStops, unitRequest, withCallStop, type UnitRequest } from './httpRequest.js';
 import { withoutSecrets } from './logRedaction.js';
 import { pathSegment, recordingPartType } from './unitAddress.js';
 
@@ -65,6 +65,8 @@ const UPLOAD_CHUNK = 64 * 1024;
 /** The unit's REST interface: one object per unit address, no state beyond its base address. */
 export class DeviceRestClient {
   private readonly limits: UnitTimeouts;
+  /** Ends every request of this view of the client: the window that asked has gone away. */
+  private callStop?: AbortSignal;
 
   constructor(
     readonly baseUrl: string,
@@ -82,10 +84,15 @@ export class DeviceRestClient {
     }
   }
 
+  /** This client, with each of its requests also stopped by `stop`; itself when there is none. */
+  withStop(stop: AbortSignal | undefined): DeviceRestClient {
+    return withCallStop(this, stop);
+  }
+
   private async send<T>(operation: string, path: string, req: UnitRequest, detail: LogDetail = {}, log = true) {
     const url = this.baseUrl + path;
     if (log) mainLogger.info(operation, { url, ...detail });
-    return unitRequest<T>(url, req);
+    return unitRequest<T>(url, { ...req, stop: joinStops(req.stop, this.callStop) });
   }
 
   private json<T>(operation: string, method: string, path: string, body: unknown, timeoutMs: number, detail: LogDetail = {}) {
@@ -104,7 +111,9 @@ export class DeviceRestClient {
   }
 
   private async streamed(operation: string, path: string, stop?: AbortSignal): Promise<StreamedBody> {
-    const answer = await this.send(operation, path, { stop, read: 'stream' });
+    // The body is kept byte for byte and counted against its announced length, so it must
+    // arrive as sent, not compressed on the way.
+    const answer = await this.send(operation, path, { stop, read: 'stream', headers: { 'Accept-Encoding': 'identity' } });
     return { content: answer.stream!, contentLength: announcedLength(answer.headers) };
   }
 

@@ -28,6 +28,24 @@ export interface UnitRequest {
   read: BodyKind;
 }
 
+/** Either stop signal, or both at once; undefined when there is none. */
+export function joinStops(a: AbortSignal | undefined, b: AbortSignal | undefined): AbortSignal | undefined {
+  if (!a) return b;
+  if (!b) return a;
+  return AbortSignal.any([a, b]);
+}
+
+/**
+ * A view of a unit client whose requests also end with `stop` (it shares everything else with
+ * the client kept for the address). The client itself when there is no signal.
+ */
+export function withCallStop<C extends object>(client: C, stop: AbortSignal | undefined): C {
+  if (!stop) return client;
+  const view = Object.create(client) as C & { callStop?: AbortSignal };
+  view.callStop = stop;
+  return view;
+}
+
 export interface UnitAnswer<T = unknown> {
   status: number;
   headers: Headers;

@@ -11,3 +11,6 @@ export {
   type SimulatedUnitOptions,
 } from './simulatedUnit.js';
 export { initialState, type SimulatedUnitState } from './state.js';
+export { projectArchive, type ArchiveEntries } from './projectArchive.js';
+export { unitCatalog } from './unitCatalogs.js';
+export { generatedBytes, generatedDigest, type GeneratedPart, type PartTransfer } from './partTransfers.js';

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { routeKeys, startSimulatedUnit, type SimulatedUnit } from './index.js';
+import { unzipSync } from 'fflate';
+import { projectArchive, routeKeys, startSimulatedUnit, unitCatalog, type SimulatedUnit } from './index.js';
 
 let unit: SimulatedUnit;
 
@@ -151,6 +152,64 @@ describe('simulated unit', () => {
     expect((await get('/v1/fs/folder/a?recursive=true', { method: 'DELETE' })).status).toBe(204);
     expect(unit.state.fs.files.has('a/b/c d.txt')).toBe(false);
   });
+
+  describe('project exchange', () => {
+    const put = (bytes: Uint8Array, target = unit) =>
+      fetch(`${target.url}/v1/project`, { method: 'PUT', headers: { 'Content-Type': 'application/zip' }, body: bytes as BodyInit });
+
+    it('takes a project archive, answers its counts and serves it back', async () => {
+      const archive = projectArchive({
+        'project.json': JSON.stringify({ data_ids: { data_entities: [{ id: 100 }] }, overlay: { widgets: [{}, {}] }, can: {} }),
+        'assets/images/logo.png': new Uint8Array([1, 2, 3]),
+      });
+      const res = await put(archive);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ status: 'ok', data_ids_count: 1, widgets_count: 2, assets_written: 1 });
+      const served = new Uint8Array(await (await get('/v1/project')).arrayBuffer());
+      expect(Object.keys(unzipSync(served))).toEqual(['project.json', 'assets/images/logo.png']);
+      expect((await put(new Uint8Array([1, 2, 3]))).status).toBe(400);
+    });
+
+    it('serves exactly the bytes a test gives it, hostile names included', async () => {
+      const hostile = projectArchive({ 'project.json': '{}', '../evil.png': 'x', 'assets/C:/x': 'y' });
+      unit.state.project = hostile;
+      const res = await get('/v1/project');
+      expect(res.headers.get('content-type')).toBe('application/zip');
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(hostile);
+      expect(Object.keys(unzipSync(hostile))).toEqual(['project.json', '../evil.png', 'assets/C:/x']);
+    });
+
+    it('answers the base data IDs with a chosen built-in catalog', async () => {
+      unit.state.baseDataIds = unitCatalog('1.1');
+      const answer = await (await get('/v1/base_data_ids')).json();
+      expect(answer.version).toBe('1.1');
+      expect(answer.data_entities).toHaveLength(74);
+      expect(answer.data_entities[4]).toEqual({ id: 4, name: 'SPEED_MS', type: 'double', measure_unit: 'm/s', category: 'GPS', hidden: true });
+    });
+
+    it('vanishes for a while after accepting a project, as a restarting unit does', async () => {
+      let now = 1_000_000;
+      const restarting = await startSimulatedUnit({ now: () => now });
+      try {
+        restarting.state.restartAfterPushMs = 20_000;
+        const archive = projectArchive({ 'project.json': '{}' });
+        expect((await put(archive, restarting)).status).toBe(200);
+        await expect(fetch(`${restarting.url}/v1/device/info`)).rejects.toThrow();
+        now += 19_999;
+        await expect(fetch(`${restarting.url}/v1/device/info`)).rejects.toThrow();
+        now += 1;
+        expect((await fetch(`${restarting.url}/v1/device/info`)).status).toBe(200);
+        // A refused archive is no reason to restart.
+        expect((await put(new Uint8Array([0]), restarting)).status).toBe(400);
+        expect((await fetch(`${restarting.url}/v1/device/info`)).status).toBe(200);
+        expect(restarting.journal.map((j) => `${j.method} ${j.path}`)).toEqual([
+          'PUT /v1/project', 'GET /v1/device/info', 'PUT /v1/project', 'GET /v1/device/info',
+        ]);
+      } finally {
+        await restarting.stop();
+      }
+    });
+  });
 });
 
 describe('simulated units on one loopback network', () => {
@@ -185,6 +244,48 @@ describe('simulated units on one loopback network', () => {
       await expect(fetch('http://127.0.8.10:8080/v1/device/info')).rejects.toThrow();
     } finally {
       await moving.stop();
+    }
+  });
+});
+
+describe('recording parts as a link sends them', () => {
+  const R1 = '2024-05-01_10-00-00';
+  afterEach(() => unit.clearPartTransfers());
+
+  it('at a chosen rate, with or without a length', async () => {
+    unit.setPartTransfer(R1, 'video', { rateBytesPerSec: 16_384, contentLength: false });
+    const t0 = Date.now();
+    const res = await get(`/v1/logs/${R1}/video`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(200);
+    expect(res.headers.get('content-length')).toBeNull();
+    expect(res.headers.get('transfer-encoding')).toBe('chunked');
+    expect(bytes).toEqual(unit.state.recordings[0].video);
+    // Without a shape the part goes out whole with its length.
+    unit.clearPartTransfers();
+    expect((await get(`/v1/logs/${R1}/video`)).headers.get('content-length')).toBe('4096');
+  });
+
+  it('cut part way, for a number of requests only', async () => {
+    unit.setPartTransfer(R1, 'kivat', { dropAfterBytes: 20, times: 1 });
+    const res = await get(`/v1/logs/${R1}/kivat`);
+    await expect(res.arrayBuffer()).rejects.toThrow();
+    expect(new Uint8Array(await (await get(`/v1/logs/${R1}/kivat`)).arrayBuffer())).toEqual(unit.state.recordings[0].kivat);
+  });
+
+  it('made up as it goes when it is too large to hold, the same bytes every time', async () => {
+    const { generatedBytes, generatedDigest } = await import('./partTransfers.js');
+    const part = { size: 3 * 1024 * 1024 + 5, seed: 9 };
+    unit.state.recordings.push({ entry: { ...unit.state.recordings[0].entry, name: 'huge', files: ['video'] }, video: new Uint8Array(0), kivat: new Uint8Array(0), generated: { video: part } });
+    try {
+      const res = await get('/v1/logs/huge/video');
+      expect(res.headers.get('content-length')).toBe(String(part.size));
+      const bytes = Buffer.from(await res.arrayBuffer());
+      const { createHash } = await import('node:crypto');
+      expect(createHash('sha256').update(bytes).digest('hex')).toBe(generatedDigest(part));
+      expect(bytes.subarray(2_000_000, 2_000_010)).toEqual(generatedBytes(part, 2_000_000, 10));
+    } finally {
+      unit.state.recordings.pop();
     }
   });
 });

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { PartTransfers, servePart, type PartTransfer } from './partTransfers.js';
 import { matchPattern, routeKey, routes, type Answer } from './routes.js';
 import { initialState, type SimulatedUnitState } from './state.js';
 
@@ -49,6 +50,9 @@ export interface SimulatedUnit {
   journal: JournalEntry[];
   setFault(route: string, fault: Fault): void;
   clearFaults(): void;
+  /** How a recording part goes out (rate, length, cut); `name` "*" for every recording. */
+  setPartTransfer(name: string, part: 'video' | 'kivat', transfer: PartTransfer): void;
+  clearPartTransfers(): void;
   /** Stops answering: open connections are cut and the address refuses from then on. */
   stop(): Promise<void>;
   /** Answers again after `stop`, at the same address or at `host` (the unit moved). */
@@ -69,6 +73,8 @@ export interface SimulatedUnitOptions {
    * joined it), "off" disables it; left out, the state's own hotspot record stands.
    */
   hotspot?: 'own' | 'off';
+  /** The unit's clock in ms, for its restart after a push (Date.now by default). */
+  now?: () => number;
 }
 
 /** Every route key that `setFault` takes, besides "*". */
@@ -182,7 +188,11 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
   const state = options.state ?? initialState();
   const journal: JournalEntry[] = [];
   const faults = new Map<string, Fault>();
+  const partTransfers = new PartTransfers();
   const sockets = new Set<Socket>();
+  const now = options.now ?? Date.now;
+  // A unit restarting after a push is simply gone: connections are cut before anything is read.
+  const restarting = () => state.restartingUntil !== undefined && now() < state.restartingUntil;
 
   const takeFault = (key: string | undefined): Fault | undefined => {
     const name = key !== undefined && faults.has(key) ? key : faults.has('*') ? '*' : undefined;
@@ -199,6 +209,10 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      if (restarting()) {
+        req.socket.destroy();
+        return;
+      }
       void (async () => {
         const entry: JournalEntry = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks) };
         journal.push(entry);
@@ -206,7 +220,12 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
         if (fault?.stall) return;
         if (fault?.delayMs) await sleep(fault.delayMs);
         if (req.socket.destroyed) return;
+        const framed = fault && (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined);
+        if (fault?.status === undefined && !framed && (await servePart(state, partTransfers, entry.method, entry.path, res))) return;
         const answer = fault?.status !== undefined ? faultAnswer(fault) : dispatch(state, entry);
+        if (state.restartAfterPushMs && entry.method === 'PUT' && new URL(entry.path, 'http://unit').pathname === '/v1/project' && answer.status < 300) {
+          state.restartingUntil = now() + state.restartAfterPushMs;
+        }
         const out = render(answer);
         if (fault?.headers) Object.assign(out.headers, fault.headers);
         if (fault && (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined)) {
@@ -276,6 +295,12 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
     clearFaults() {
       faults.clear();
     },
+    setPartTransfer(name, part, transfer) {
+      partTransfers.set(name, part, transfer);
+    },
+    clearPartTransfers() {
+      partTransfers.clear();
+    },
     stop() {
       if (!running) return Promise.resolve();
       running = false;
@@ -297,6 +322,8 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
 /** `npm run simulate`: one unit on 127.0.0.2:8080 until the process is stopped. */
 export async function runSimulator({ host = '127.0.0.2', port = SIMULATED_UNIT_PORT }: { host?: string; port?: number } = {}) {
   const unit = await startSimulatedUnit({ host, port });
+  // As a real unit does, it restarts to apply a pushed project.
+  unit.state.restartAfterPushMs = 5000;
   console.log(`Simulated Kivra unit listening on ${unit.url}`);
   const stop = () => {
     void unit.stop().then(() => process.exit(0));

@@ -1,7 +1,8 @@
 // The simulated unit's in-memory state, held in the unit's own wire form (snake_case keys,
 // except the recordings, which the unit itself describes in camelCase).
 
-import type { DeviceLogEntry } from '../../api/common/unitRecords.js';
+import type { DeviceLogEntry, RecordingPartType } from '../../api/common/unitRecords.js';
+import type { GeneratedPart } from './partTransfers.js';
 
 export type WireRecord = Record<string, unknown>;
 
@@ -11,6 +12,8 @@ export interface SimulatedRecording {
   video: Uint8Array;
   kivat: Uint8Array;
   thumbnail?: Uint8Array;
+  /** Parts made up as they are sent, in place of `video` or `kivat` (large recordings). */
+  generated?: Partial<Record<RecordingPartType, GeneratedPart>>;
 }
 
 export interface SimulatedCapture {
@@ -36,8 +39,12 @@ export interface SimulatedUnitState {
   diagLog: string[];
   diagHistory: string[];
   captures: SimulatedCapture[];
-  /** The last project ZIP the unit accepted. */
+  /** The project ZIP the unit serves: the last one it accepted, or bytes a test gives it. */
   project?: Uint8Array;
+  /** After accepting a project the unit restarts: it answers nothing for this many ms (none when unset). */
+  restartAfterPushMs?: number;
+  /** Set while the unit restarts: the time (ms) until which every connection is cut. */
+  restartingUntil?: number;
   baseDataIds: { version: string; data_entities: WireRecord[] };
   update: {
     /** The version that an uploaded package announces. */

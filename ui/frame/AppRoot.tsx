@@ -9,6 +9,7 @@ import { DeviceKeepAlive } from './DeviceKeepAlive';
 import { LanguageThemeSync } from './LanguageThemeSync';
 import { SideMenu } from './menu/SideMenu';
 import { appRoutes, routeElement } from './routes';
+import { UpdateModal } from './update/UpdateModal';
 
 /** The window's root: the atom store, language and theme, the unit link's loops, the side menu and the routes. */
 export function AppRoot() {
@@ -19,6 +20,7 @@ export function AppRoot() {
       <DeviceKeepAlive />
       <IonApp>
         <IonReactRouter>
+          <UpdateModal />
           <IonSplitPane contentId="main" when={false}>
             <SideMenu />
             <IonRouterOutlet id="main">

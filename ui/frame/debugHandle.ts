@@ -4,6 +4,8 @@ declare global {
   interface Window {
     /** The window's atom store, for scripted checks of the running window. */
     __garageEcosystem?: Ecosystem;
+    /** Loaders of the subsystems' modules, whose atoms the scripted checks read through the store. */
+    __garageModules?: Record<string, () => Promise<unknown>>;
   }
 }
 
@@ -12,4 +14,12 @@ declare global {
 export function publishEcosystem(ecosystem: Ecosystem): Ecosystem {
   if (typeof window !== 'undefined') window.__garageEcosystem = ecosystem;
   return ecosystem;
+}
+
+/**
+ * Lets scripted checks reach atoms that no page of the window has used yet. Each module is
+ * fetched only when a check asks for it, as its own chunk, so the window's start does not grow.
+ */
+export function publishModules(modules: Record<string, () => Promise<unknown>>): void {
+  if (typeof window !== 'undefined') window.__garageModules = { ...window.__garageModules, ...modules };
 }

@@ -25,3 +25,23 @@ export {
 } from './groupTracksByCircuit.js';
 
 export { writeTrackCsv, type TrackPoint, type TrackPointType } from './writeTrackCsv';
+export { parseTrackCsv, trackPointTypeFromCode } from './parseTrackCsv';
+export { buildTrackGeometry, metersPerDegree, type TrackGeometry, type TrackGeometryMeta } from './trackGeometry';
+export { trackGeometryFromRecording } from './trackGeometryFromRecording';
+export { loadBuiltinTrack, type Fetch } from './loadBuiltinTrack';
+export type { TrackInfoFile } from './trackInfoFile';
+export { defaultResampleOptions, resampleTrackPath, type ResampleOptions } from './resampleTrackPath';
+export { earthRadiusKm, haversineKm, trackLengthKm } from './trackLength';
+export { handlesFromPoints } from './handlesFromPoints';
+export { buildEffectiveLibrary, builtinTrackEntries, type TrackSource, type TrackSummary } from './effectiveLibrary';
+export { nextUserCircuitId, nextVariantId } from './nextTrackIds';
+export { filterTracks, foldDiacritics, type TrackFilter, type TrackScope } from './filterTracks';
+export { groupLibraryByCircuit, type LibraryCircuitGroup } from './groupLibraryByCircuit';
+export {
+  effectiveTrackLibraryAtom,
+  trackGeometryAtom,
+  userTrackLibraryAtom,
+  userTrackLibraryFetchAtom,
+  userTrackLibraryPromiseAtom,
+} from './trackLibraryAtoms';
+export type { TrackToStore, UserTrack, UserTrackWithGeometry } from '../../api/common/userTracks.js';

@@ -1,6 +1,6 @@
 // The window's end of the bridge: calls and streams over one WebSocket, msgpack-framed.
-import { decode, encode } from '@msgpack/msgpack';
-import { BRIDGE_PATH, type BackendMessage, type WindowMessage } from '../../../api/common/bridgeWire.js';
+import { Decoder, Encoder } from '@msgpack/msgpack';
+import { BRIDGE_PATH, CONNECTION_LOST, type BackendMessage, type WindowMessage } from '../../../api/common/bridgeWire.js';
 
 export type Callback = (record: unknown) => void;
 
@@ -9,16 +9,32 @@ interface Pending {
   reject(error: Error): void;
 }
 
-const LOST = 'The connection to the Kivra Garage back end was lost';
+interface OpenPort {
+  callback?: Callback;
+  onClose?: () => void;
+}
 
 const OPEN = 1;
 
-// msgpack knows no "absent": an undefined argument would arrive as null. Absent arguments
-// at the end are left off instead, so the handler sees them absent.
-function withoutAbsentTail(args: unknown[]): unknown[] {
+// Raised outside the loop that ran it, so the window still reports it as uncaught.
+const reportLater = (err: unknown) =>
+  setTimeout(() => {
+    throw err;
+  });
+
+/**
+ * The arguments as they go on the wire. Absent ones at the end are left off, so the handler
+ * sees fewer arguments; absent ones before a present one are listed by position.
+ */
+export function wireArgs(args: unknown[]): { args: unknown[]; absent?: number[] } {
   let n = args.length;
   while (n > 0 && args[n - 1] === undefined) n--;
-  return n === args.length ? args : args.slice(0, n);
+  const sent = n === args.length ? args : args.slice(0, n);
+  let absent: number[] | undefined;
+  for (let i = 0; i < n; i++) {
+    if (sent[i] === undefined) (absent ??= []).push(i);
+  }
+  return absent ? { args: sent, absent } : { args: sent };
 }
 
 export function createTransport(
@@ -26,11 +42,65 @@ export function createTransport(
   makeSocket: (url: string) => WebSocket = (url) => new WebSocket(url),
 ) {
   const pending = new Map<number, Pending>();
-  const ports = new Map<number, { callback?: Callback; onClose?: () => void }>();
+  const ports = new Map<number, OpenPort>();
+  // One encoder and decoder for the transport's life: their buffers and key cache are reused.
+  const encoder = new Encoder({ ignoreUndefined: true });
+  const decoder = new Decoder();
   let socket: WebSocket | null = null;
   let queue: Uint8Array[] = [];
   let nextId = 1;
   let nextPort = 1;
+
+  // Everything still open on a socket that is gone ends now: calls fail, and every stream gets
+  // an "error" record and its close, so no caller waits for an answer that cannot come.
+  const endEverything = () => {
+    const calls = [...pending.values()];
+    pending.clear();
+    const open = [...ports.values()];
+    ports.clear();
+    queue = [];
+    for (const p of calls) p.reject(new Error(CONNECTION_LOST));
+    for (const p of open) {
+      // A callback that throws must not keep the other streams from ending.
+      try {
+        p.callback?.({ event: 'error', message: CONNECTION_LOST });
+      } catch (err) {
+        reportLater(err);
+      }
+      try {
+        p.onClose?.();
+      } catch (err) {
+        reportLater(err);
+      }
+    }
+  };
+
+  const receive = (msg: BackendMessage) => {
+    switch (msg.k) {
+      case 'result': {
+        const p = pending.get(msg.id);
+        pending.delete(msg.id);
+        p?.resolve(msg.value);
+        break;
+      }
+      case 'error': {
+        const p = pending.get(msg.id);
+        pending.delete(msg.id);
+        p?.reject(new Error(msg.message));
+        break;
+      }
+      case 'post': {
+        ports.get(msg.port)?.callback?.(msg.data);
+        break;
+      }
+      case 'close': {
+        const p = ports.get(msg.port);
+        ports.delete(msg.port);
+        p?.onClose?.();
+        break;
+      }
+    }
+  };
 
   const connect = (): WebSocket => {
     const ws = makeSocket(socketUrl);
@@ -41,52 +111,25 @@ export function createTransport(
       for (const frame of waiting) ws.send(frame);
     };
     ws.onmessage = (ev) => {
+      if (!(ev.data instanceof ArrayBuffer)) return;
       let msg: BackendMessage;
       try {
-        msg = decode(new Uint8Array(ev.data as ArrayBuffer)) as BackendMessage;
+        msg = decoder.decode(new Uint8Array(ev.data)) as BackendMessage;
       } catch {
         return;
       }
-      switch (msg.k) {
-        case 'result': {
-          const p = pending.get(msg.id);
-          pending.delete(msg.id);
-          p?.resolve(msg.value);
-          break;
-        }
-        case 'error': {
-          const p = pending.get(msg.id);
-          pending.delete(msg.id);
-          p?.reject(new Error(msg.message));
-          break;
-        }
-        case 'post': {
-          ports.get(msg.port)?.callback?.(msg.data);
-          break;
-        }
-        case 'close': {
-          const p = ports.get(msg.port);
-          ports.delete(msg.port);
-          p?.onClose?.();
-          break;
-        }
-      }
+      if (msg && typeof msg === 'object') receive(msg);
     };
     ws.onclose = () => {
-      if (socket === ws) socket = null;
-      // Calls already sent can no longer be answered; their streams are over.
-      for (const p of pending.values()) p.reject(new Error(LOST));
-      pending.clear();
-      const open = [...ports.values()];
-      ports.clear();
-      queue = [];
-      for (const p of open) p.onClose?.();
+      if (socket !== ws) return;
+      socket = null;
+      endEverything();
     };
     return ws;
   };
 
   const send = (msg: WindowMessage) => {
-    const frame = encode(msg, { ignoreUndefined: true });
+    const frame = encoder.encode(msg);
     if (!socket) socket = connect();
     if (socket.readyState === OPEN) socket.send(frame);
     else queue.push(frame);
@@ -97,17 +140,34 @@ export function createTransport(
       return new Promise((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve, reject });
-        send({ k: 'call', id, ch, args: withoutAbsentTail(args) });
+        try {
+          send({ k: 'call', id, ch, ...wireArgs(args) });
+        } catch (err) {
+          // Arguments that cannot be encoded (a function, a symbol) fail this call alone.
+          pending.delete(id);
+          reject(err instanceof Error ? err : new Error(String(err)));
+        }
       });
     },
-    /** `onClose` runs once the back end closes the channel or the connection drops. */
+    /**
+     * `onClose` runs once the back end closes the channel or the connection drops; a drop
+     * first hands the callback an "error" record.
+     */
     open(ch: string, args: unknown[], callback: Callback | undefined, onClose?: () => void): void {
       const port = nextPort++;
       ports.set(port, { callback, onClose });
-      send({ k: 'open', port, ch, args: withoutAbsentTail(args) });
+      try {
+        send({ k: 'open', port, ch, ...wireArgs(args) });
+      } catch (err) {
+        ports.delete(port);
+        try {
+          callback?.({ event: 'error', message: err instanceof Error ? err.message : String(err) });
+        } finally {
+          onClose?.();
+        }
+      }
     },
   };
 }
-
 
 export type BridgeTransport = ReturnType<typeof createTransport>;

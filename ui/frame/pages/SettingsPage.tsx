@@ -1,6 +1,6 @@
-import { FramePage } from '../chrome/FramePage';
+import { SettingsPage as Page } from '../settingsPage/SettingsPage';
 
 /** The application settings page: its own chunk of the bundle, fetched when its route is first shown. */
 export default function SettingsPage() {
-  return <FramePage titleKey="settings.title" />;
+  return <Page />;
 }

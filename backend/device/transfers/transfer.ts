@@ -1,0 +1,184 @@
+// The one procedure behind every download from the unit (recording parts, the diagnostics log,
+// CAN captures): the body flows through a counter into a temporary file beside the target, with
+// the file write setting the pace, and the file is renamed into place only once it is whole.
+import { createWriteStream, promises as fs, type WriteStream } from 'node:fs';
+import path from 'node:path';
+import { Readable, Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { TransferEvent } from '../../../api/common/transferEvent.js';
+import type { StreamPort } from '../../bridge/operationGroup.js';
+import { mainLogger } from '../../logging/loggers.js';
+import type { StreamedBody } from '../../unit/deviceRestClient.js';
+import type { DownloadEntry, NewestWins } from '../downloadKeys.js';
+import { claimPartialFile, releasePartialFile, sweepLeftoverPartials } from './partialFiles.js';
+
+const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** The channel of a transfer: every post and the close are quiet when the window is gone. */
+export interface TransferChannel {
+  post(event: TransferEvent['event'], progress: number, contentLength: number): void;
+  close(): void;
+}
+
+export function transferChannel(port: StreamPort | undefined): TransferChannel {
+  const quietly = (fn: () => void) => {
+    try {
+      fn();
+    } catch {
+      // a window that is gone hears nothing; the file is the transfer's real outcome
+    }
+  };
+  quietly(() => port?.start());
+  return {
+    post: (event, progress, contentLength) => quietly(() => port?.postMessage({ event, progress, contentLength })),
+    close: () => quietly(() => port?.close()),
+  };
+}
+
+/** Ends a transfer that cannot start: one "error" record, and the channel closes. */
+export function refuseTransfer(channel: TransferChannel): void {
+  channel.post('error', 0, 0);
+  channel.close();
+}
+
+export interface TransferSpec {
+  /** The handler's name, which starts every log entry of the transfer. */
+  handler: string;
+  key: string;
+  /** The final file. */
+  target: string;
+  /** Asks the unit for the body; `stop` aborts the request or the body. */
+  request(stop: AbortSignal): Promise<StreamedBody>;
+}
+
+/** Settles once the file is open, or fails as its opening did (and closes what it opened). */
+function opened(file: WriteStream): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onReady = () => {
+      file.off('error', onError);
+      resolve();
+    };
+    const onError = (err: Error) => {
+      file.off('ready', onReady);
+      file.destroy();
+      reject(err);
+    };
+    file.once('ready', onReady);
+    file.once('error', onError);
+  });
+}
+
+/** Counts the body's bytes and reports each chunk before passing it on to the file. */
+class ProgressCounter extends Transform {
+  count = 0;
+
+  constructor(
+    private readonly contentLength: number,
+    private readonly report: (count: number) => void,
+  ) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.count += chunk.length;
+    if (this.contentLength > 0 && this.count > this.contentLength) {
+      done(new Error(`The unit sent more than the ${this.contentLength} bytes it announced`));
+      return;
+    }
+    this.report(this.count);
+    done(null, chunk);
+  }
+}
+
+/**
+ * Runs one transfer to its end. Under its key only the newest transfer counts: a running one
+ * is cancelled first. The transfer posts "contentLength", "progress"…, then "end" and "close"
+ * once its file is in place; a failure or a cancel before the body posts "error" alone, one
+ * during the body "error" and "close", and leaves no file of its own behind. A file already at
+ * the target stays untouched until a complete one replaces it.
+ */
+export async function runTransfer(
+  channel: TransferChannel,
+  spec: TransferSpec,
+  downloads: NewestWins<DownloadEntry>,
+): Promise<void> {
+  const { handler, key, target } = spec;
+  try {
+    await fs.mkdir(path.dirname(target), { recursive: true });
+  } catch (err) {
+    mainLogger.info(`${handler} mkdir failed`, { err: describe(err) });
+  }
+
+  let cancelled = false;
+  const stop = new AbortController();
+  const entry: DownloadEntry = {
+    stop,
+    abort() {
+      cancelled = true;
+      stop.abort();
+    },
+  };
+  downloads.claim(key, entry);
+  const finish = () => {
+    channel.close();
+    downloads.release(key, entry);
+  };
+
+  let body: StreamedBody;
+  try {
+    body = await spec.request(stop.signal);
+    if (stop.signal.aborted) {
+      await body.content.cancel().catch(() => {});
+      throw new Error('Request cancelled');
+    }
+  } catch (err) {
+    mainLogger.info(`${handler} error`, { err: describe(err), aborted: cancelled });
+    channel.post('error', 0, 0);
+    finish();
+    return;
+  }
+
+  const { contentLength } = body;
+  let progress = 0;
+  await sweepLeftoverPartials(target);
+  const partial = claimPartialFile(target);
+  try {
+    // Flushed to disk before it closes: a power cut must not leave a final name over missing data.
+    const file = createWriteStream(partial, { flags: 'wx', flush: true });
+    await opened(file);
+    channel.post('contentLength', 0, contentLength);
+    const counter = new ProgressCounter(contentLength, (count) => {
+      progress = count;
+      channel.post('progress', count, contentLength);
+    });
+    await pipeline(
+      Readable.fromWeb(body.content as import('node:stream/web').ReadableStream<Uint8Array>),
+      counter,
+      file,
+      { signal: stop.signal },
+    );
+    if (contentLength > 0 && progress !== contentLength) {
+      throw new Error(`The unit sent ${progress} of the ${contentLength} bytes it announced`);
+    }
+    if (cancelled) throw new Error('Transfer cancelled');
+    // From here the file is whole; a cancel that arrives during the rename is too late.
+    await fs.rename(partial, target);
+    releasePartialFile(partial);
+  } catch (err) {
+    mainLogger.info(`${handler} error`, { err: describe(cancelled ? 'Transfer cancelled' : err), aborted: cancelled });
+    await body.content.cancel().catch(() => {});
+    try {
+      await fs.rm(partial, { force: true });
+    } catch (rmErr) {
+      mainLogger.info(`${handler} removePartial failed`, { err: describe(rmErr), localPath: partial });
+    }
+    releasePartialFile(partial);
+    channel.post('error', progress, contentLength);
+    channel.post('close', progress, contentLength);
+    finish();
+    return;
+  }
+  channel.post('end', progress, contentLength);
+  channel.post('close', progress, contentLength);
+  finish();
+}
