@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { startApp, type AppHandle } from './harness.js';
+import { screenshot, useTheme } from './screenshots.js';
 
-const UNIT_HOST = '127.0.7.30';
 const PASSWORD = 'Pit-Wall-7qX!';
 
 /** The JSON bodies the unit received for one method and path, in order. */
@@ -78,12 +78,13 @@ describe('the unit configuration in the configure workspace', () => {
   };
 
   beforeAll(async () => {
-    unit = await startSimulatedUnit({ host: UNIT_HOST, serialNumber: 'KV-E2E-0077', deviceName: 'Pit Lane' });
+    // A free loopback address of its own, away from the networks other tests sweep.
+    unit = await startSimulatedUnit({ serialNumber: 'KV-E2E-0077', deviceName: 'Pit Lane' });
     seed(unit);
     app = await startApp({
       settings: {
         appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'dark', logsFolder: '/tmp/garage-e2e-logs' },
-        deviceSettings: { deviceIp: UNIT_HOST },
+        deviceSettings: { deviceIp: unit.host },
       },
     });
     page = app.page!;
@@ -260,11 +261,22 @@ describe('the unit configuration in the configure workspace', () => {
     await open('main');
   });
 
+  it('shows every section in both themes', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      await useTheme(page, theme);
+      for (const tab of ['main', 'realtime', 'setups', 'diagnostics']) {
+        await open(tab);
+        await screenshot(page, `device-config-${tab}-${theme}`);
+      }
+    }
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  });
+
   it('opens the live preview and closes it again', async () => {
     await preview(page).click();
     const modal = page.locator('ion-modal.preview-modal');
     await expect.poll(() => modal.locator('.preview-title').textContent()).toBe('Real Time Preview');
-    expect(await modal.locator('.preview-readout-src').textContent()).toBe(`SRC${`http://${UNIT_HOST}:8080/v1/preview/stream`}`);
+    expect(await modal.locator('.preview-readout-src').textContent()).toBe(`SRChttp://${unit.host}:8080/v1/preview/stream`);
     await modal.locator('.preview-close').click();
     await expect.poll(() => page.locator('ion-modal.preview-modal .preview-frame').count()).toBe(0);
   });

@@ -1,13 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { useAtomInstance, useAtomValue } from '@zedux/react';
-import { cloudUploadOutline, hardwareChipOutline, homeOutline, videocamOutline } from 'ionicons/icons';
+import { cloudUploadOutline, hardwareChipOutline, videocamOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   configSaveBusAtom, configToastAnchorId, deviceConfigSubTabAtom, deviceConfigTabs, DeviceConfigurationView, deviceConnectedAtom,
   PreviewStreamModal,
 } from '../../devices';
-import { DeviceLinkStatus } from '../../frame/chrome/DeviceLinkStatus';
+import { HeadsUpBar } from '../../frame/chrome/HeadsUpBar';
 import { deviceTabActions } from './configureActions';
 import './configurePage.css';
 
@@ -26,24 +26,8 @@ export default function ConfigurePage() {
 
   return (
     <IonPage className="configure-page" data-page-title="configure.title">
-      <IonHeader>
-        <IonToolbar className="configure-toolbar">
-          <IonButtons slot="start">
-            <IonButton className="configure-home" routerLink="/page/home" routerDirection="root" aria-label="Back to Home" title="Back to Home">
-              <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
-              HOME
-            </IonButton>
-            <IonMenuButton />
-          </IonButtons>
-          <div className="configure-head-row">
-            <div className="page-header-title configure-breadcrumb" role="heading" aria-level={1}>
-              {t('configure.title')}
-            </div>
-            <div className="configure-head-center">
-              <DeviceLinkStatus />
-            </div>
-          </div>
-        </IonToolbar>
+      <HeadsUpBar breadcrumbKey="configure.title" />
+      <IonHeader className="configure-header">
         <div className="configure-sections" role="toolbar" aria-label="Configure sections">
           <div className="configure-tabs" role="tablist" aria-label="Configure sections">
             <button type="button" role="tab" aria-selected="true" className="configure-tab" data-selected="">
