@@ -90,7 +90,10 @@ async function onAppReady(): Promise<void> {
   const window: AppWindow = { id: 1 };
   for (const name of registrationOrder) groups[name].registerHandlers(window, ipc);
   // A check at start and every 10 minutes; a failure is the updater's to report, never the start's.
-  updater.start().catch((err) => mainLogger.error('auto-updater: error', { error: String(err) }));
+  const updaterStarted = updater.start().catch((err) => mainLogger.error('auto-updater: error', { error: String(err) }));
+  // The start ends, and the console shows the configured level, once the window is up and the
+  // updater has made its first move.
+  const endStart = () => void updaterStarted.finally(endQuietStart);
 
   const bridgeScript = readFileSync(path.join(here, 'bridge.js'), 'utf8');
   const portFile = appDataPath('window-port.json');
@@ -123,12 +126,12 @@ async function onAppReady(): Promise<void> {
   const { windowUrl } = server;
   if (headless) {
     process.stdout.write(`Window URL: ${windowUrl}\n`);
-    endQuietStart();
+    endStart();
     return;
   }
   if (!browser) {
     process.stdout.write(`No Chromium found (set GARAGE_BROWSER). Open this address in a browser: ${windowUrl}\n`);
-    endQuietStart();
+    endStart();
     return;
   }
   appWindow = openAppWindow(
@@ -138,7 +141,7 @@ async function onAppReady(): Promise<void> {
     { say: (text) => process.stdout.write(text), warn: (text) => process.stderr.write(text) },
     (code) => void quit(code),
   );
-  endQuietStart();
+  endStart();
 }
 
 try {

@@ -144,17 +144,24 @@ describe('the bridge in the window', () => {
     expect(app.logLines().some((l) => l.message === 'probe before')).toBe(false);
   });
 
-  it('fails an operation that is not built yet with its channel', async () => {
-    // Whichever request operation is still waiting to be built.
-    const op = deviceOperationsNotAvailable.find((name) => !name.startsWith('async'));
-    expect(op).toBeDefined();
+  it('fails an operation that is not built yet with its channel', async ({ skip }) => {
+    // Whichever operation is still waiting to be built: a request fails its call, a streamed
+    // operation posts one "error" record and closes.
+    const op = deviceOperationsNotAvailable[0] as string | undefined;
+    if (!op) return skip('every operation is built');
     const message = await app.page!.evaluate(
       (name) =>
-        (window as any).bridgeApi.deviceApi[name]().then(
-          () => 'ok',
-          (e: Error) => e.message,
-        ),
-      op!,
+        new Promise<string>((resolve) => {
+          const api = (window as any).bridgeApi.deviceApi;
+          if (!name.startsWith('async')) {
+            api[name]().then(() => resolve('ok'), (e: Error) => resolve(e.message));
+            return;
+          }
+          api[name]('127.0.0.2', (record: { event: string; message?: string }) => {
+            if (record.event === 'error') resolve(record.message ?? '');
+          });
+        }),
+      op,
     );
     expect(message).toContain(`Not available yet: deviceApi.${op}`);
   });

@@ -23,6 +23,8 @@ export interface StartOptions {
   translationCheck?: boolean;
   /** Puts files into the app-data folder before the app starts. */
   seed?: (appDataDir: string) => void;
+  /** Run in this HOME, an earlier run's (a restart); it is left in place when the app stops. */
+  home?: string;
 }
 
 export interface AppHandle {
@@ -71,7 +73,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
-  const home = mkdtempSync(path.join(os.tmpdir(), 'garage-home-'));
+  const home = options.home ?? mkdtempSync(path.join(os.tmpdir(), 'garage-home-'));
   const appDataDir = path.join(home, 'Tarsine', 'Velmar');
   if (options.settings !== undefined) {
     mkdirSync(appDataDir, { recursive: true });
@@ -194,7 +196,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(home, { recursive: true, force: true });
+      if (!options.home) rmSync(home, { recursive: true, force: true });
     },
   };
   return handle;

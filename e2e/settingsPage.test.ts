@@ -41,7 +41,7 @@ describe('the settings page', () => {
         appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'light', logsFolder, satelliteMaxZoom: 19 },
         deviceSettings: { deviceIp: unit.host, deviceSerial: 'KV-2291-0042' },
       },
-      env: { GARAGE_DIALOG_ANSWERS: answers },
+      env: { GARAGE_TEST_DIALOG_ANSWERS: answers },
       // Log files of earlier weeks, older than the one this run writes.
       seed: (appData) => {
         const logs = path.join(appData, 'logs');

@@ -62,7 +62,10 @@ describe('the unit link in the window', () => {
     const attempts = logged('discoverDevices start', stoppedAt);
     expect(attempts.slice(0, 4).map((l) => l.sweep)).toEqual([false, false, false, true]);
     expect(attempts[0].seeds).toEqual([UNIT_HOST]);
-    expect(logged('discoverDevices sweep start', stoppedAt)[0]).toMatchObject({ interface: expect.stringMatching(/\(127\.0\.0\.0\/24\)$/) });
+    // The sweep's own line follows once the fourth scan's first phase is done.
+    await expect
+      .poll(() => logged('discoverDevices sweep start', stoppedAt)[0], { timeout: 5000, interval: 100 })
+      .toMatchObject({ interface: expect.stringMatching(/\(127\.0\.0\.0\/24\)$/) });
 
     await unit.start();
     const back = Date.now();

@@ -24,8 +24,38 @@ export type WidgetType = KnownWidgetType | 'unknown';
 
 export const knownWidgetTypes = Object.keys(widgetUnitTypes) as KnownWidgetType[];
 
+/** Every overlay is drawn on this design; positions and sizes are in its pixels. */
+export const overlayCanvasSize = Object.freeze({ width: 1920, height: 1080 });
+
+/** The name under which the editor shows each kind, in the order the editor lists them. */
+export const widgetDisplayNames: Readonly<Record<KnownWidgetType, string>> = Object.freeze({
+  instrumentcluster: 'Complete Cluster',
+  rpmbar: 'RPM bar',
+  dial: 'Circular gauge',
+  pedals: 'Throttle / brake',
+  laptiming: 'Lap timing',
+  bar: 'Bar',
+  label: 'Text label',
+  gauge: 'Gauge',
+  gball: 'G-ball',
+  trackmap: 'Track map',
+  image: 'Image',
+  cameraview: 'Second camera',
+});
+
+/** The kinds in the editor's order. */
+export const WidgetTypes = Object.keys(widgetDisplayNames) as KnownWidgetType[];
+
+/** A kind's display name; a type this application does not know shows as itself. */
+export function widgetDisplayName(type: string): string {
+  return Object.prototype.hasOwnProperty.call(widgetDisplayNames, type) ? widgetDisplayNames[type as KnownWidgetType] : type;
+}
+
 export const telemetryWidgetTypes = ['rpmbar', 'dial', 'pedals', 'laptiming'] as const;
 export type TelemetryWidgetType = (typeof telemetryWidgetTypes)[number];
+
+/** The kit telemetry kinds under the name the editor's tables use. */
+export const TelemetryWidgetTypes = telemetryWidgetTypes;
 
 export const isTelemetryWidgetType = (type: unknown): type is TelemetryWidgetType =>
   (telemetryWidgetTypes as readonly unknown[]).includes(type);
@@ -49,6 +79,28 @@ export const clusterDesignOptions = [
   { value: 'heritage', label: 'Heritage' },
 ] as const satisfies readonly Option<string>[];
 export type ClusterDesign = (typeof clusterDesignOptions)[number]['value'];
+
+/** The editor's name for the style kits: the very table the unit format uses. */
+export const WidgetStyles = kitStyleOptions;
+/** The editor's name for the cluster designs: the very table the unit format uses. */
+export const clusterDesignList = clusterDesignOptions;
+
+/** The font that goes with each kit. */
+export const kitFonts: Readonly<Record<KitStyle, string>> = Object.freeze({
+  chrome: 'fonts/Gobold.otf',
+  cyan: 'sans-serif-bold',
+  cluster: 'monospace-bold',
+  'race-red': 'fonts/Gobold-Bold.otf',
+});
+
+/**
+ * The twelve channel slots of a cluster, in record order. Slots 9 to 11 belong to the
+ * "endurance" design only and "heritage" shows no "Last lap"; the record keeps all twelve.
+ */
+export const clusterSlotNames = Object.freeze([
+  'RPM', 'Speed', 'Gear', 'Current lap', 'Delta to best', 'Last lap', 'Best lap', 'Throttle', 'Brake',
+  'Oil temperature', 'Water temperature', 'Fuel',
+] as const);
 
 export const isKitStyle = (value: unknown): value is KitStyle => kitStyleOptions.some((o) => o.value === value);
 export const isClusterDesign = (value: unknown): value is ClusterDesign =>
@@ -110,9 +162,9 @@ export const telemetrySlotCounts: Record<TelemetryWidgetType, readonly [min: num
   laptiming: [6, 6],
 };
 
-export const CLUSTER_SLOT_COUNT = 12;
+export const CLUSTER_SLOT_COUNT = clusterSlotNames.length;
 
-export interface TelemetryWidgetDefaults {
+export type TelemetryWidgetDefaults = {
   type: TelemetryWidgetType;
   style: KitStyle;
   x: number;
@@ -144,7 +196,7 @@ export interface TelemetryWidgetDefaults {
   lossColor: string;
   neutralColor: string;
   redlineStart: number | null;
-}
+};
 
 type KindRow = Pick<TelemetryWidgetDefaults, 'x' | 'y' | 'width' | 'height' | 'label' | 'unit' | 'max' | 'scaleDivisor' | 'tickCount' | 'decimals'> & {
   dataIds: readonly number[];
@@ -195,7 +247,7 @@ export function telemetryWidgetDefaults(kind: TelemetryWidgetType, kit: KitStyle
   };
 }
 
-export interface ClusterDefaults {
+export type ClusterDefaults = {
   type: 'instrumentcluster';
   design: string;
   x: number;
@@ -212,7 +264,7 @@ export interface ClusterDefaults {
   throttleMax: number;
   brakeMin: number;
   brakeMax: number;
-}
+};
 
 /** A new cluster of a design, without `id`; its height follows the design's proportions. */
 export function clusterDefaults(design: string): ClusterDefaults {

@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { EcosystemProvider } from '@zedux/react';
 import { useState } from 'react';
 import { Route } from 'react-router-dom';
+import { DevicePullOnConnect } from '../overlay';
 import { createAppEcosystem, getAppEcosystem } from './api';
 import { publishEcosystem } from './debugHandle';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
@@ -11,7 +12,7 @@ import { SideMenu } from './menu/SideMenu';
 import { appRoutes, routeElement } from './routes';
 import { UpdateModal } from './update/UpdateModal';
 
-/** The window's root: the atom store, language and theme, the unit link's loops, the side menu and the routes. */
+/** The window's root: the atom store, language and theme, the unit link's loops, the pull on connect, the side menu and the routes. */
 export function AppRoot() {
   const [ecosystem] = useState(() => publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() })));
   return (
@@ -21,6 +22,7 @@ export function AppRoot() {
       <IonApp>
         <IonReactRouter>
           <UpdateModal />
+          <DevicePullOnConnect />
           <IonSplitPane contentId="main" when={false}>
             <SideMenu />
             <IonRouterOutlet id="main">

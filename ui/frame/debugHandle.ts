@@ -1,4 +1,4 @@
-import type { Ecosystem } from '@zedux/react';
+import type { AnyAtomTemplate, Ecosystem } from '@zedux/react';
 
 declare global {
   interface Window {
@@ -6,6 +6,8 @@ declare global {
     __garageEcosystem?: Ecosystem;
     /** Loaders of the subsystems' modules, whose atoms the scripted checks read through the store. */
     __garageModules?: Record<string, () => Promise<unknown>>;
+    /** Atom templates by key, so that scripted checks can read an area no screen has opened yet. */
+    __garageAtoms?: Record<string, AnyAtomTemplate>;
   }
 }
 
@@ -22,4 +24,11 @@ export function publishEcosystem(ecosystem: Ecosystem): Ecosystem {
  */
 export function publishModules(modules: Record<string, () => Promise<unknown>>): void {
   if (typeof window !== 'undefined') window.__garageModules = { ...window.__garageModules, ...modules };
+}
+
+/** Adds templates to `__garageAtoms`; reading an area through them grants no more than the store does. */
+export function publishAtomTemplates(templates: readonly AnyAtomTemplate[]): void {
+  if (typeof window === 'undefined') return;
+  const published = (window.__garageAtoms ??= {});
+  for (const template of templates) published[template.key] = template;
 }

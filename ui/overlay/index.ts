@@ -8,18 +8,46 @@ export {
   type FontEntry,
 } from '../../api/common/builtinFonts';
 
-export type ProjectSyncState = 'never-synced' | 'in-sync' | 'pulled-then-edited' | 'local-edits';
+export {
+  hasUnsyncedEdits,
+  projectSyncState,
+  syncStateChip,
+  type ProjectSyncState,
+  type SyncChipTone,
+  type SyncedRecord,
+  type SyncStateChip as SyncStateChipRecord,
+} from './project/projectSyncState';
+export { SyncStateChip } from './project/SyncStateChip';
 
-/** The fields of a project or project summary that its sync state follows from. */
-export interface SyncedRecord {
-  updatedAt: string;
-  lastSync?: { direction: 'push' | 'pull'; at: string } | null;
-}
+export { projectListRevAtom, projectSummariesAtom } from './project/projectLibrary';
+export { projectActiveAtom, type ProjectSave } from './project/activeProject';
+export { projectSourceAtom, type ProjectSource } from './project/projectSource';
+export { isDraftId, projectDraftActiveAtom, projectDraftAtom } from './project/projectDraft';
+export {
+  projectActiveCatalogAtom,
+  projectActiveMergedDataIdsAtom,
+  projectActiveValueAtom,
+  type MergedDataId,
+} from './project/editedProject';
+export {
+  projectDevicePullAtom,
+  type DeviceConnectResult,
+  type DevicePullExports,
+  type DevicePullState,
+} from './project/devicePull';
+export { DevicePullOnConnect } from './project/DevicePullOnConnect';
+export { UnsentChangesAlert } from './project/UnsentChangesAlert';
+export {
+  continueAfterUnsentChanges,
+  editConnectedDeviceProject,
+  type EditConnectedDeviceSteps,
+  type UnsentChangesChoice,
+} from './project/editConnectedDeviceProject';
+export { useEditConnectedDeviceProject } from './project/useEditConnectedDeviceProject';
+export { renderOverlayThumbnail, thumbnailDefaultWidth } from './project/overlayThumbnail';
 
-/** Times are ISO texts in one UTC form written by the back end, so text order is time order. */
-export function projectSyncState(project: SyncedRecord): ProjectSyncState {
-  const sync = project.lastSync;
-  if (!sync) return 'never-synced';
-  if (!(project.updatedAt > sync.at)) return 'in-sync';
-  return sync.direction === 'pull' ? 'pulled-then-edited' : 'local-edits';
-}
+export { gfxLayoutAtom, type GfxLayout, type WidgetRef } from './document/gfxLayout';
+export { widgetConfigAtom, type WidgetRecord } from './document/widgetConfig';
+export { selectedWidgetAtom } from './document/selectedWidget';
+export { overlayEditorConfigAtom, type OverlayEditorConfig } from './document/overlayEditorConfig';
+export { previewBackgroundById, previewBackgrounds, type PreviewBackground } from './document/previewBackgrounds';

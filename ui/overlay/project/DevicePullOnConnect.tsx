@@ -1,0 +1,44 @@
+// Refreshes the unit's working copy when a unit connects. Mounted once by the root; shows nothing.
+import { useAtomInstance, useAtomValue } from '@zedux/react';
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+import { deviceConnectedAtom, deviceSerialAtom } from '../../devices';
+import { publishAtomTemplates } from '../../frame/debugHandle';
+import { projectActiveAtom } from './activeProject';
+import { projectDevicePullAtom } from './devicePull';
+import { projectActiveCatalogAtom, projectActiveMergedDataIdsAtom, projectActiveValueAtom } from './editedProject';
+import { projectDraftActiveAtom, projectDraftAtom } from './projectDraft';
+import { projectListRevAtom, projectSummariesAtom } from './projectLibrary';
+import { projectSourceAtom } from './projectSource';
+
+// The project areas live as long as the watcher's root; scripted checks of the running window read them.
+publishAtomTemplates([
+  projectListRevAtom, projectSummariesAtom, projectActiveAtom, projectSourceAtom, projectDraftAtom, projectDraftActiveAtom,
+  projectActiveValueAtom, projectActiveCatalogAtom, projectActiveMergedDataIdsAtom, projectDevicePullAtom,
+]);
+
+/**
+ * Pages that edit the overlay document: a pull that opened the working copy there would replace
+ * the document under the user's unsaved edits.
+ */
+export function holdsBackPullOnConnect(pathname: string): boolean {
+  const path = pathname.replace(/\/+$/, '');
+  return path === '/page/configure/edit' || path === '/page/overlay' || path.startsWith('/page/overlay/');
+}
+
+export function DevicePullOnConnect() {
+  const connected = useAtomValue(deviceConnectedAtom);
+  const serial = useAtomValue(deviceSerialAtom);
+  const devicePull = useAtomInstance(projectDevicePullAtom);
+  const { pathname } = useLocation();
+  // Read when the link changes: moving between pages does not start a check by itself.
+  const path = useRef(pathname);
+  path.current = pathname;
+
+  useEffect(() => {
+    if (!connected || !serial || holdsBackPullOnConnect(path.current)) return;
+    void devicePull.exports.onDeviceConnected(serial);
+  }, [connected, serial, devicePull]);
+
+  return null;
+}
