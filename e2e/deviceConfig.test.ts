@@ -261,6 +261,16 @@ describe('the unit configuration in the configure workspace', () => {
     await open('main');
   });
 
+  it('marks an unsaved draft in the header', async () => {
+    const draft = page.locator('.configure-page .configure-draft-pill');
+    expect(await draft.count()).toBe(0);
+    await page.evaluate(() => (window.__garageEcosystem!.find('project/draft')!.exports as { createDraft(): void }).createDraft());
+    await expect.poll(() => draft.textContent()).toBe('DRAFT\u00a0·\u00a0UNSAVED');
+    expect(await draft.getAttribute('title')).toBe('Unsaved in-memory draft');
+    await page.evaluate(() => (window.__garageEcosystem!.find('project/draft')!.exports as { clearDraft(): void }).clearDraft());
+    await expect.poll(() => draft.count()).toBe(0);
+  });
+
   it('shows every section in both themes', async () => {
     for (const theme of ['light', 'dark'] as const) {
       await useTheme(page, theme);

@@ -8,12 +8,14 @@ import {
   PreviewStreamModal,
 } from '../../devices';
 import { HeadsUpBar } from '../../frame/chrome/HeadsUpBar';
+import { projectDraftActiveAtom } from '../project/projectDraft';
 import { deviceTabActions } from './configureActions';
 import './configurePage.css';
 
 /**
- * The configure workspace. Its Overlay and CAN Configuration tabs and "Save to File" join the
- * section bar with the overlay editor and the CAN tools; until then it holds the device tab.
+ * The configure workspace of the edited project. Its Overlay and CAN Configuration tabs and
+ * "Save to File" join the section bar with the overlay editor and the CAN tools; until then
+ * it holds the device tab.
  */
 export default function ConfigurePage() {
   const { t } = useTranslation('pages');
@@ -21,12 +23,22 @@ export default function ConfigurePage() {
   const bus = useAtomValue(configSaveBusAtom);
   const subTab = useAtomValue(deviceConfigSubTabAtom);
   const subTabs = useAtomInstance(deviceConfigSubTabAtom);
+  const draft = useAtomValue(projectDraftActiveAtom);
   const [previewOpen, setPreviewOpen] = useState(false);
   const actions = deviceTabActions(connected, bus.canSave);
 
   return (
     <IonPage className="configure-page" data-page-title="configure.title">
-      <HeadsUpBar breadcrumbKey="configure.title" />
+      <HeadsUpBar
+        breadcrumbKey="configure.title"
+        after={
+          draft ? (
+            <span className="configure-draft-pill" title="Unsaved in-memory draft">
+              DRAFT{'\u00a0'}·{'\u00a0'}UNSAVED
+            </span>
+          ) : null
+        }
+      />
       <IonHeader className="configure-header">
         <div className="configure-sections" role="toolbar" aria-label="Configure sections">
           <div className="configure-tabs" role="tablist" aria-label="Configure sections">
