@@ -303,9 +303,10 @@ export const routes: Route[] = [
   {
     method: 'DELETE',
     pattern: '/v1/diag/log',
+    // Wipes the log and all its rotated history, as the window's confirmation tells the user.
     handle: ({ state }) => {
-      state.diagHistory.push(...state.diagLog);
       state.diagLog = [];
+      state.diagHistory = [];
       return noContent();
     },
   },

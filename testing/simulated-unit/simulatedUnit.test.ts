@@ -76,7 +76,7 @@ describe('simulated unit', () => {
     expect((await patch('/v1/diag/config', { module_levels: { can_bus: 'loud' } })).status).toBe(422);
   });
 
-  it('keeps the diagnostics log apart from its history, and a clear moves the log into the history', async () => {
+  it('keeps the diagnostics log apart from its history, and a clear wipes both', async () => {
     const text = async (all: boolean) => (await get(`/v1/diag/log${all ? '?all=1' : ''}`)).text();
     const current = await text(false);
     const whole = await text(true);
@@ -84,7 +84,7 @@ describe('simulated unit', () => {
     expect(whole.length).toBeGreaterThan(current.length);
     expect((await get('/v1/diag/log', { method: 'DELETE' })).status).toBe(204);
     expect(await text(false)).toBe('');
-    expect(await text(true)).toBe(whole);
+    expect(await text(true)).toBe('');
   });
 
   it.each([
