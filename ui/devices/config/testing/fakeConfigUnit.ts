@@ -108,7 +108,7 @@ export function fakeConfigUnit(latencyMs = 10) {
     }),
     getDiagLog: op('getDiagLog', (_ip: string, all: boolean) => (all ? unit.diagHistory + unit.diagLog : unit.diagLog)),
     clearDiagLog: op('clearDiagLog', () => {
-      unit.diagHistory += unit.diagLog;
+      unit.diagHistory = '';
       unit.diagLog = '';
     }),
     chooseDiagLogSavePath: op('chooseDiagLogSavePath', () => unit.savePath),
