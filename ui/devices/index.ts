@@ -10,7 +10,7 @@ export {
   deviceSerialAtom, type DeviceConnection, type LoadedDeviceInfo,
 } from './deviceInfo';
 export {
-  appFileAddress, deviceLogSummariesAtom, deviceLogThumbnailAtom, deviceLogThumbnailFetchAtom, deviceLogsFetchAtom,
+  appFileAddress, deviceLogSummariesAtom, isOnDisk, deviceLogThumbnailAtom, deviceLogThumbnailFetchAtom, deviceLogsFetchAtom,
   deviceLogsPromiseAtom, localLogNamesAtom, localLogNamesFetchAtom, newDeviceLogsAtom,
 } from './deviceRecordings';
 export {
@@ -25,6 +25,16 @@ export {
   deviceHeartbeatAtom, deviceReconnectAtom,
 } from './deviceKeepAlive';
 export { LIVE_DATA_POLL_MS, deviceLiveDataAtom, type LiveDataState } from './liveData';
+export { formatDuration, formatRate } from './transferFormat';
+export { stepFraction, toProgressStream, type ProgressStep } from './progressStream';
+export {
+  activeDownloadNamesAtom, downloadQueueAtom, downloadQueueProgressAtom,
+} from './downloadQueue';
+export type { DownloadQueueProgress, DownloadQueueState, DownloadStatus, RecordingDownloadState } from './downloadQueueProgress';
+export { recordingDownloadAtom } from './recordingDownload';
+export { recordingsPromptAtom, type RecordingsDialogMode, type RecordingsPromptState } from './recordingsPrompt';
+export { DeviceLogsModal } from './recordings/DeviceLogsModal';
+export { DownloadChip } from './recordings/DownloadChip';
 export { DeviceConfigurationView } from './config/DeviceConfigurationView';
 export { deviceConfigTabs, deviceConfigSubTabAtom, type DeviceConfigTab, type DeviceConfigTabId } from './config/deviceConfigTabs';
 export { configSaveBusAtom, type SaveBusEntry } from './config/configSaveBus';

@@ -1,6 +1,6 @@
 // The triple every unit list or record follows: a loader ("<area>/fetch") built from the
 // current inputs, its running load ("<area>/promise", export `reload`), and the area itself.
-import { atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectPromise, type AnyAtomTemplate, type PromiseState } from '@zedux/react';
+import { atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectPromise, injectRef, type AnyAtomTemplate, type PromiseState } from '@zedux/react';
 import { apiAtom } from '../frame/api';
 import type { DeviceClient } from '../frame/clients/clientTypes';
 import type { LoadState } from '../frame/loadState';
@@ -39,12 +39,33 @@ export function unitLoaderAtoms<T>(area: string, load: (deviceApi: DeviceClient,
   return { fetchAtom, promiseAtom };
 }
 
-/** The running load over a loader atom; `reload` makes the loader anew, which runs the load again. */
+/**
+ * The running load over a loader atom; `reload` makes the loader anew, which runs the load again.
+ * Each load the loader starts has a generation; `settledGeneration` is the newest one that has
+ * settled, so a caller can tell a load that began after a moment of its own from an older one.
+ */
 export function runningLoadAtom<T>(key: string, fetchAtom: AnyAtomTemplate<{ State: Loader<T>; Params: [] }>) {
   return atom(key, () => {
     const fetcher = injectAtomInstance(fetchAtom);
     const loader = injectAtomValue(fetchAtom);
-    return injectPromise<T>(() => loader(), [loader]).setExports({ reload: () => fetcher.invalidate() });
+    const generations = injectRef({ started: 0, settled: 0 });
+    return injectPromise<T>(
+      (controller) => {
+        const generation = ++generations.current.started;
+        const load = loader();
+        // Runs before the area's own state changes, so the state never shows ahead of it.
+        const settle = () => {
+          if (!controller?.signal.aborted) generations.current.settled = generation;
+        };
+        load.then(settle, settle);
+        return load;
+      },
+      [loader],
+    ).setExports({
+      reload: () => fetcher.invalidate(),
+      startedGeneration: () => generations.current.started,
+      settledGeneration: () => generations.current.settled,
+    });
   });
 }
 

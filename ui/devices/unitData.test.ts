@@ -61,7 +61,7 @@ describe('before and after the settings load', () => {
     expect(ecosystem.get(deviceAtom)).toEqual({ connected: true, networkAddress: A });
     // Not one request to the default address the window starts on.
     expect(unitCalls(network).sort()).toEqual([`getDeviceInfo ${A}`, `getMainConfig ${A}`, `listLogs ${A}`, `listSetups ${A}`, `listTracks ${A}`]);
-    expect(network.callsOf('listLocalLogs').map((c) => c.args)).toEqual([['KV-A']]);
+    expect(network.callsOf('listLocalLogs').map((c) => c.args)).toEqual([['KV-A', { parts: true }]]);
     expect(ecosystem.get(deviceSerialAtom)).toBe('KV-A');
   });
 
@@ -120,7 +120,7 @@ describe('the information and the link', () => {
     await wait();
     expect(areas.info.getState().data?.serialNumber).toBe('KV-B');
     expect(unitCalls(network, before).sort()).toEqual([`getDeviceInfo ${B}`, `getMainConfig ${B}`, `listLogs ${B}`, `listSetups ${B}`, `listTracks ${B}`]);
-    expect(network.callsOf('listLocalLogs').at(-1)!.args).toEqual(['KV-B']);
+    expect(network.callsOf('listLocalLogs').at(-1)!.args).toEqual(['KV-B', { parts: true }]);
   });
 
   it('the user disconnect drops the link while the information stays loaded', async () => {

@@ -4,6 +4,7 @@ import { EcosystemProvider } from '@zedux/react';
 import { useState } from 'react';
 import { Route } from 'react-router-dom';
 import { DevicePullOnConnect } from '../overlay';
+import { DeviceLogsModal, DownloadChip } from '../devices';
 import { createAppEcosystem, getAppEcosystem } from './api';
 import { publishEcosystem } from './debugHandle';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
@@ -23,6 +24,8 @@ export function AppRoot() {
         <IonReactRouter>
           <UpdateModal />
           <DevicePullOnConnect />
+          <DeviceLogsModal />
+          <DownloadChip />
           <IonSplitPane contentId="main" when={false}>
             <SideMenu />
             <IonRouterOutlet id="main">

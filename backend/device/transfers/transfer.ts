@@ -41,7 +41,7 @@ export function refuseTransfer(channel: TransferChannel): void {
   channel.close();
 }
 
-export interface TransferSpec {
+export interface TransferPlan {
   /** The handler's name, which starts every log entry of the transfer. */
   handler: string;
   key: string;
@@ -99,10 +99,10 @@ class ProgressCounter extends Transform {
  */
 export async function runTransfer(
   channel: TransferChannel,
-  spec: TransferSpec,
+  plan: TransferPlan,
   downloads: NewestWins<DownloadEntry>,
 ): Promise<void> {
-  const { handler, key, target } = spec;
+  const { handler, key, target } = plan;
   try {
     await fs.mkdir(path.dirname(target), { recursive: true });
   } catch (err) {
@@ -126,7 +126,7 @@ export async function runTransfer(
 
   let body: StreamedBody;
   try {
-    body = await spec.request(stop.signal);
+    body = await plan.request(stop.signal);
     if (stop.signal.aborted) {
       await body.content.cancel().catch(() => {});
       throw new Error('Request cancelled');

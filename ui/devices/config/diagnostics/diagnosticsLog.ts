@@ -1,11 +1,10 @@
 // The unit's diagnostics log as the window holds it: the last text fetched for the viewer,
 // and the download of the log to a file the user chooses.
 import { api, atom, injectAtomGetters, injectAtomValue, injectStore } from '@zedux/react';
-import type { StreamRecord } from '../../../../api/common/streamRecord.js';
 import { apiAtom } from '../../../frame/api';
 import { deviceInfoAtom } from '../../deviceInfo';
 import { injectSavedAddress } from '../../remoteData';
-import { progressSteps, stepFraction } from './diagLogProgress';
+import { stepFraction, toProgressStream } from '../../progressStream';
 
 export type DiagLogStatus = 'idle' | 'loading' | 'done' | 'error' | 'downloading';
 
@@ -58,9 +57,7 @@ export const diagLogAtom = atom('devices/diag/log', () => {
     let failed = false;
     try {
       const ip = await address();
-      const steps = progressSteps((onMessage: (record: StreamRecord) => void) =>
-        deviceApi.asyncDownloadDiagLog(ip, { all, deviceId, savePath }, onMessage),
-      );
+      const steps = toProgressStream((onMessage) => deviceApi.asyncDownloadDiagLog(ip, { all, deviceId, savePath }, onMessage));
       for await (const step of steps) {
         if (step.error) {
           failed = true;

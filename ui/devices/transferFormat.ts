@@ -1,0 +1,22 @@
+// The texts of a time left or a recording's length, and of a transfer rate.
+
+/** Seconds as "h:mm:ss", or "m:ss" under an hour; "—" for nothing, zero or less. */
+export function formatDuration(seconds: number | null | undefined): string {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return '—';
+  const whole = Math.floor(seconds + 0.5);
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  const secs = whole % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(secs)}` : `${minutes}:${two(secs)}`;
+}
+
+const figure = (value: number) => (value >= 10 ? String(Math.round(value)) : value.toFixed(1));
+
+/** Bytes per second as MB/s from 1 MiB/s, else kB/s; whole numbers from 10; "—" for nothing, zero or less. */
+export function formatRate(bytesPerSecond: number | null | undefined): string {
+  if (typeof bytesPerSecond !== 'number' || !Number.isFinite(bytesPerSecond) || bytesPerSecond <= 0) return '—';
+  const mb = bytesPerSecond / 1048576;
+  if (mb >= 1) return `${figure(mb)} MB/s`;
+  return `${figure(bytesPerSecond / 1024)} kB/s`;
+}
