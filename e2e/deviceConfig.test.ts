@@ -1,6 +1,8 @@
 // The unit's configuration in the configure workspace, against the simulated unit: what each
 // section sends, how refusals show, and the workspace's actions.
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
@@ -45,6 +47,8 @@ const shownTexts = (page: Page) =>
   });
 
 function seed(unit: SimulatedUnit) {
+  // No recordings to offer, so that the new-recordings dialog stays closed over these pages.
+  unit.state.recordings = [];
   unit.state.tracks = {
     '5_1': { circuit_id: 5, variant_id: 1, version: 2, circuit_name: 'Silverstone', variant_name: 'Grand Prix Circuit', name: 'Silverstone GP', length_km: 5.891, builtin: true },
     '5_2': { circuit_id: 5, variant_id: 2, version: 1, circuit_name: 'Silverstone', variant_name: 'National Circuit', name: 'Silverstone National', length_km: 2.639, builtin: true },
@@ -71,6 +75,9 @@ describe('the unit configuration in the configure workspace', () => {
   let app: AppHandle;
   let page: Page;
   const consoleLines: string[] = [];
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'garage-diag-'));
+  const savedLog = path.join(scratch, 'diag-history-KV-E2E-0077.log');
+  const dialogAnswers = path.join(scratch, 'dialog-answers.json');
 
   const open = async (tab: string) => {
     await pill(page, tab);
@@ -81,11 +88,14 @@ describe('the unit configuration in the configure workspace', () => {
     // A free loopback address of its own, away from the networks other tests sweep.
     unit = await startSimulatedUnit({ serialNumber: 'KV-E2E-0077', deviceName: 'Pit Lane' });
     seed(unit);
+    // The save dialog's answers, in order: the file, the same file again, and a cancel.
+    writeFileSync(dialogAnswers, JSON.stringify([savedLog, savedLog, null]));
     app = await startApp({
       settings: {
-        appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'dark', logsFolder: '/tmp/garage-e2e-logs' },
+        appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'dark', logsFolder: path.join(scratch, 'Logs') },
         deviceSettings: { deviceIp: unit.host },
       },
+      env: { GARAGE_TEST_DIALOG_ANSWERS: dialogAnswers },
     });
     page = app.page!;
     page.on('console', (message) => consoleLines.push(message.text()));
@@ -97,6 +107,7 @@ describe('the unit configuration in the configure workspace', () => {
   afterAll(async () => {
     await app?.stop();
     await unit?.stop();
+    rmSync(scratch, { recursive: true, force: true });
   });
 
   it('counts the changes of the main form; "Save to Device" follows them and the link', async () => {
@@ -184,6 +195,39 @@ describe('the unit configuration in the configure workspace', () => {
     await saveToDevice(page).click();
     await alert.locator('button', { hasText: /raise/i }).click();
     await expect.poll(() => bodies(unit, 'PATCH', '/v1/diag/config').at(-1)).toEqual({ module_levels: { can_bus: 'debug' } });
+  });
+
+  it('downloads the log with its history to the chosen file; a failed download leaves that file as it was', async () => {
+    await open('diagnostics');
+    const whole = [...unit.state.diagHistory, ...unit.state.diagLog].map((l) => `${l}\n`).join('');
+    await page.click('#cfg-diag-include-older');
+    const since = unit.journal.length;
+    await page.click('button:has-text("Download log")');
+    await expect.poll(() => toastText(page)).toBe('Diagnostic log saved');
+    // The stream, then the viewer's fetch: both of the whole history.
+    expect(unit.journal.slice(since).filter((e) => e.path.startsWith('/v1/diag/log')).map((e) => `${e.method} ${e.path}`)).toEqual([
+      'GET /v1/diag/log?all=1',
+      'GET /v1/diag/log?all=1',
+    ]);
+    expect(readFileSync(savedLog, 'utf8')).toBe(whole);
+    await expect.poll(() => page.textContent('.cfg-log-viewer')).toBe(whole);
+    await screenshot(page, 'device-config-diagnostics-log-dark');
+
+    unit.setFault('GET /v1/diag/log', { dropAfterBytes: 12, times: 1 });
+    await page.click('button:has-text("Download log")');
+    await expect.poll(() => toastText(page)).toBe('Failed to download diagnostic log');
+    expect(readFileSync(savedLog, 'utf8')).toBe(whole);
+    expect(await page.textContent('.cfg-log-viewer')).toBe(whole);
+    expect(await page.isEnabled('button:has-text("Download log")')).toBe(true);
+
+    // A cancelled dialog asks the unit for nothing.
+    const beforeCancel = unit.journal.length;
+    await page.click('button:has-text("Download log")');
+    await expect.poll(() => JSON.parse(readFileSync(dialogAnswers, 'utf8'))).toEqual([]);
+    await page.waitForTimeout(300);
+    expect(unit.journal.slice(beforeCancel).filter((e) => e.path.startsWith('/v1/diag/log'))).toEqual([]);
+    expect(existsSync(savedLog)).toBe(true);
+    await page.click('#cfg-diag-include-older');
   });
 
   it('stores a setup with a valid id only, in snake_case, and a setup made active shows on both pages', async () => {
