@@ -2,7 +2,9 @@
 // served by the same shell server, measured in one run in the same headless Chromium, in
 // alternating order after a warm-up. "Cold" is a fresh browser profile (a first start), "warm" a
 // second window of the same profile, whose cache holds what the first one fetched (as at a restart).
-// Needs a build (npm run build); stays on loopback.
+// The app's first paint is its start screen, so the time until the frame itself shows (the start
+// screen gone, the home page's title in its header) is printed too; for the static page that is
+// its heading. Needs a build (npm run build); stays on loopback.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,19 +25,39 @@ const staticPage = `<!doctype html>
 const staticCss = `body{margin:0;font-family:system-ui,sans-serif;background:#fff;color:#0f172a}header{padding:12px 16px;border-bottom:1px solid #dfe4ec}h1{margin:0;font-size:1.15rem}main{padding:16px}`;
 
 interface Sample {
+  /** First contentful paint, ms from the document's navigation start. */
   fcp: number;
-  lcp: number;
+  /** The first frame in which the page shows what a user came for, ms from the same start. */
+  shown: number;
 }
 
 interface Target {
   windowUrl: string;
-  /** Resolves once the page shows what a user came for. */
-  settled(page: Page): Promise<void>;
+  /** A script expression, true once the page shows what a user came for. */
+  shownWhen: string;
   stop(): Promise<void>;
 }
 
-/** The paint timings of the page's current document, in ms from its navigation start. */
-async function paintTimings(page: Page): Promise<Sample> {
+/**
+ * Notes when the first animation frame in which `shownWhen` holds has been painted: what a
+ * frame finds in the page is what it paints, and it has painted by the start of the next one
+ * (as a paint timing counts when the frame is presented). Given as text, so the page runs it
+ * as written.
+ */
+const watchShown = (page: Page, shownWhen: string) =>
+  page.addInitScript({
+    content: `(() => {
+      const look = () => {
+        if (${shownWhen}) requestAnimationFrame(() => (window.__shownAt = performance.now()));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`,
+  });
+
+/** The timings of the page's current document, once it shows what a user came for. */
+async function timings(page: Page): Promise<Sample> {
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 10000 });
   return page.evaluate(
     () =>
       new Promise<Sample>((resolve, reject) => {
@@ -45,42 +67,27 @@ async function paintTimings(page: Page): Promise<Sample> {
           if (!fcp) return;
           observer.disconnect();
           clearTimeout(timer);
-          // Two frames later every paint of the settled content is reported.
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              const lcps = (window as unknown as { __lcp?: PerformanceEntry[] }).__lcp ?? [];
-              resolve({ fcp: fcp.startTime, lcp: lcps.length ? lcps[lcps.length - 1].startTime : NaN });
-            }),
-          );
+          resolve({ fcp: fcp.startTime, shown: (window as unknown as { __shownAt: number }).__shownAt });
         }).observe({ type: 'paint', buffered: true });
       }),
   );
-}
-
-async function lcpObserved(page: Page): Promise<void> {
-  // Largest-contentful-paint entries reach observers only, not the performance timeline.
-  await page.addInitScript(() => {
-    const seen: PerformanceEntry[] = [];
-    (window as unknown as { __lcp: PerformanceEntry[] }).__lcp = seen;
-    new PerformanceObserver((list) => seen.push(...list.getEntries())).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
 }
 
 async function measure(browser: Browser, target: Target): Promise<{ cold: Sample; warm: Sample }> {
   const context = await browser.newContext();
   try {
     const first = await context.newPage();
-    await lcpObserved(first);
+    await watchShown(first, target.shownWhen);
+    // The tokened address answers a page that moves on to the window's own address at once.
     await first.goto(target.windowUrl);
-    await target.settled(first);
-    const cold = await paintTimings(first);
+    await first.waitForURL((url) => !url.searchParams.has('t'));
+    const cold = await timings(first);
     // A page in the background reports no paints.
     await first.close();
     const second = await context.newPage();
-    await lcpObserved(second);
+    await watchShown(second, target.shownWhen);
     await second.goto(new URL(target.windowUrl).origin + '/');
-    await target.settled(second);
-    const warm = await paintTimings(second);
+    const warm = await timings(second);
     return { cold, warm };
   } finally {
     await context.close();
@@ -91,12 +98,8 @@ async function appTarget(unitHost: string): Promise<Target> {
   const app = await startApp({ window: false, settings: { deviceSettings: { deviceIp: unitHost } } });
   return {
     windowUrl: app.windowUrl,
-    async settled(page) {
-      await page.waitForFunction(() => {
-        const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible) .page-header-title');
-        return (shown?.textContent ?? '') !== '';
-      });
-    },
+    shownWhen:
+      "!document.getElementById('start-screen') && (document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible) .page-header-title')?.textContent ?? '') !== ''",
     stop: () => app.stop(),
   };
 }
@@ -108,7 +111,7 @@ async function staticTarget(): Promise<Target> {
   const server = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain() });
   return {
     windowUrl: server.windowUrl,
-    settled: (page) => page.waitForLoadState('load'),
+    shownWhen: "(document.querySelector('h1')?.textContent ?? '') !== ''",
     async stop() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
@@ -156,14 +159,15 @@ try {
 // The median, and the best round, which shows the code with the least interference from the machine.
 const figure = (xs: number[]) => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)})`;
 const row = (label: string, a: string, s: string, ratio: string) =>
-  console.log(`${label.padEnd(36)}${a.padStart(12)}${s.padStart(14)}${ratio.padStart(8)}`);
+  console.log(`${label.padEnd(44)}${a.padStart(12)}${s.padStart(14)}${ratio.padStart(8)}`);
 console.log(`First paint in ms: median (best) of ${ROUNDS} rounds after ${WARM_UP} warm-up rounds; goal: the app within 2x the static page`);
 row('', 'app', 'static page', 'ratio');
+const metrics = { fcp: 'first contentful paint', shown: 'frame shown' } as const;
 for (const cache of ['cold', 'warm'] as const) {
-  for (const metric of ['fcp', 'lcp'] as const) {
+  for (const metric of ['fcp', 'shown'] as const) {
     const a = results.app[cache].map((x) => x[metric]);
     const s = results.static[cache].map((x) => x[metric]);
-    const label = `${metric === 'fcp' ? 'first contentful paint' : 'largest contentful paint'}, ${cache === 'cold' ? 'fresh profile' : 'same profile again'}`;
-    row(label, figure(a), figure(s), `${(median(a) / median(s)).toFixed(1)}x`);
+    row(`${metrics[metric]}, ${cache === 'cold' ? 'fresh profile' : 'same profile again'}`, figure(a), figure(s), `${(median(a) / median(s)).toFixed(1)}x`);
   }
 }
+console.log("The app's first contentful paint is its start screen; \"frame shown\" is the first frame with the start screen gone and the home page's title in its header (the static page: its heading).");

@@ -39,6 +39,8 @@ describe('the app update, from the feed to the installer', () => {
     feed.publish({ version: '1.0.11', releaseNotes: notes, bytes: installerScript(marker), fileName: 'kivra-garage-setup-1.0.11.sh' });
     // A free loopback address of its own, away from the networks other tests sweep.
     unit = await startSimulatedUnit({ serialNumber: 'KV-2291-0042', deviceName: 'Pit Lane' });
+    // A unit with nothing new on it: the new-recordings offer stays closed.
+    unit.state.recordings = [];
     app = await startApp({
       settings: {
         appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'light', logsFolder: path.join(scratch, 'Logs') },

@@ -296,7 +296,7 @@ describe('deleting recordings on the unit', () => {
     await expect.poll(() => alert.innerText(), { timeout: 5000 }).toContain(`Delete "${busy}" from the device?`);
     await alert.locator('button', { hasText: /^Delete$/ }).click();
     await expect
-      .poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message ?? ''), { timeout: 5000 })
+      .poll(() => page.locator('ion-toast:not(.update-toast)').evaluate((t) => (t as HTMLElement & { message?: string }).message ?? ''), { timeout: 5000 })
       .toBe("Can't delete — that recording is still being written. Stop recording on the device first.");
     expect((await rows(page)).find((r) => r.name === busy)?.selected).toBe(true);
 
@@ -309,7 +309,7 @@ describe('deleting recordings on the unit', () => {
     await expect.poll(() => alert.innerText(), { timeout: 5000 }).toContain('Delete 5 recordings from the device?');
     await alert.locator('button', { hasText: /^Delete$/ }).click();
     await expect
-      .poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message ?? ''), { timeout: 5000 })
+      .poll(() => page.locator('ion-toast:not(.update-toast)').evaluate((t) => (t as HTMLElement & { message?: string }).message ?? ''), { timeout: 5000 })
       .toBe('Deleted 3, 2 failed — some may still be recording.');
     await expect.poll(() => rows(page).then((r) => r.length)).toBe(3);
     const left = await rows(page);

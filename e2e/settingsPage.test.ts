@@ -36,6 +36,8 @@ describe('the settings page', () => {
     writeFileSync(answers, JSON.stringify([chosenFolder]));
     // A free loopback address of its own, away from the networks other tests sweep.
     unit = await startSimulatedUnit({ serialNumber: 'KV-2291-0042', deviceName: 'Pit Lane' });
+    // A unit with nothing new on it: the new-recordings offer stays closed.
+    unit.state.recordings = [];
     app = await startApp({
       settings: {
         appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'light', logsFolder, satelliteMaxZoom: 19 },

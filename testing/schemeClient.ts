@@ -53,3 +53,34 @@ export function abortedGet(session: Session, path: string, extra: Record<string,
     req.end();
   });
 }
+
+/**
+ * A GET of `path` read to its end: "complete", "broken" when the server breaks the body off,
+ * or "hanging" when it neither ends nor breaks within `waitMs`.
+ */
+export function bodyOutcome(
+  session: Session,
+  path: string,
+  extra: Record<string, string> = {},
+  waitMs = 2000,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; outcome: 'complete' | 'broken' | 'hanging' }> {
+  const origin = new URL(session.origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: origin.hostname, port: origin.port, path, headers: windowHeaders(session, extra), agent: false },
+      (res) => {
+        const answer = (outcome: 'complete' | 'broken' | 'hanging') => {
+          clearTimeout(timer);
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, outcome });
+        };
+        const timer = setTimeout(() => answer('hanging'), waitMs);
+        res.on('data', () => {});
+        res.on('end', () => answer(res.complete ? 'complete' : 'broken'));
+        res.on('error', () => answer('broken'));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -1,14 +1,18 @@
 // The window's start, in order: clients and logger (at load), the fetch of the page the window
-// opens on, the UI kit, translations, fonts, the title, the catch-all for errors, then the root.
+// opens on, the atom store and the read of the settings, the UI kit, translations, fonts, the
+// title, the catch-all for errors, then the root, which takes the start screen away.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import './frame/api';
+import { z } from 'zod';
+import { createAppEcosystem, getAppEcosystem } from './frame/api';
 import './frame/logging/appLogger';
 import { AppRoot } from './frame/AppRoot';
-import { publishModules } from './frame/debugHandle';
+import { publishEcosystem, publishModules } from './frame/debugHandle';
 import { registerBuiltInFonts } from './frame/fonts';
 import { setupTranslations } from './frame/i18n';
 import { preloadStartPage } from './frame/routes';
+import { settingsDiskAtom } from './frame/settings/settingsStore';
+import { firstPageEntered } from './frame/StartScreenHandOver';
 import { appVersion } from './frame/version';
 
 import '@ionic/react/css/core.css';
@@ -21,8 +25,16 @@ import '@ionic/react/css/display.css';
 import './frame/theme/light.css';
 import './frame/theme/dark.css';
 
+// The window's policy allows no evaluated strings: the rules' compiled fast path would only probe
+// for it, be refused and report a policy violation at every start.
+z.config({ jitless: true });
 const startPage = preloadStartPage(window.location.pathname);
 publishModules({ tracks: () => import('./tracks/index') });
+const ecosystem = publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() }));
+// Read now, while the bundle's work goes on, rather than at the root's first drawing: the start
+// screen stays until the user's theme is known.
+ecosystem.getInstance(settingsDiskAtom);
+const pageEntered = firstPageEntered(document);
 setupIonicReact();
 setupTranslations({ showMissingKeys: window.__garageTranslationCheck === true });
 registerBuiltInFonts();
@@ -33,4 +45,6 @@ window.addEventListener('error', (event) => {
 
 // The root waits for the start page's chunk (a few milliseconds from the window's own server),
 // so that the page shows in the root's first commit instead of after a fallback.
-void startPage.then(() => createRoot(document.getElementById('root')!).render(<AppRoot />));
+void startPage.then(() =>
+  createRoot(document.getElementById('root')!).render(<AppRoot ecosystem={ecosystem} pageEntered={pageEntered} />),
+);

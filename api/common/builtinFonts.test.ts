@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { builtinFonts, fontFamilyFromFile } from './builtinFonts';
+import { builtinFonts, fontBaseName, fontFamilyFromFile } from './builtinFonts';
 
 describe('builtin font table', () => {
   it('has 21 rows whose files are shipped', () => {
@@ -28,5 +28,17 @@ describe('fontFamilyFromFile', () => {
     ['fonts/double.ttf.otf', 'double.ttf'],
   ])('%s gives %s', (path, family) => {
     expect(fontFamilyFromFile(path)).toBe(family);
+  });
+});
+
+describe('fontBaseName', () => {
+  it.each([
+    ['fonts/Gobold-Bold.otf', 'Gobold-Bold.otf'],
+    ['C:\\Fonts\\Exo2-Bold.TTF', 'Exo2-Bold.TTF'],
+    ['fonts\\sub/Anton-Regular.ttf', 'Anton-Regular.ttf'],
+    ['fonts/sub\\Anton-Regular.ttf', 'Anton-Regular.ttf'],
+    ['Plain', 'Plain'],
+  ])('%s gives %s', (path, base) => {
+    expect(fontBaseName(path)).toBe(base);
   });
 });

@@ -44,9 +44,12 @@ export const builtinFonts: readonly FontEntry[] = [
   row('JetBrainsMono-Bold.ttf', 'JetBrains Mono Bold', 'JetBrains Mono', 700, 'mono'),
 ];
 
-/** The part of a font path after its last "/". */
+/**
+ * The part of a font path after its last "/" or "\": a value written with a Windows path names
+ * the same file in the font picker as on the canvas.
+ */
 export function fontBaseName(path: string): string {
-  const slash = path.lastIndexOf('/');
+  const slash = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
   return slash < 0 ? path : path.slice(slash + 1);
 }
 

@@ -48,7 +48,7 @@ const valueAt = (record: unknown, path: readonly PropertyKey[]): unknown =>
  */
 export function firstSettingsProblem(record: unknown): string | null {
   if (!isPlainRecord(record)) return `the file holds ${describeJsonValue(record)}, not a record`;
-  const checked = settingsSchema.safeParse(record);
+  const checked = settingsSchema().safeParse(record);
   if (checked.success) return null;
   const issue = checked.error.issues[0];
   const where = issue.path.map(String).join('.');
@@ -68,7 +68,7 @@ export function usableSettings(raw: unknown, defaults: Settings): Settings | nul
   for (const group of settingsGroups) if (isPlainRecord(candidate[group])) candidate[group] = { ...(candidate[group] as object) };
   // Each pass mends every reported setting; a second pass only meets what the first uncovered.
   for (let pass = 0; pass < 4; pass++) {
-    const checked = settingsSchema.safeParse(candidate);
+    const checked = settingsSchema().safeParse(candidate);
     if (checked.success) return checked.data;
     for (const { path } of checked.error.issues) {
       const [group, key] = path as [SettingsGroupName | undefined, string | undefined];
@@ -89,7 +89,7 @@ export function usableSettings(raw: unknown, defaults: Settings): Settings | nul
 
 /** The record cut down to the keys that the rules name; other keys are dropped. */
 export function knownSettingsOnly(record: Record<string, unknown>): Record<string, unknown> {
-  const shape = settingsSchema.shape;
+  const shape = settingsSchema().shape;
   const known: Record<string, unknown> = {};
   for (const group of settingsGroups) {
     const value = record[group];

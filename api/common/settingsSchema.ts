@@ -1,8 +1,7 @@
 import { z } from 'zod';
 
-const twoLetters = z.string().length(2);
-
 function buildSettingsSchema(object: typeof z.object) {
+  const twoLetters = z.string().length(2);
   return object({
     appSettings: object({
       languages: z.array(twoLetters).optional(),
@@ -32,12 +31,20 @@ function buildSettingsSchema(object: typeof z.object) {
   });
 }
 
-/** The settings record; unknown keys are removed at every level. */
-export const settingsSchema = buildSettingsSchema(z.object);
+type SettingsSchema = ReturnType<typeof buildSettingsSchema>;
+
+// Built on first use, not at load: building both took some 15 to 20 ms of the window's start,
+// which needs the rules only once the record has been read.
+let loose: SettingsSchema | undefined;
+let strict: SettingsSchema | undefined;
+
+/** The rules of the settings record; unknown keys are removed at every level. */
+export const settingsSchema = (): SettingsSchema => (loose ??= buildSettingsSchema(z.object));
 
 /** The same rules, refusing any key outside them (used to check an edit before it is written). */
-export const strictSettingsSchema = buildSettingsSchema(z.strictObject as unknown as typeof z.object);
+export const strictSettingsSchema = (): SettingsSchema =>
+  (strict ??= buildSettingsSchema(z.strictObject as unknown as typeof z.object));
 
-export type Settings = z.infer<typeof settingsSchema>;
+export type Settings = z.infer<SettingsSchema>;
 export type AppSettings = NonNullable<Settings['appSettings']>;
 export type LoggingSettings = NonNullable<AppSettings['logging']>;

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,8 +60,14 @@ ipc.on('test.endless', (call) => {
   }, 5);
 });
 
+const servedDirs: string[] = [];
+afterAll(() => {
+  for (const dir of servedDirs) rmSync(dir, { recursive: true, force: true });
+});
+
 beforeAll(async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'garage-bridge-'));
+  servedDirs.push(dir);
   writeFileSync(path.join(dir, 'index.html'), '<html><head></head></html>');
   server = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc });
   client = connectBridge(await redeemWindowUrl(server.windowUrl));
@@ -146,6 +152,7 @@ describe('a dropped connection', () => {
 let extra: ShellServer | null = null;
 async function redeemWindowUrlFresh() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'garage-bridge-'));
+  servedDirs.push(dir);
   writeFileSync(path.join(dir, 'index.html'), '<html><head></head></html>');
   extra = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc });
   return redeemWindowUrl(extra.windowUrl);

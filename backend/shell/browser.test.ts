@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { browserArguments, launchWindow, type BrowserEnd } from './browser.js';
 
 describe('the window command line', () => {
@@ -19,8 +19,14 @@ describe('the window command line', () => {
     }
   });
 
+  const scriptDirs: string[] = [];
+  afterAll(() => {
+    for (const dir of scriptDirs) rmSync(dir, { recursive: true, force: true });
+  });
   const browserScript = (name: string, body: string) => {
-    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'garage-browser-')), name);
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'garage-browser-'));
+    scriptDirs.push(dir);
+    const file = path.join(dir, name);
     writeFileSync(file, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
     return file;
   };

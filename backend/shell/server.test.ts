@@ -60,6 +60,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   rmSync(dir, { recursive: true, force: true });
+  rmSync(path.join(os.tmpdir(), 'garage-outside.txt'), { force: true });
 });
 
 describe('who may call the shell server', () => {

@@ -1,9 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, promises, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { redeemWindowUrl, type Session } from '../../testing/bridgeClient.js';
+import { breakReadsOff, onFileOpened, overstateSize } from '../../testing/fileFaults.js';
 import { mainLogger } from '../logging/loggers.js';
 import { IpcMain } from './ipc.js';
 import { startShellServer, type ShellServer } from './server.js';
@@ -32,6 +33,7 @@ beforeAll(async () => {
   symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'leak.txt'));
   symlinkSync(outside, path.join(dir, 'out'));
   symlinkSync(path.join(dir, 'inner.txt'), path.join(dir, 'alias.txt'));
+  execFileSync('mkfifo', [path.join(dir, 'pipe.txt')]);
   server = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain() });
   session = await redeemWindowUrl(server.windowUrl);
 });
@@ -97,15 +99,6 @@ describe('containment by real paths', () => {
 });
 
 describe('a file that fails to read', () => {
-  const wrapOpen = (wrap: (handle: FileHandle) => void) => {
-    const realOpen = promises.open.bind(promises);
-    vi.spyOn(promises, 'open').mockImplementation(async (...args: Parameters<typeof promises.open>) => {
-      const handle = await realOpen(...args);
-      if (String(args[0]).endsWith('big.bin')) wrap(handle);
-      return handle;
-    });
-  };
-
   it('that cannot be opened answers 500, and the server goes on', async () => {
     const warn = vi.spyOn(mainLogger, 'warn').mockImplementation(() => {});
     vi.spyOn(promises, 'open').mockRejectedValueOnce(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }));
@@ -117,14 +110,7 @@ describe('a file that fails to read', () => {
 
   it('that breaks off while it is read ends the answer instead of leaving it open', async () => {
     const warn = vi.spyOn(mainLogger, 'warn').mockImplementation(() => {});
-    wrapOpen((handle) => {
-      const real = handle.createReadStream.bind(handle);
-      handle.createReadStream = (options) => {
-        const stream = real(options);
-        stream.once('data', () => stream.destroy(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' })));
-        return stream;
-      };
-    });
+    onFileOpened('big.bin', breakReadsOff);
     const res = await get('/big.bin');
     expect(res.status).toBe(200);
     expect(await bodyOutcome(res)).toBe('broken');
@@ -134,16 +120,23 @@ describe('a file that fails to read', () => {
 
   it('that is shorter than when it was examined ends the answer instead of leaving it open', async () => {
     vi.spyOn(mainLogger, 'warn').mockImplementation(() => {});
-    wrapOpen((handle) => {
-      const real = handle.stat.bind(handle);
-      handle.stat = (async () => {
-        const stat = await real();
-        return Object.assign(stat, { size: stat.size + 1000 });
-      }) as FileHandle['stat'];
-    });
+    onFileOpened('big.bin', overstateSize(1000));
     const res = await get('/big.bin');
     expect(res.headers.get('content-length')).toBe(String(big.length + 1000));
     expect(await bodyOutcome(res)).toBe('broken');
+  });
+
+  it('answers a pipe in the folder with 404 at once, without waiting for a writer', async () => {
+    const res = await get('/pipe.txt');
+    expect(res.status).toBe(404);
+  });
+
+  it('sends the whole file whatever Range asks, without offering ranges', async () => {
+    const res = await fetch(`${server.origin}/big.bin`, { headers: { Cookie: session.cookie, 'Sec-Fetch-Site': 'same-origin', Range: 'bytes=0-9' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('accept-ranges')).toBeNull();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect((await res.arrayBuffer()).byteLength).toBe(big.length);
   });
 
   it('serves the whole file when nothing goes wrong, and only the head for HEAD', async () => {

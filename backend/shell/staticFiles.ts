@@ -1,9 +1,9 @@
 import { promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { realPathInside } from '../files/containment.js';
 import { mainLogger } from '../logging/loggers.js';
+import { sendFile } from './sendFile.js';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,84 +61,6 @@ export function resolveInside(root: string, urlPath: string): string | null {
 }
 
 /**
- * How `sendFile` went: "sent" once the answer has begun (a failure after that ends the
- * connection, never a hang); "missing" when there is no regular file; "unreadable" when it
- * exists but cannot be opened or examined. In the last two cases nothing has been written.
- */
-export type FileSendOutcome = 'sent' | 'missing' | 'unreadable';
-
-export interface SendFileOptions {
-  status?: number;
-  headers?: Record<string, string>;
-  /** First byte to send (inclusive); the start of the file by default. */
-  start?: number;
-  /** Last byte to send (inclusive); the end of the file by default. */
-  end?: number;
-  /** Announce the body's length (on by default). */
-  contentLength?: boolean;
-}
-
-const MISSING_CODES = new Set(['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG']);
-
-/**
- * Streams one file (or a byte range of it) as the answer. The file is opened and examined
- * before the head goes out, so a file that cannot be read is told to the caller in time for an
- * error status. A read that fails later, or a file that shrinks while it is read, destroys the
- * answer, so the window sees a broken body instead of waiting for bytes that never come.
- */
-export async function sendFile(res: ServerResponse, file: string, options: SendFileOptions = {}): Promise<FileSendOutcome> {
-  let handle: fs.FileHandle;
-  try {
-    handle = await fs.open(file, 'r');
-  } catch (err) {
-    return MISSING_CODES.has((err as NodeJS.ErrnoException).code ?? '') ? 'missing' : 'unreadable';
-  }
-  let size: number;
-  try {
-    const stat = await handle.stat();
-    if (!stat.isFile()) {
-      await handle.close();
-      return 'missing';
-    }
-    size = stat.size;
-  } catch {
-    await handle.close().catch(() => {});
-    return 'unreadable';
-  }
-  const start = Math.max(0, options.start ?? 0);
-  const end = Math.min(size - 1, options.end ?? size - 1);
-  const length = Math.max(0, end - start + 1);
-  res.writeHead(options.status ?? 200, {
-    ...(options.contentLength === false ? {} : { 'Content-Length': String(length) }),
-    ...options.headers,
-  });
-  if (length === 0 || res.req?.method === 'HEAD') {
-    await handle.close().catch(() => {});
-    res.end();
-    return 'sent';
-  }
-  const body = handle.createReadStream({ start, end, autoClose: true });
-  pipeline(
-    body,
-    async function* exactly(source: AsyncIterable<Buffer>) {
-      let sent = 0;
-      for await (const chunk of source) {
-        sent += chunk.length;
-        yield chunk;
-      }
-      if (sent !== length) throw new Error(`the file changed while it was read (${sent} of ${length} bytes)`);
-    },
-    res,
-  ).catch((err: unknown) => {
-    // The window going away mid-answer is no fault of the file.
-    if ((err as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') return;
-    mainLogger.warn('Could not read a served file', { filePath: file, err: err instanceof Error ? err.message : String(err) });
-    res.destroy();
-  });
-  return 'sent';
-}
-
-/**
  * Serves a file of the window's folder: its real path must lie inside the folder's, so a link
  * placed there cannot reach a file elsewhere. False when there is no such file; a file that is
  * there but cannot be read gets 500.
@@ -147,16 +69,12 @@ export async function serveFile(res: ServerResponse, root: string, file: string)
   const real = await realPathInside(root, file);
   if (!real) return false;
   const realRoot = await fs.realpath(root);
-  const outcome = await sendFile(res, real, {
-    headers: {
-      'Content-Type': contentTypeOf(real),
-      'Cache-Control': cacheControlFor(path.relative(realRoot, real)),
-      'X-Content-Type-Options': 'nosniff',
-    },
+  const sent = await sendFile(res, real, {
+    headers: { 'Content-Type': contentTypeOf(real), 'Cache-Control': cacheControlFor(path.relative(realRoot, real)) },
   });
-  if (outcome === 'missing') return false;
-  if (outcome === 'unreadable') {
-    mainLogger.warn('Could not open a served file', { filePath: real });
+  if (sent.outcome === 'missing') return false;
+  if (sent.outcome === 'unreadable') {
+    mainLogger.warn('Could not open a served file', { filePath: real, err: String(sent.error) });
     res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Internal Server Error');
   }

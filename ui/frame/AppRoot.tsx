@@ -1,24 +1,32 @@
 import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { EcosystemProvider } from '@zedux/react';
-import { useState } from 'react';
+import { EcosystemProvider, type Ecosystem } from '@zedux/react';
 import { Route } from 'react-router-dom';
 import { DevicePullOnConnect } from '../overlay';
 import { DeviceLogsModal, DownloadChip } from '../devices';
-import { createAppEcosystem, getAppEcosystem } from './api';
-import { publishEcosystem } from './debugHandle';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
 import { LanguageThemeSync } from './LanguageThemeSync';
 import { SideMenu } from './menu/SideMenu';
 import { appRoutes, routeElement } from './routes';
 import { UpdateModal } from './update/UpdateModal';
+import { StartScreenHandOver } from './StartScreenHandOver';
 
-/** The window's root: the atom store, language and theme, the unit link's loops, the pull on connect, the side menu and the routes. */
-export function AppRoot() {
-  const [ecosystem] = useState(() => publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() })));
+export interface AppRootProps {
+  /** The atom store with the platform's clients. */
+  ecosystem: Ecosystem;
+  /** From `firstPageEntered`: when the start page is shown, the start screen can go. */
+  pageEntered: Promise<void>;
+}
+
+/**
+ * The window's root: the atom store, language and theme, the hand-over from the start screen,
+ * the unit link's loops, the side menu and the routes.
+ */
+export function AppRoot({ ecosystem, pageEntered }: AppRootProps) {
   return (
     <EcosystemProvider ecosystem={ecosystem}>
       <LanguageThemeSync />
+      <StartScreenHandOver pageEntered={pageEntered} />
       <DeviceKeepAlive />
       <IonApp>
         <IonReactRouter>

@@ -1,12 +1,13 @@
 import { useAtomValue } from '@zedux/react';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { settingsAppAtom } from './settings/settingsStore';
 
 /** Keeps the document's "data-theme" on the settings' theme, "light" when it has none. */
 export function useThemeAttribute(): void {
   const theme = useAtomValue(settingsAppAtom).appSettings?.theme ?? 'light';
-  useEffect(() => {
+  // Before the browser paints the commit that brought the theme, so no frame shows the old one.
+  useLayoutEffect(() => {
     document.documentElement.setAttribute('data-theme', theme);
   }, [theme]);
 }

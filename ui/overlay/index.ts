@@ -51,3 +51,22 @@ export { widgetConfigAtom, type WidgetRecord } from './document/widgetConfig';
 export { selectedWidgetAtom } from './document/selectedWidget';
 export { overlayEditorConfigAtom, type OverlayEditorConfig } from './document/overlayEditorConfig';
 export { previewBackgroundById, previewBackgrounds, type PreviewBackground } from './document/previewBackgrounds';
+
+export { OverlayWidgetRenderer } from './render/OverlayWidgetRenderer';
+export type { DataIdCatalogEntry, DrawContext } from './render/drawContext';
+export {
+  canvasFontString,
+  findFont,
+  fontAliases,
+  fontPreviewStyle,
+  fontPreviewText,
+  genericFontFamilies,
+  systemFontOptions,
+} from './render/canvasFont';
+export { overlayArtReadyEvent, useOverlayRedrawTick } from './render/useOverlayRedrawTick';
+export { createWidgetRenderer, widgetRendererByKind } from './render/widgetRenderers';
+export { OverlayWidgetFrame } from './render/OverlayWidgetFrame';
+export { SimulateButton } from './render/SimulateButton';
+export { simulationRunningAtom, simulationTimeAtom } from './render/simulationAtoms';
+export { sampleTelemetry, type SampleTelemetryFrame } from './render/sampleTelemetry';
+export { simulateDrawContext } from './render/simulateDrawContext';

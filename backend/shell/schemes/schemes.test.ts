@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { redeemWindowUrl, type Session } from '../../../testing/bridgeClient.js';
-import { abortedGet, rawGet } from '../../../testing/schemeClient.js';
+import { breakReadsOff, onFileOpened, overstateSize } from '../../../testing/fileFaults.js';
+import { abortedGet, bodyOutcome, rawGet } from '../../../testing/schemeClient.js';
 import { mainLogger } from '../../logging/loggers.js';
 import { IpcMain } from '../ipc.js';
 import { startShellServer, type ShellServer } from '../server.js';
@@ -174,6 +175,27 @@ describe('app-file addresses', () => {
     expect(openOnBig()).toBe(0);
     expect(fds().length).toBeLessThanOrEqual(before);
     expect(warnings.filter((w) => /file descriptor/i.test(w))).toEqual([]);
+  });
+});
+
+describe('an app-file that fails while it is read', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['breaks off', undefined, 200, breakReadsOff],
+    ['breaks off', 'bytes=1000-', 206, breakReadsOff],
+    ['is shorter than when it was examined', undefined, 200, overstateSize(1000)],
+    ['is shorter than when it was examined', 'bytes=1000-', 206, overstateSize(1000)],
+  ] as const)('that %s ends its answer (Range %j, %i) broken instead of complete or open, and is logged', async (_name, range, status, change) => {
+    const warn = vi.spyOn(mainLogger, 'warn').mockImplementation(() => {});
+    onFileOpened('big.mp4', change);
+    const answer = await bodyOutcome(session, fileAddress(path.join(media, 'big.mp4')), range ? { Range: range } : {});
+    expect(answer.status).toBe(status);
+    expect(answer.outcome).toBe('broken');
+    expect(warn).toHaveBeenCalledWith('Could not read a served file', expect.objectContaining({ filePath: path.join(media, 'big.mp4') }));
+    expect((await rawGet(session, fileAddress(path.join(media, 'range.mp4')))).status).toBe(200);
   });
 });
 

@@ -317,7 +317,7 @@ describe('strict settings check', () => {
     ['an unknown key inside logging', { appSettings: { logging: { level: 'info', colour: 'red' } } }, false],
     ['an unknown key inside previewTrack', { appSettings: { previewTrack: { circuitId: 1, variantId: 1, x: 0 } } }, false],
   ])('%s', (_label, record, ok) => {
-    expect(strictSettingsSchema.safeParse(record).success).toBe(ok);
+    expect(strictSettingsSchema().safeParse(record).success).toBe(ok);
   });
 });
 

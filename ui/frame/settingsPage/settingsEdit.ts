@@ -13,7 +13,7 @@ export async function saveAppSettingsEdit(
   try {
     await update((current) => {
       const next: Settings = { ...current, appSettings: edit({ ...(current.appSettings ?? {}) }) };
-      if (!strictSettingsSchema.safeParse(next).success) {
+      if (!strictSettingsSchema().safeParse(next).success) {
         invalid = true;
         return current;
       }

@@ -1,0 +1,115 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { EcosystemProvider } from '@zedux/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppEcosystem, settingsClientAtom } from './api';
+import type { SettingsClient } from './clients/clientTypes';
+import { useThemeAttribute } from './LanguageThemeSync';
+import { settingsDiskAtom } from './settings/settingsStore';
+import { firstPageEntered, startScreenId, startScreenLimitMs, StartScreenHandOver } from './StartScreenHandOver';
+
+function Theme() {
+  useThemeAttribute();
+  return null;
+}
+
+/** The start screen as index.html paints it, noting the document's theme when it is taken away. */
+function paintStartScreen(): { themeWhenRemoved: (string | undefined)[] } {
+  const screen = document.createElement('div');
+  screen.id = startScreenId;
+  document.body.append(screen);
+  const themeWhenRemoved: (string | undefined)[] = [];
+  screen.remove = () => {
+    themeWhenRemoved.push(document.documentElement.dataset.theme);
+    Element.prototype.remove.call(screen);
+  };
+  return { themeWhenRemoved };
+}
+
+/** A window whose settings answer and whose first page enters when the test says so. */
+function startWindow() {
+  let answerSettings!: () => void;
+  const read = new Promise<void>((resolve) => (answerSettings = resolve));
+  const settingsApi = {
+    readSettings: async () => {
+      await read;
+      return { appSettings: { theme: 'dark' } };
+    },
+  } as unknown as SettingsClient;
+  const ecosystem = createAppEcosystem({ platform: 'web', overrides: [settingsClientAtom.override(() => settingsApi)] });
+  ecosystem.getInstance(settingsDiskAtom);
+  const outlet = document.createElement('div');
+  const page = document.createElement('div');
+  outlet.append(page);
+  document.body.append(outlet);
+  const pageEntered = firstPageEntered(document);
+  render(
+    <EcosystemProvider ecosystem={ecosystem}>
+      <Theme />
+      <StartScreenHandOver pageEntered={pageEntered} />
+    </EcosystemProvider>,
+  );
+  return {
+    answerSettings: () =>
+      act(async () => {
+        answerSettings();
+        await ecosystem.getInstance(settingsDiskAtom).exports.loaded();
+      }),
+    // As the kit sends it: to the page element, without bubbling.
+    enterPage: () =>
+      act(async () => {
+        page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+        await pageEntered;
+      }),
+  };
+}
+
+const shown = () => document.getElementById(startScreenId) !== null;
+
+beforeEach(() => {
+  document.documentElement.removeAttribute('data-theme');
+});
+
+afterEach(() => {
+  cleanup();
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+describe('the hand-over from the start screen', () => {
+  it.each([
+    ['the settings, then the first page', ['answerSettings', 'enterPage'] as const],
+    ['the first page, then the settings', ['enterPage', 'answerSettings'] as const],
+  ])('waits for both %s, and goes with the frame already in the user theme', async (_order, steps) => {
+    const { themeWhenRemoved } = paintStartScreen();
+    const app = startWindow();
+    expect(shown()).toBe(true);
+    await app[steps[0]]();
+    expect(shown()).toBe(true);
+    await app[steps[1]]();
+    expect(shown()).toBe(false);
+    expect(themeWhenRemoved).toEqual(['dark']);
+  });
+
+  it('goes after its time limit when the first page never enters', async () => {
+    vi.useFakeTimers();
+    paintStartScreen();
+    const app = startWindow();
+    await app.answerSettings();
+    await act(async () => vi.advanceTimersByTime(startScreenLimitMs - 1));
+    expect(shown()).toBe(true);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(shown()).toBe(false);
+  });
+
+  it('hears the first page enter through a listener on the document', async () => {
+    const page = document.createElement('div');
+    document.body.append(page);
+    const entered = vi.fn();
+    void firstPageEntered(document).then(entered);
+    await Promise.resolve();
+    expect(entered).not.toHaveBeenCalled();
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    await Promise.resolve();
+    expect(entered).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,58 @@
+// The start screen is painted by index.html itself, before any script has run, in the system's
+// light or dark look. The frame takes it away once it can be shown as the user left it: the
+// settings are in (so the theme is theirs) and the first page has entered its outlet (its
+// header and title in place), so the user never sees a half-built frame or the wrong theme.
+import { useAtomValue } from '@zedux/react';
+import { useEffect, useState } from 'react';
+import { settingsLoadedAtom } from './settings/settingsStore';
+
+/** The id of the start screen's element in index.html. */
+export const startScreenId = 'start-screen';
+
+/**
+ * How long after the frame's first drawing the start screen goes whatever happens, so that a
+ * page that fails to load (and so never enters) is not hidden behind it. Far beyond a normal
+ * start (a tenth of a second), and beyond a slow one on a busy machine.
+ */
+export const startScreenLimitMs = 4000;
+
+/**
+ * Resolves when the first page enters the window's outlet. Watch from before the root's first
+ * drawing: the kit sends the event once, to the page element and without bubbling, so it is
+ * caught on its way down.
+ */
+export function firstPageEntered(target: EventTarget): Promise<void> {
+  return new Promise((resolve) => {
+    target.addEventListener('ionViewDidEnter', () => resolve(), { capture: true, once: true });
+  });
+}
+
+export interface StartScreenHandOverProps {
+  /** From `firstPageEntered`, watched since before the root's first drawing. */
+  pageEntered: Promise<void>;
+  limitMs?: number;
+  doc?: Document;
+}
+
+/** Removes the start screen once the frame is ready to be seen; shows nothing. */
+export function StartScreenHandOver({ pageEntered, limitMs = startScreenLimitMs, doc = document }: StartScreenHandOverProps) {
+  const settingsLoaded = useAtomValue(settingsLoadedAtom);
+  const [entered, setEntered] = useState(false);
+  const [overdue, setOverdue] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void pageEntered.then(() => mounted && setEntered(true));
+    const timer = setTimeout(() => setOverdue(true), limitMs);
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, [pageEntered, limitMs]);
+  // The theme is applied in a layout effect, so by this (passive) effect the frame below already
+  // wears the user's theme.
+  const ready = (settingsLoaded && entered) || overdue;
+  useEffect(() => {
+    if (ready) doc.getElementById(startScreenId)?.remove();
+  }, [ready, doc]);
+  return null;
+}

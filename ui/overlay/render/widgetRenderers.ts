@@ -1,0 +1,25 @@
+// Which renderer draws which widget kind. Kinds without a renderer here draw nothing.
+import type { DrawContext } from './drawContext';
+import { BarWidgetRenderer } from './BarWidgetRenderer';
+import { GBallWidgetRenderer } from './GBallWidgetRenderer';
+import { LabelWidgetRenderer } from './LabelWidgetRenderer';
+import type { OverlayWidgetRenderer } from './OverlayWidgetRenderer';
+import { TelemetryWidgetRenderer } from './TelemetryWidgetRenderer';
+
+type RendererClass = new (config: never, context: DrawContext) => OverlayWidgetRenderer;
+
+export const widgetRendererByKind: Readonly<Record<string, RendererClass>> = Object.freeze({
+  rpmbar: TelemetryWidgetRenderer,
+  dial: TelemetryWidgetRenderer,
+  pedals: TelemetryWidgetRenderer,
+  laptiming: TelemetryWidgetRenderer,
+  bar: BarWidgetRenderer,
+  gball: GBallWidgetRenderer,
+  label: LabelWidgetRenderer,
+});
+
+/** A renderer for a widget record, or nothing for a kind that has none. */
+export function createWidgetRenderer(record: { type: string }, context: DrawContext): OverlayWidgetRenderer | undefined {
+  const Renderer = Object.hasOwn(widgetRendererByKind, record.type) ? widgetRendererByKind[record.type] : undefined;
+  return Renderer ? new Renderer(record as never, context) : undefined;
+}
