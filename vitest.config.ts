@@ -5,6 +5,9 @@ export default defineConfig({
   test: {
     // The loggers write JSON lines to the console; keep them for failing tests only.
     silent: 'passed-only',
+    // Each browser scenario runs the app and a Chromium of its own; half the cores keeps the
+    // timing-sensitive checks clear of a machine that is fully loaded.
+    maxWorkers: '50%',
     projects: [
       {
         test: {

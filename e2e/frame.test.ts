@@ -56,6 +56,12 @@ const routes: [path: string, titleKey: string, landsAt?: string][] = [
   ['/no/such/place', 'home.title', '/page/home'],
 ];
 
+// Pages whose head names their place in fixed English, whatever the language.
+const fixedTitles: Record<string, string> = { 'devices.title': 'DEVICES' };
+
+/** The title a page shows in a language. */
+const pageTitle = (language: string, titleKey: string): string => fixedTitles[titleKey] ?? localeText(language, 'pages', titleKey);
+
 /** The title of the page the outlet shows, or null when it shows none. */
 async function shownTitle(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -147,13 +153,13 @@ describe('the window frame', () => {
     for (const [path, titleKey, landsAt = path] of routes) {
       await openAt(page, origin, path);
       await expect.poll(() => new URL(page.url()).pathname, { message: path }).toBe(landsAt);
-      await expect.poll(() => shownTitle(page), { timeout: 5000, message: path }).toBe(localeText('en', 'pages', titleKey));
+      await expect.poll(() => shownTitle(page), { timeout: 5000, message: path }).toBe(pageTitle('en', titleKey));
     }
     await openAt(page, origin, '/page/devices');
     await page.reload();
     await page.waitForFunction(() => document.querySelector('ion-menu ion-item') !== null);
     expect(new URL(page.url()).pathname).toBe('/page/devices');
-    await expect.poll(() => shownTitle(page)).toBe('Devices');
+    await expect.poll(() => shownTitle(page)).toBe('DEVICES');
     await openAt(page, origin, '/');
     await page.waitForURL(`${origin}/page/home`);
   });
@@ -181,7 +187,7 @@ describe('the window frame', () => {
     expect(await menuTitles(page)).toEqual(['Home', 'Analysis', 'Configure', 'Devices', 'Projects', 'Tracks', 'App Settings']);
     await page.locator('ion-menu ion-item[data-menu-key="devices"]').click();
     await page.waitForURL(`${origin}/page/devices`);
-    await expect.poll(() => shownTitle(page)).toBe('Devices');
+    await expect.poll(() => shownTitle(page)).toBe('DEVICES');
   });
 
   it('shows no raw translation key on any page, in any of the four languages', async () => {
@@ -192,7 +198,7 @@ describe('the window frame', () => {
       for (const [path, titleKey] of routes) {
         await openAt(page, origin, path);
         await expect.poll(() => menuTitles(page), { message: `${language} ${path}` }).toEqual(menu);
-        await expect.poll(() => shownTitle(page), { message: `${language} ${path}` }).toBe(localeText(language, 'pages', titleKey));
+        await expect.poll(() => shownTitle(page), { message: `${language} ${path}` }).toBe(pageTitle(language, titleKey));
         // A key is shown raw while its file loads; one that stays is missing from the language.
         await expect
           .poll(async () => rawKeysAmong(await shownTexts(page), keys), { timeout: 3000, message: `${language} ${path}` })

@@ -75,10 +75,10 @@ describe('the settings page', () => {
       'Language', 'Device Logs Folder', 'Theme', 'Application Logging', 'Updates', 'Expert Mode',
     ]);
     expect(await section('E').locator('.settings-section-heading p').textContent()).toContain('Current version 1.0.10.');
-    expect(await pressed('A')).toEqual(['en']);
-    expect(await pressed('C')).toEqual(['light']);
-    expect(await pressed('D')).toEqual(['info', 'weekly']);
-    expect(await pressed('F')).toEqual(['off']);
+    await expect.poll(() => pressed('A')).toEqual(['en']);
+    await expect.poll(() => pressed('C')).toEqual(['light']);
+    await expect.poll(() => pressed('D')).toEqual(['info', 'weekly']);
+    await expect.poll(() => pressed('F')).toEqual(['off']);
     expect(await section('B').locator('.settings-folder-path').textContent()).toBe(logsFolder);
     expect(await section('D').locator('input[name="maxFiles"]').inputValue()).toBe('14');
     await screenshot(page, 'settings-light');
@@ -110,7 +110,7 @@ describe('the settings page', () => {
     await choice('C', 'dark').click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await expect.poll(() => settingsFile().appSettings.theme).toBe('dark');
-    expect(await pressed('C')).toEqual(['dark']);
+    await expect.poll(() => pressed('C')).toEqual(['dark']);
     await choice('C', 'light').click();
     await expect.poll(() => settingsFile().appSettings.theme).toBe('light');
   });
@@ -143,7 +143,7 @@ describe('the settings page', () => {
     await expect.poll(() => settingsFile().appSettings.logging.level).toBe('info');
     await choice('D', 'daily').click();
     await expect.poll(() => settingsFile().appSettings.logging.frequency).toBe('daily');
-    expect(await pressed('D')).toEqual(['info', 'daily']);
+    await expect.poll(() => pressed('D')).toEqual(['info', 'daily']);
     await choice('D', 'weekly').click();
     await expect.poll(() => settingsFile().appSettings.logging.frequency).toBe('weekly');
   });
@@ -171,7 +171,7 @@ describe('the settings page', () => {
   it('turns expert mode on and off', async () => {
     await choice('F', 'on').click();
     await expect.poll(() => settingsFile().appSettings.expertMode).toBe(true);
-    expect(await pressed('F')).toEqual(['on']);
+    await expect.poll(() => pressed('F')).toEqual(['on']);
     await choice('F', 'off').click();
     await expect.poll(() => settingsFile().appSettings.expertMode).toBe(false);
     // Every edit kept the rest of the record, the unit's part included.

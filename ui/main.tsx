@@ -29,7 +29,7 @@ import './frame/theme/dark.css';
 // for it, be refused and report a policy violation at every start.
 z.config({ jitless: true });
 const startPage = preloadStartPage(window.location.pathname);
-publishModules({ tracks: () => import('./tracks/index') });
+publishModules({ tracks: () => import('./tracks/index'), analysis: () => import('./analysis/index') });
 const ecosystem = publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() }));
 // Read now, while the bundle's work goes on, rather than at the root's first drawing: the start
 // screen stays until the user's theme is known.

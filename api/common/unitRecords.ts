@@ -60,9 +60,15 @@ export interface DeviceSetup {
   teamName: string;
 }
 
+/** A circuit variant by its whole-number ids, as the track catalogs and the unit number them. */
+export interface DeviceTrackIds {
+  circuitId: number;
+  variantId: number;
+}
+
 export interface DeviceTrack {
-  circuitId: string;
-  variantId: string;
+  circuitId: number;
+  variantId: number;
   version: number;
   circuitName: string;
   variantName: string;
@@ -76,12 +82,6 @@ export interface DeviceTrack {
 /** The track given to `putTrack`: a unit track's fields with its file text. */
 export type TrackPayload = Omit<DeviceTrack, 'builtin' | 'trk'> & { trk: string };
 
-/** The unit's active track: a circuit and its variant, by their whole-number ids. */
-export interface MainConfigTrack {
-  circuitId: number;
-  variantId: number;
-}
-
 export interface MainConfig {
   autoPowerOffTimer: number;
   /** "speed", "accelerometer" or "none". */
@@ -94,9 +94,10 @@ export interface MainConfig {
   quality: string;
   /** Present only when the unit's firmware reports it. */
   resolution?: string;
-  track: MainConfigTrack | null;
-  /** The active setup's id; "" for none. */
-  setup: string;
+  /** The active track. */
+  track: DeviceTrackIds | null;
+  /** The active setup's id; "" (or null) for none. */
+  setup: string | null;
   micGain: number;
   serialNumber: string;
   hwVersion: string;

@@ -59,7 +59,7 @@ function formOf(op: string): Form {
   return 'notAvailable';
 }
 
-const track = { circuitId: 'spa', variantId: 'gp', version: 1, circuitName: 'Spa', variantName: 'GP', name: 'Spa GP', lengthKm: 7, trk: 't' };
+const track = { circuitId: 4, variantId: 1, version: 1, circuitName: 'Spa', variantName: 'GP', name: 'Spa GP', lengthKm: 7, trk: 't' };
 const extraArgs: Record<string, unknown[]> = {
   createFile: [{ path: 'overlay/new.txt', content: 'x' }],
   readFile: [{ path: 'overlay/readme.txt' }],
@@ -73,9 +73,9 @@ const extraArgs: Record<string, unknown[]> = {
   getSetup: ['default'],
   putSetup: ['default', { driverName: 'X' }],
   deleteSetup: ['default'],
-  getTrack: ['monza_gp'],
-  putTrack: ['spa_gp', track],
-  deleteTrack: ['monza_gp'],
+  getTrack: ['5_1'],
+  putTrack: ['4_1', track],
+  deleteTrack: ['5_1'],
   stopCanCapture: ['can_20240501_100500'],
   pullProject: [{ kind: 'scratch' }],
   cancelDownloadLog: [{ deviceId: 'S', name: 'R', type: 'video' }],

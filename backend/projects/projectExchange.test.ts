@@ -114,9 +114,9 @@ describe('push', () => {
       deviceName: 'Kivra Unit',
       setupId: 'default',
       setupLabel: 'Ada / GT4',
-      trackId: 'monza_gp',
-      trackName: 'Monza GP',
-      trackLengthKm: 5.793,
+      trackId: '5_1',
+      trackName: 'Silverstone — Grand Prix Circuit',
+      trackLengthKm: 5.891,
     });
     expect(result.project.updatedAt).toBe(lastSync!.at);
     expect(JSON.parse(projectFile('spa').toString())).toEqual(result.project);
@@ -137,7 +137,7 @@ describe('push', () => {
     unit.state.restartAfterPushMs = 60_000;
     const saved = await savedProject();
     const result = await call<PushProjectResult>('deviceApi.pushProject', unit.host, saved.id);
-    expect(result.project.lastSync).toMatchObject({ serialNumber: 'KV-SIM-0001', setupLabel: 'Ada / GT4', trackName: 'Monza GP' });
+    expect(result.project.lastSync).toMatchObject({ serialNumber: 'KV-SIM-0001', setupLabel: 'Ada / GT4', trackName: 'Silverstone — Grand Prix Circuit' });
     expect(await failure(call('deviceApi.getDeviceInfo', unit.host))).toHaveProperty('message', expect.stringContaining('Device Error'));
     expect(unit.journal.at(-1)!.path).toBe('/v1/project');
   });

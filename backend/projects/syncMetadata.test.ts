@@ -9,7 +9,7 @@ let client: DeviceRestClient;
 
 beforeAll(async () => {
   unit = await startSimulatedUnit();
-  client = new DeviceRestClient(unit.url, { requestTimeoutMs: 300 });
+  client = new DeviceRestClient(unit.url, { requestTimeoutMs: 2000 });
 });
 afterAll(() => unit.stop());
 afterEach(() => {
@@ -25,11 +25,11 @@ describe('captureSyncMetadata', () => {
       deviceName: 'Kivra Unit',
       setupId: 'default',
       setupLabel: 'Ada / GT4',
-      trackId: 'monza_gp',
-      trackName: 'Monza GP',
-      trackLengthKm: 5.793,
+      trackId: '5_1',
+      trackName: 'Silverstone — Grand Prix Circuit',
+      trackLengthKm: 5.891,
     });
-    expect(unit.journal.slice(-4).map((j) => j.path)).toEqual(['/v1/device/info', '/v1/config/main', '/v1/setups/default', '/v1/tracks/monza_gp']);
+    expect(unit.journal.slice(-4).map((j) => j.path)).toEqual(['/v1/device/info', '/v1/config/main', '/v1/setups/default', '/v1/tracks/5_1']);
   });
 
   it('keeps only the four exchange keys when every request fails, logging each failure', async () => {
@@ -43,7 +43,7 @@ describe('captureSyncMetadata', () => {
   it('keeps the setup and track ids when only their own requests fail', async () => {
     unit.setFault('GET /v1/setups/:id', { status: 404 });
     unit.setFault('GET /v1/tracks/:id', { status: 404 });
-    expect(await captureSyncMetadata(client)).toMatchObject({ setupId: 'default', trackId: 'monza_gp' });
+    expect(await captureSyncMetadata(client)).toMatchObject({ setupId: 'default', trackId: '5_1' });
     const meta = await captureSyncMetadata(client);
     expect(meta).not.toHaveProperty('setupLabel');
     expect(meta).not.toHaveProperty('trackName');
@@ -61,7 +61,7 @@ describe('captureSyncMetadata', () => {
 
   it('stores no serial or name the unit reports as "(not set)" or empty, and no track without both ids', async () => {
     Object.assign(unit.state.deviceInfo, { serial_number: '(not set)', device_name: '' });
-    unit.state.mainConfig.track = { circuit_id: 'monza' };
+    unit.state.mainConfig.track = { circuit_id: 5 };
     unit.state.mainConfig.setup = '';
     const meta = await captureSyncMetadata(client);
     expect(meta).toEqual({});

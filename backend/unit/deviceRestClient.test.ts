@@ -68,7 +68,7 @@ describe('time-outs', () => {
     const slow = FAST * 3; // beyond the request time-out, within putTrack's
     unit.setFault('PUT /v1/tracks/:id', { delayMs: slow });
     await expect(
-      client.putTrack('spa_gp', { circuitId: 'spa', variantId: 'gp', version: 1, circuitName: 'Spa', variantName: 'GP', name: 'Spa GP', lengthKm: 7.004, trk: 'lat,long,type,draw\n' }),
+      client.putTrack('4_1', { circuitId: 4, variantId: 1, version: 1, circuitName: 'Spa', variantName: 'GP', name: 'Spa GP', lengthKm: 7.004, trk: 'lat,long,type,draw\n' }),
     ).resolves.toMatchObject({ name: 'Spa GP', lengthKm: 7.004, builtin: false });
 
     unit.setFault('GET /v1/setups/:id', { delayMs: slow });
@@ -110,9 +110,9 @@ describe('answers and bodies', () => {
   });
 
   it('putTrack sends exactly the track fields in snake_case', async () => {
-    await client.putTrack('spa_gp', { circuitId: 'spa', variantId: 'gp', version: 2, circuitName: 'Spa', variantName: 'GP', name: 'Spa GP', lengthKm: 7.004, trk: 't', extra: 1 } as never);
-    expect(last().path).toBe('/v1/tracks/spa_gp');
-    expect(lastJson()).toEqual({ circuit_id: 'spa', variant_id: 'gp', version: 2, circuit_name: 'Spa', variant_name: 'GP', name: 'Spa GP', length_km: 7.004, trk: 't' });
+    await client.putTrack('4_1', { circuitId: 4, variantId: 1, version: 2, circuitName: 'Spa', variantName: 'GP', name: 'Spa GP', lengthKm: 7.004, trk: 't', extra: 1 } as never);
+    expect(last().path).toBe('/v1/tracks/4_1');
+    expect(lastJson()).toEqual({ circuit_id: 4, variant_id: 1, version: 2, circuit_name: 'Spa', variant_name: 'GP', name: 'Spa GP', length_km: 7.004, trk: 't' });
   });
 
   it('passes recordings on unconverted and camelCases device info', async () => {
@@ -288,11 +288,11 @@ describe('log entries', () => {
   it('one info entry per request, named after the method, with the address', async () => {
     const info = vi.spyOn(mainLogger, 'info');
     await client.listLogs();
-    await client.putTrack('x_y', { circuitId: 'x', variantId: 'y', version: 4, circuitName: 'X', variantName: 'Y', name: 'XY', lengthKm: 1.5, trk: 't' });
+    await client.putTrack('1001_1', { circuitId: 1001, variantId: 1, version: 4, circuitName: 'X', variantName: 'Y', name: 'XY', lengthKm: 1.5, trk: 't' });
     await client.getUpdateStatus();
     expect(info.mock.calls).toEqual([
       ['listLogs', { url: `${client.baseUrl}/v1/logs` }],
-      ['putTrack', { url: `${client.baseUrl}/v1/tracks/x_y`, name: 'XY', lengthKm: 1.5, version: 4 }],
+      ['putTrack', { url: `${client.baseUrl}/v1/tracks/1001_1`, name: 'XY', lengthKm: 1.5, version: 4 }],
     ]);
   });
 

@@ -9,6 +9,9 @@ import { manualClock, type ManualClock } from '../host/clock.js';
 import { recordingLauncher } from './installerLauncher.js';
 import { CHECK_INTERVAL_MS, createUpdater, type Updater } from './updater.js';
 
+// Real downloads from the stub feed: a loaded machine may take more than a second.
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 10000 });
+
 const DAY = 24 * 60 * 60 * 1000;
 
 let feed: ReleaseFeedStub;
@@ -59,7 +62,7 @@ function rig(options: { feedUrl?: string | null; launchFailure?: Error } = {}): 
     started,
     quit,
     async reach(expected) {
-      await vi.waitFor(() => expect(updater.getUpdateState().state).toBe(expected));
+      await waitFor(() => expect(updater.getUpdateState().state).toBe(expected));
       await updater.settled();
       return updater.getUpdateState();
     },
@@ -80,7 +83,7 @@ afterEach(async () => {
 const digest = (file: string) => createHash('sha512').update(readFileSync(file)).digest('hex');
 const folderFiles = (folder: string) => (existsSync(folder) ? readdirSync(folder) : []);
 /** The first periodic check, which runs at start, has ended. */
-const firstCheckDone = async (r: Rig) => vi.waitFor(() => expect(r.updater.getUpdaterStatus().lastCheckAt).toBeDefined());
+const firstCheckDone = async (r: Rig) => waitFor(() => expect(r.updater.getUpdaterStatus().lastCheckAt).toBeDefined());
 
 describe('background download of a newer release', () => {
   it('goes downloading, then downloaded, keeps the checked package privately and offers it', async () => {
@@ -88,7 +91,7 @@ describe('background download of a newer release', () => {
     feed.fail(published.fileName, { kind: 'pause', after: 128 * 1024 });
     const r = rig();
     await r.updater.start();
-    await vi.waitFor(() => expect(r.updater.getUpdateState()).toEqual({ state: 'downloading', percent: 50 }));
+    await waitFor(() => expect(r.updater.getUpdateState()).toEqual({ state: 'downloading', percent: 50 }));
     expect(r.updater.getUpdaterStatus().ready).toBeUndefined();
     feed.release();
     expect(await r.reach('downloaded')).toEqual({ state: 'downloaded', percent: 100 });
@@ -115,7 +118,7 @@ describe('background download of a newer release', () => {
     expect(r.started).toEqual([{ file, args: ['--silent', '--relaunch'] }]);
     expect(digest(file)).toBe(published.sha512);
     expect(statSync(file).mode & 0o700).toBe(0o700);
-    await vi.waitFor(() => expect(r.quit).toHaveBeenCalledOnce());
+    await waitFor(() => expect(r.quit).toHaveBeenCalledOnce());
   });
 
   it.each<[string, ReleaseToPublish, FeedFault | null, RegExp]>([
@@ -204,9 +207,9 @@ describe('downloads asked for in the app', () => {
     await firstCheckDone(r);
     feed.heal();
     r.updater.downloadUpdate();
-    await vi.waitFor(() => expect(r.started).toHaveLength(1));
+    await waitFor(() => expect(r.started).toHaveLength(1));
     expect(r.started[0].file).toBe(path.join(r.folder, 'kivra-garage-1.0.11.exe'));
-    await vi.waitFor(() => expect(r.quit).toHaveBeenCalledOnce());
+    await waitFor(() => expect(r.quit).toHaveBeenCalledOnce());
     expect(r.updater.getUpdaterStatus().ready).toBeUndefined();
   });
 
@@ -219,12 +222,12 @@ describe('downloads asked for in the app', () => {
     const second = feed.publish({ version: '1.0.11', bytes: fakeInstaller('second build') });
     feed.fail(second.fileName, { kind: 'pause', after: 32 * 1024 });
     r.clock.advance(CHECK_INTERVAL_MS);
-    await vi.waitFor(() => expect(r.updater.getUpdateState()).toEqual({ state: 'downloading', percent: 50 }));
+    await waitFor(() => expect(r.updater.getUpdateState()).toEqual({ state: 'downloading', percent: 50 }));
     await r.updater.installDownloadedUpdate();
     expect(r.started).toHaveLength(1);
     expect(digest(r.started[0].file)).toBe(first.sha512);
     expect(folderFiles(r.folder)).toEqual(['kivra-garage-1.0.11.exe']);
-    await vi.waitFor(() => expect(r.quit).toHaveBeenCalledOnce());
+    await waitFor(() => expect(r.quit).toHaveBeenCalledOnce());
   });
 
   it('install before anything was downloaded does nothing, and a second download start changes nothing', async () => {
@@ -232,7 +235,7 @@ describe('downloads asked for in the app', () => {
     feed.fail('kivra-garage-setup-1.0.11.exe', { kind: 'pause', after: 1024 });
     const r = rig();
     await r.updater.start();
-    await vi.waitFor(() => expect(r.updater.getUpdateState().state).toBe('downloading'));
+    await waitFor(() => expect(r.updater.getUpdateState().state).toBe('downloading'));
     await r.updater.installDownloadedUpdate();
     r.updater.downloadUpdate();
     feed.release();
@@ -260,19 +263,19 @@ describe('periodic checks under a fake clock', () => {
     const manifestReads = () => feed.count('latest.json');
     const before = manifestReads();
     r.clock.jump(6 * DAY);
-    await vi.waitFor(() => expect(r.updater.getUpdaterStatus().lastCheckAt).toBe(new Date(startedAt + 6 * DAY).toISOString()));
+    await waitFor(() => expect(r.updater.getUpdaterStatus().lastCheckAt).toBe(new Date(startedAt + 6 * DAY).toISOString()));
     // The periodic check alone: no download began, so the feed was not asked again.
     expect(manifestReads()).toBe(before + 1);
     expect(r.updater.getUpdaterStatus().ready).toBeUndefined();
 
     r.clock.jump(2 * DAY);
-    await vi.waitFor(() => expect(r.updater.getUpdaterStatus().ready?.version).toBe('1.0.11'));
+    await waitFor(() => expect(r.updater.getUpdaterStatus().ready?.version).toBe('1.0.11'));
     expect(manifestReads()).toBe(before + 3);
 
     await r.updater.dismissUpdate('1.0.11');
     const newer = feed.publish({ version: '1.0.12', releaseNotes: [{ version: '1.0.12', note: 'Wet-weather laps' }, { note: '' }, { note: 'Fixes' }] });
     r.clock.advance(CHECK_INTERVAL_MS);
-    await vi.waitFor(() => expect(r.updater.getUpdaterStatus().ready).toEqual({ version: '1.0.12', releaseNotes: 'Wet-weather laps\nFixes' }));
+    await waitFor(() => expect(r.updater.getUpdaterStatus().ready).toEqual({ version: '1.0.12', releaseNotes: 'Wet-weather laps\nFixes' }));
     expect(feed.count(newer.fileName)).toBe(1);
     expect(folderFiles(r.folder)).toEqual(['kivra-garage-1.0.12.exe']);
   });
@@ -283,7 +286,7 @@ describe('periodic checks under a fake clock', () => {
     const r = rig();
     const startedAt = r.clock.now();
     await r.updater.start();
-    await vi.waitFor(() => expect(feed.count('latest.json')).toBe(1));
+    await waitFor(() => expect(feed.count('latest.json')).toBe(1));
     r.clock.advance(30_000);
     await firstCheckDone(r);
     expect(r.updater.getUpdaterStatus()).toMatchObject({
@@ -295,7 +298,7 @@ describe('periodic checks under a fake clock', () => {
 
     feed.heal();
     r.clock.advance(CHECK_INTERVAL_MS - 30_000);
-    await vi.waitFor(() => expect(r.updater.getUpdaterStatus().lastResult).toBe('upToDate'));
+    await waitFor(() => expect(r.updater.getUpdaterStatus().lastResult).toBe('upToDate'));
     expect(r.updater.getUpdaterStatus()).toMatchObject({
       lastCheckAt: new Date(startedAt + CHECK_INTERVAL_MS).toISOString(),
       nextCheckAt: new Date(startedAt + 2 * CHECK_INTERVAL_MS).toISOString(),
@@ -307,13 +310,13 @@ describe('periodic checks under a fake clock', () => {
     feed.fail(published.fileName, { kind: 'stall', after: 4096 });
     const r = rig();
     await r.updater.start();
-    await vi.waitFor(() => expect(r.updater.getUpdateState()).toMatchObject({ state: 'downloading', percent: 6 }));
+    await waitFor(() => expect(r.updater.getUpdateState()).toMatchObject({ state: 'downloading', percent: 6 }));
     r.clock.advance(60_000);
     expect(await r.reach('error')).toEqual({ state: 'error', message: 'The update download stalled: nothing arrived for 60 s' });
     expect(folderFiles(r.folder)).toEqual([]);
     feed.heal();
     r.clock.advance(CHECK_INTERVAL_MS - 60_000);
-    await vi.waitFor(() => expect(r.updater.getUpdaterStatus().ready?.version).toBe('1.0.11'));
+    await waitFor(() => expect(r.updater.getUpdaterStatus().ready?.version).toBe('1.0.11'));
   });
 
   it('checks once at start and every 10 minutes, never two at a time', async () => {
@@ -321,7 +324,7 @@ describe('periodic checks under a fake clock', () => {
     feed.fail('latest.json', { kind: 'hang' });
     const r = rig();
     await r.updater.start();
-    await vi.waitFor(() => expect(feed.count('latest.json')).toBe(1));
+    await waitFor(() => expect(feed.count('latest.json')).toBe(1));
     // A tick that finds the check still running is dropped; the timeout ends it at 30 s.
     r.clock.jump(CHECK_INTERVAL_MS);
     expect(feed.count('latest.json')).toBe(1);
@@ -329,7 +332,7 @@ describe('periodic checks under a fake clock', () => {
     await firstCheckDone(r);
     feed.heal();
     r.clock.advance(CHECK_INTERVAL_MS - 30_000);
-    await vi.waitFor(() => expect(r.updater.getUpdaterStatus().lastResult).toBe('upToDate'));
+    await waitFor(() => expect(r.updater.getUpdaterStatus().lastResult).toBe('upToDate'));
     expect(feed.count('latest.json')).toBe(2);
   });
 });

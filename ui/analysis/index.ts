@@ -14,3 +14,94 @@ export function sessionTimestamp(record: SessionTimes): number {
   }
   return record.modifiedAt;
 }
+
+// The open recording.
+export {
+  channelAtom,
+  csvDelimiterAtom,
+  lapColumnNameAtom,
+  recordingAtom,
+  recordingChannelsAtom,
+  recordingLapsAtom,
+  recordingLoadingAtom,
+  recordingParserAtom,
+  recordingVideoSrcAtom,
+  timeColumnNameAtom,
+  type RecordingLoading,
+} from './recording/recordingAtoms';
+export { addLap, buildRecording, RecordingBuilder, RecordingLapError } from './recording/buildRecording';
+export { applyHeaderChannels } from './recording/applyHeaderChannels';
+export { durationSecOf, recordedAtOf } from './recording/headerFacts';
+export { findClosestIndex, type ClosestEntry } from './recording/findClosestIndex';
+export { RecordingCsvError, type CsvProblem } from './recording/recordingCsvError';
+export { parseInThread, parseInWorker, type ParseRecording } from './recording/parseRecording';
+export { emptyRecording, type Lap, type Recording, type RecordingChannel } from './recording/recordingTypes';
+
+// Laps, channels, cursors and chart series.
+export { LAP_COLORS, LAP_DELTA_ID } from './laps/lapColors';
+export {
+  distanceColumnChannelAtom,
+  lapColorAtom,
+  lapDataAtom,
+  lapNameAtom,
+  lapSelectedAtom,
+  lapTimeColumnChannelAtom,
+  speedColumnChannelAtom,
+  timeColumnChannelAtom,
+} from './laps/lapAtoms';
+export type { LapData } from './laps/lapData';
+export {
+  allLapsSelected,
+  chartChannelLapsAtom,
+  fastestLapAtom,
+  lapsAtom,
+  selectedLaps,
+  slowestLapAtom,
+} from './laps/lapListAtoms';
+export { lapCurrentChannelValueAtom, lapCurrentIndexAtom, videoCurrentTimeAtom, type VideoTimeEvent } from './laps/cursorAtoms';
+export {
+  lapXAxisDataAtom,
+  xAxisChannelAtom,
+  xAxisChannelNameAtom,
+  xAxisDistanceAvailableAtom,
+  xAxisLabelAtom,
+  xAxisModeAtom,
+} from './laps/xAxisAtoms';
+export { integrateDistance, type XAxisMode } from './laps/xAxisData';
+export { xAxisBoundsAtom, xZoomAtom } from './laps/chartAtoms';
+export { chartChannelLinesAtom } from './laps/chartLinesAtom';
+export type { ChartLine, ChartLines, ChartPoint } from './laps/chartLines';
+export {
+  allChannelsSelected,
+  channelCategoryAtom,
+  channelLabelAtom,
+  channelSelectedAtom,
+  channelsAtom,
+  channelsByCategoryAtom,
+  chartChannelsVisibilityAtom,
+  lapChannelDisplayValueAtom,
+  lapChannelStatsAtom,
+  lapValueModeAtom,
+  type LapValueMode,
+} from './laps/channelAtoms';
+export type { ChannelStats } from './laps/channelStats';
+
+// Lap delta.
+export { deltaLinesAtom, lapDeltaAtCursorAtom } from './delta/deltaAtoms';
+export { lapDeltaPoints } from './delta/lapDeltaPoints';
+
+// Sectors and timing states.
+export { activeTrackAtom, lapSectorStartIndicesAtom, lapTimingStatesAtom, sectorSessionAtom, type SectorSession } from './sectors/sectorAtoms';
+export { classifySectors, cumulativeDistances, haversineMeters, type SectorMap } from './sectors/trackSectors';
+export { lapTimingStates, type LapSectors, type TimingState } from './sectors/sectorTiming';
+
+// Video transport.
+export {
+  toolbarVideoControlsAtom,
+  toolbarVideoSeekerAtom,
+  videoAtom,
+  videoPlayingAtom,
+  videoShouldStopAtom,
+  type LapVideo,
+} from './transport/transportAtoms';
+export type { SeekerState } from './transport/transportRules';

@@ -1,6 +1,6 @@
 // The unit's main configuration, with the writes that take the unit's answer as the new state.
 import { api, atom, injectAtomInstance, injectAtomValue, injectRef, injectStore } from '@zedux/react';
-import type { MainConfig, MainConfigTrack } from '../../api/common/unitRecords.js';
+import type { DeviceTrackIds, MainConfig } from '../../api/common/unitRecords.js';
 import { apiAtom } from '../frame/api';
 import { injectSavedAddress, unitLoaderAtoms } from './remoteData';
 
@@ -37,7 +37,8 @@ export const deviceMainConfigAtom = atom('devices/device/configs/rest', () => {
   return api(value).setExports({
     reload: running.exports.reload,
     save: patch,
-    setActiveSetup: (id: string) => patch({ setup: id }),
-    setActiveTrack: (track: MainConfigTrack) => patch({ track: { circuitId: track.circuitId, variantId: track.variantId } }),
+    setActiveSetup: (id: string | null) => patch({ setup: id }),
+    setActiveTrack: (track: DeviceTrackIds) =>
+      patch({ track: { circuitId: track.circuitId, variantId: track.variantId } }),
   });
 });

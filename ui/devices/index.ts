@@ -25,6 +25,7 @@ export {
   deviceHeartbeatAtom, deviceReconnectAtom,
 } from './deviceKeepAlive';
 export { LIVE_DATA_POLL_MS, deviceLiveDataAtom, type LiveDataState } from './liveData';
+export { deviceDisplayName, isFamilySsid, stripFamilyPrefix } from './devicePickerRules';
 export { formatDuration, formatRate } from './transferFormat';
 export { stepFraction, toProgressStream, type ProgressStep } from './progressStream';
 export {
@@ -46,3 +47,6 @@ export {
 } from './config/diagnostics/diagnosticsConfig';
 export { diagLogAtom, type DiagLogState } from './config/diagnostics/diagnosticsLog';
 export { PreviewStreamModal, type PreviewStreamModalProps } from './preview/PreviewStreamModal';
+
+/** The devices page, fetched as its own chunk the first time its route shows. */
+export const loadDevicesPage = () => import('./DevicesPage');

@@ -1,5 +1,7 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
+import { loadDevicesPage } from '../devices';
+import { loadConfigurePage } from '../overlay';
 import { ensureOverlayFontsLoaded } from './fonts';
 
 type PageModule = { default: ComponentType };
@@ -49,9 +51,9 @@ export interface AppRoute {
 // One chunk per page, so the first paint waits for the frame and the page it opens on only.
 const HomePage = lazyPage(() => import('./pages/HomePage'));
 const AnalysisPage = lazyPage(() => import('./pages/AnalysisPage'));
-const ConfigurePage = lazyPage(() => import('../overlay/configure/ConfigurePage'));
+const ConfigurePage = lazyPage(loadConfigurePage);
 const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
-const DevicesPage = lazyPage(() => import('./pages/DevicesPage'));
+const DevicesPage = lazyPage(loadDevicesPage);
 const SessionsPage = lazyPage(() => import('./pages/SessionsPage'));
 const OverlayPage = lazyPage(() => import('./pages/OverlayPage'));
 const ProjectsPage = lazyPage(() => import('./pages/ProjectsPage'));

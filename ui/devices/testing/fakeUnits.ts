@@ -2,7 +2,7 @@
 // the window's tests of the unit link. Every call answers after `latencyMs` of (fake) time.
 import { vi } from 'vitest';
 import type { DiscoveredDevice, DiscoveryRequest, WirelessNetwork } from '../../../api/common/discovery.js';
-import type { DeviceInfo, LiveDataValue, MainConfig } from '../../../api/common/unitRecords.js';
+import type { DeviceInfo, DeviceLogEntry, DeviceSetup, DeviceTrack, LiveDataValue, MainConfig } from '../../../api/common/unitRecords.js';
 import { createAppEcosystem, deviceClientAtom, settingsClientAtom } from '../../frame/api';
 import type { DeviceClient, SettingsClient } from '../../frame/clients/clientTypes';
 import type { Settings } from '../../frame/settings/settingsSchema';
@@ -12,6 +12,10 @@ export interface FakeUnit {
   up: boolean;
   live: LiveDataValue[];
   config: Partial<MainConfig>;
+  /** What the unit lists; a plain setup and no tracks or recordings unless a test says otherwise. */
+  setups?: DeviceSetup[];
+  tracks?: DeviceTrack[];
+  logs?: DeviceLogEntry[];
 }
 
 export interface Call {
@@ -105,18 +109,10 @@ export function fakeUnitNetwork(latencyMs = 10) {
   const client = {
     getDeviceInfo: op('getDeviceInfo', (ip: string) => ({ ...structuredClone(reach(ip).info), ipAddress: ip })),
     getLiveData: op('getLiveData', (ip: string) => structuredClone(reach(ip).live)),
-    listLogs: op('listLogs', (ip: string) => {
-      reach(ip);
-      return [];
-    }),
-    listSetups: op('listSetups', (ip: string) => {
-      reach(ip);
-      return [{ id: 'default', driverName: 'Ada', carName: 'GT4', teamName: 'Kivra Racing' }];
-    }),
-    listTracks: op('listTracks', (ip: string) => {
-      reach(ip);
-      return [];
-    }),
+    listLogs: op('listLogs', (ip: string) => structuredClone(reach(ip).logs ?? [])),
+    listSetups: op('listSetups', (ip: string) =>
+      structuredClone(reach(ip).setups ?? [{ id: 'default', driverName: 'Ada', carName: 'GT4', teamName: 'Kivra Racing' }])),
+    listTracks: op('listTracks', (ip: string) => structuredClone(reach(ip).tracks ?? [])),
     getMainConfig: op('getMainConfig', (ip: string) => structuredClone(reach(ip).config)),
     patchMainConfig: op('patchMainConfig', (ip: string, patch: Partial<MainConfig>) => {
       const unit = reach(ip);

@@ -79,7 +79,7 @@ describe('useEditConnectedDeviceProject', () => {
     const { w, next, press } = mount(true);
     await press('Edit connected device');
     expect(w.device.pullProject).toHaveBeenCalledWith(UNIT_IP, { kind: 'scratch' });
-    expect(next).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1));
     expect(w.ecosystem.get(projectSourceAtom)).toBe('device');
   });
 

@@ -1,7 +1,7 @@
 // The main configuration form's rules: defaults, choice lists, validators, the changed fields
 // and the patch, and how resolution, quality, frame rate, setup and track are chosen.
 import { z } from 'zod';
-import type { DeviceSetup, MainConfig, MainConfigTrack } from '../../../../api/common/unitRecords.js';
+import type { DeviceSetup, MainConfig, DeviceTrackIds } from '../../../../api/common/unitRecords.js';
 
 export const autoStartRecordingModes = ['speed', 'accelerometer', 'none'] as const;
 export const resolutionLevels = ['480p', '720p', '1080p'] as const;
@@ -67,7 +67,7 @@ export const editableMainFields = [
 
 export type MainConfigField = (typeof editableMainFields)[number];
 
-export function sameTrack(a: MainConfigTrack | null | undefined, b: MainConfigTrack | null | undefined): boolean {
+export function sameTrack(a: DeviceTrackIds | null | undefined, b: DeviceTrackIds | null | undefined): boolean {
   if (a == null || b == null) return a == null && b == null;
   return a.circuitId === b.circuitId && a.variantId === b.variantId;
 }

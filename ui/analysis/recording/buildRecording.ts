@@ -1,0 +1,160 @@
+// Rows of a recording's body into channels and laps, in one pass: each cell is converted once
+// and the minima and maxima of every lap are kept as the samples arrive.
+import { lapName, newRecording, type Recording } from './recordingTypes';
+
+/** The leading whole number of a lap cell ("3", " 3", "3.9" give 3); NaN without one. */
+export const lapValueOfCell = (cell: string): number => parseInt(cell, 10);
+
+/** The longest leading decimal number of a cell, leading blanks allowed; NaN without one. */
+export const sampleOfCell = (cell: string): number => parseFloat(cell);
+
+/** Raised when sample rows arrive before any lap is open. */
+export class RecordingLapError extends Error {
+  override readonly name = 'RecordingLapError';
+}
+
+/** Appends lap `index` with an empty sample list for every channel, in both layouts. */
+export function addLap(recording: Recording, index: number): void {
+  const channelCount = recording.channels.length;
+  recording.laps.push({ index, name: lapName(index) });
+  const lapData: Float64Array[] = [];
+  const lapMin: number[] = [];
+  const lapMax: number[] = [];
+  for (let c = 0; c < channelCount; c++) {
+    const samples = new Float64Array(0);
+    lapData.push(samples);
+    lapMin.push(Infinity);
+    lapMax.push(-Infinity);
+    recording.channelsData[c].push(samples);
+    recording.channelsMin[c].push(Infinity);
+    recording.channelsMax[c].push(-Infinity);
+  }
+  recording.lapsData.push(lapData);
+  recording.lapsMin.push(lapMin);
+  recording.lapsMax.push(lapMax);
+}
+
+const FIRST_CAPACITY = 256;
+
+/**
+ * Takes the body row by row (names, units, then samples) and gives the `Recording`. The samples
+ * of the lap being read grow in buffers of their own; a lap is trimmed to its length once the
+ * next one opens, so nothing is copied more than once.
+ */
+export class RecordingBuilder {
+  private readonly recording = newRecording();
+  private readonly lapColumnName: string;
+  private rowCount = 0;
+  private lapColumn = -1;
+  private currentLap = -1;
+  private buffers: Float64Array[] = [];
+  private lengths: number[] = [];
+  private lapMin: number[] = [];
+  private lapMax: number[] = [];
+  namesRow: string[] | undefined;
+  firstSampleRow: string[] | undefined;
+
+  constructor(lapColumnName: string) {
+    this.lapColumnName = lapColumnName.toLowerCase();
+  }
+
+  /** Rows read so far, names and units included. */
+  get rows(): number {
+    return this.rowCount;
+  }
+
+  addRow(cells: string[]): void {
+    const row = this.rowCount++;
+    if (row === 0) {
+      this.namesRow = cells;
+      return;
+    }
+    if (row === 1) {
+      this.openChannels(this.namesRow!, cells);
+      return;
+    }
+    if (row === 2) this.firstSampleRow = cells;
+    this.addSamples(cells, row);
+  }
+
+  private openChannels(names: string[], units: string[]): void {
+    const r = this.recording;
+    names.forEach((name, index) => {
+      r.channels.push({ index, id: -1, name, type: 'double', unit: units[index] ?? '' });
+      r.channelsData.push([]);
+      r.channelsMin.push([]);
+      r.channelsMax.push([]);
+    });
+    this.lapColumn = r.channels.findIndex((c) => c.name.toLowerCase() === this.lapColumnName);
+  }
+
+  private addSamples(cells: string[], row: number): void {
+    const lapValue = this.lapColumn === -1 ? NaN : lapValueOfCell(cells[this.lapColumn] ?? '');
+    // One lap further per row at most, however far the lap number jumps.
+    if (lapValue > this.currentLap) this.openLap(this.currentLap + 1);
+    if (this.currentLap === -1) {
+      throw new RecordingLapError(
+        this.lapColumn === -1
+          ? `The recording cannot be split into laps: it has no "${this.lapColumnName}" column`
+          : `The recording cannot be split into laps: sample row ${row - 1} has no lap number of 0 or more in its "${this.lapColumnName}" column`,
+      );
+    }
+    const count = Math.min(cells.length, this.buffers.length);
+    const { buffers, lengths, lapMin, lapMax } = this;
+    for (let c = 0; c < count; c++) {
+      const value = sampleOfCell(cells[c]);
+      let buffer = buffers[c];
+      const length = lengths[c];
+      if (length === buffer.length) {
+        const grown = new Float64Array(Math.max(FIRST_CAPACITY, buffer.length * 2));
+        grown.set(buffer);
+        buffers[c] = buffer = grown;
+      }
+      buffer[length] = value;
+      lengths[c] = length + 1;
+      // NaN fails both comparisons and so moves neither bound.
+      if (value < lapMin[c]) lapMin[c] = value;
+      if (value > lapMax[c]) lapMax[c] = value;
+    }
+  }
+
+  private openLap(index: number): void {
+    this.closeLap();
+    addLap(this.recording, index);
+    this.currentLap = index;
+    const channelCount = this.recording.channels.length;
+    this.buffers = Array.from({ length: channelCount }, () => new Float64Array(0));
+    this.lengths = new Array<number>(channelCount).fill(0);
+    this.lapMin = new Array<number>(channelCount).fill(Infinity);
+    this.lapMax = new Array<number>(channelCount).fill(-Infinity);
+  }
+
+  /** Puts the lap's samples, trimmed to their length, and its bounds into both layouts. */
+  private closeLap(): void {
+    const lap = this.currentLap;
+    if (lap === -1) return;
+    const r = this.recording;
+    for (let c = 0; c < this.buffers.length; c++) {
+      const buffer = this.buffers[c];
+      const samples = buffer.length === this.lengths[c] ? buffer : buffer.slice(0, this.lengths[c]);
+      r.lapsData[lap][c] = samples;
+      r.channelsData[c][lap] = samples;
+      r.lapsMin[lap][c] = r.channelsMin[c][lap] = this.lapMin[c];
+      r.lapsMax[lap][c] = r.channelsMax[c][lap] = this.lapMax[c];
+    }
+    this.buffers = [];
+  }
+
+  finish(): Recording {
+    this.closeLap();
+    this.currentLap = -1;
+    return this.recording;
+  }
+}
+
+/** The recording of parsed rows (names, units, samples); fails when samples come before a lap. */
+export function buildRecording(rows: readonly string[][], lapColumnName: string): Recording {
+  const builder = new RecordingBuilder(lapColumnName);
+  for (const row of rows) builder.addRow(row);
+  return builder.finish();
+}

@@ -1,0 +1,55 @@
+// Parsing a recording away from the window's thread: one module worker per load, ended once it
+// has answered. Where no worker can be made (the unit tests' document), the same parser runs here.
+import { KivatParseError } from '../../../api/common/kivatHeader.js';
+import { RecordingLapError } from './buildRecording';
+import { parseRecordingStream } from './parseRecordingStream';
+import { readRecordingSource, type Fetch } from './readRecordingSource';
+import { RecordingCsvError } from './recordingCsvError';
+import type { RecordingAnswer, RecordingProgress, RecordingRequest } from './recordingWorkerProtocol';
+import type { Recording } from './recordingTypes';
+
+export type ParseRecording = (request: RecordingRequest, onProgress?: (progress: RecordingProgress) => void) => Promise<Recording | undefined>;
+
+/** The error the worker reported, as the type it had there. */
+function errorOf(answer: Extract<RecordingAnswer, { kind: 'error' }>): Error {
+  if (answer.name === 'KivatParseError') return new KivatParseError(answer.message);
+  if (answer.name === 'RecordingLapError') return new RecordingLapError(answer.message);
+  if (answer.name === 'RecordingCsvError' && answer.errors) return new RecordingCsvError(answer.errors);
+  return new Error(answer.message);
+}
+
+export const createRecordingWorker = (): Worker => new Worker(new URL('./recordingWorker.ts', import.meta.url), { type: 'module', name: 'recording' });
+
+export function parseInWorker(createWorker: () => Worker = createRecordingWorker): ParseRecording {
+  return (request, onProgress) =>
+    new Promise<Recording | undefined>((resolve, reject) => {
+      const worker = createWorker();
+      const done = (settle: () => void) => {
+        worker.terminate();
+        settle();
+      };
+      worker.addEventListener('message', (event: MessageEvent<RecordingAnswer>) => {
+        const answer = event.data;
+        if (answer.kind === 'progress') onProgress?.(answer.progress);
+        else if (answer.kind === 'recording') done(() => resolve(answer.recording));
+        else if (answer.kind === 'empty') done(() => resolve(undefined));
+        else done(() => reject(errorOf(answer)));
+      });
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        done(() => reject(new Error(`The recording reader failed: ${event.message || 'it could not start'}`)));
+      });
+      // A text in hand is copied over once and then let go of here.
+      worker.postMessage(request);
+      if (request.source.kind === 'text') request.source.text = '';
+    });
+}
+
+export function parseInThread(fetchFile: Fetch): ParseRecording {
+  return async ({ source, path, options }, onProgress) =>
+    parseRecordingStream(await readRecordingSource(source, fetchFile, onProgress), path, options);
+}
+
+/** The worker where the platform offers one, else the same parser on this thread. */
+export const defaultParseRecording = (): ParseRecording =>
+  typeof Worker === 'function' ? parseInWorker() : parseInThread((input, init) => fetch(input, init));
