@@ -35,7 +35,7 @@ describe('the live camera preview', () => {
   const pill = () => modal().locator('.preview-stream-pill-text');
   const readout = (name: string) => modal().locator(`[data-readout="${name}"] .preview-stream-readout-value`);
   const open = async () => {
-    await page.locator('.preview-stream-launch').click();
+    await page.locator('button.configure-action', { hasText: 'Real Time Preview' }).click();
     await modal().locator('.preview-stream-title').waitFor();
     // Past the modal's opening animation.
     await page.waitForTimeout(450);
@@ -77,7 +77,7 @@ describe('the live camera preview', () => {
       };
       window.__objectUrls = () => ({ live: live.size, created, revoked });
     });
-    page = await app.newWindowPage('/page/devices');
+    page = await app.newWindowPage('/page/configure/edit');
     await page.setViewportSize({ width: 1280, height: 800 });
     // The decorative sweep and pulse would repaint the stage at the screen's rate; the pictures are what is measured.
     await page.emulateMedia({ reducedMotion: 'reduce' });

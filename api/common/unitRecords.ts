@@ -84,16 +84,19 @@ export type TrackPayload = Omit<DeviceTrack, 'builtin' | 'trk'> & { trk: string 
 
 export interface MainConfig {
   autoPowerOffTimer: number;
-  autoStartRecording: boolean;
+  /** "speed", "accelerometer" or "none". */
+  autoStartRecording: string;
   autoStartSpeedThreshold: number;
   autoStartAccelThreshold: number;
   autoStopTimeout: number;
   autoStartStreaming: boolean;
   framerate: number;
   quality: string;
-  resolution: string;
+  /** Present only when the unit's firmware reports it. */
+  resolution?: string;
   /** The active track. */
   track: DeviceTrackIds | null;
+  /** The active setup's id; "" (or null) for none. */
   setup: string | null;
   micGain: number;
   serialNumber: string;
@@ -104,11 +107,11 @@ export interface MainConfig {
   hotspotBand: string;
   hotspotAutoStart: boolean;
   hotspotSsid: string;
-  streamAccountId: string;
-  streamIngestUrl: string;
-  streamKey: string;
-  streamBitrate: number;
-  configVersion: string;
+  streamAccountId?: string;
+  streamIngestUrl?: string;
+  streamKey?: string;
+  streamBitrate?: number;
+  configVersion?: string | number;
 }
 
 export interface RealtimeConfig {

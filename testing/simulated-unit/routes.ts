@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { unzipSync } from 'fflate';
+import { mainConfigErrors, realtimeConfigErrors } from './configRules.js';
 import type { SimulatedUnitState, WireRecord } from './state.js';
 
 /** What a route answers; the server writes it (or a fault replaces it). */
@@ -236,6 +237,7 @@ export const routes: Route[] = [
       if (password !== undefined && (typeof password !== 'string' || (password !== '' && (password.length < 8 || password.length > 63)))) {
         errors.hotspot_password = ['must be 8 to 63 characters, or empty'];
       }
+      Object.assign(errors, mainConfigErrors(body));
       if (Object.keys(errors).length) return fail(422, 'Invalid config', errors);
       const { hotspot_password, ...rest } = body;
       if (typeof hotspot_password === 'string') ctx.state.hotspotPassword = hotspot_password;
@@ -250,6 +252,8 @@ export const routes: Route[] = [
     handle: (ctx) => {
       const body = jsonBody(ctx);
       if (!body) return invalidJson();
+      const errors = realtimeConfigErrors(body);
+      if (Object.keys(errors).length) return fail(422, 'Invalid realtime config', errors);
       mergeKnown(ctx.state.realtimeConfig, body);
       return ok(ctx.state.realtimeConfig);
     },
@@ -274,13 +278,19 @@ export const routes: Route[] = [
         else
           for (const [module, level] of Object.entries(levels)) {
             if (!config.available_modules.includes(module)) errors.module_levels = [`unknown module ${module}`];
-            else if (!config.available_levels.includes(level as string)) errors.module_levels = [`unknown level ${String(level)}`];
+            // null removes the module's override.
+            else if (level !== null && !config.available_levels.includes(level as string)) errors.module_levels = [`unknown level ${String(level)}`];
           }
       }
       if (Object.keys(errors).length) return fail(422, 'Invalid diagnostics config', errors);
       if (typeof body.enabled === 'boolean') config.enabled = body.enabled;
       if (typeof body.global_level === 'string') config.global_level = body.global_level;
-      if (levels) Object.assign(config.module_levels, levels);
+      if (levels) {
+        for (const [module, level] of Object.entries(levels as Record<string, string | null>)) {
+          if (level === null) delete config.module_levels[module];
+          else config.module_levels[module] = level;
+        }
+      }
       return ok(config);
     },
   },
@@ -295,9 +305,10 @@ export const routes: Route[] = [
   {
     method: 'DELETE',
     pattern: '/v1/diag/log',
+    // Wipes the log and all its rotated history, as the window's confirmation tells the user.
     handle: ({ state }) => {
-      state.diagHistory.push(...state.diagLog);
       state.diagLog = [];
+      state.diagHistory = [];
       return noContent();
     },
   },

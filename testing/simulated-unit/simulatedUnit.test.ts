@@ -57,6 +57,37 @@ describe('simulated unit', () => {
     expect(unit.state.hotspotPassword).toBe('');
   });
 
+  it('keeps main, real-time and diagnostics configuration with PATCH merge, refusing bad fields one by one', async () => {
+    const patch = (path: string, body: unknown) => get(path, { method: 'PATCH', body: JSON.stringify(body) });
+    const before = await (await get('/v1/config/main')).json();
+    const merged = await (await patch('/v1/config/main', { auto_stop_timeout: 200 })).json();
+    expect(merged).toEqual({ ...before, auto_stop_timeout: 200 });
+
+    const refused = await patch('/v1/config/main', { auto_stop_timeout: 301, mic_gain: 120, framerate: 60, device_name: 'x'.repeat(65) });
+    expect(refused.status).toBe(422);
+    expect(Object.keys((await refused.json()).errors).sort()).toEqual(['auto_stop_timeout', 'device_name', 'framerate', 'mic_gain']);
+    expect(unit.state.mainConfig.auto_stop_timeout).toBe(200);
+
+    expect((await (await patch('/v1/config/realtime', { exposure: 80 })).json()).exposure).toBe(80);
+    expect((await patch('/v1/config/realtime', { gain: 101 })).status).toBe(422);
+
+    const diag = await (await patch('/v1/diag/config', { module_levels: { video_encoder: null, can_bus: 'debug' } })).json();
+    expect(diag.module_levels).not.toHaveProperty('video_encoder');
+    expect(diag.module_levels.can_bus).toBe('debug');
+    expect((await patch('/v1/diag/config', { module_levels: { can_bus: 'loud' } })).status).toBe(422);
+  });
+
+  it('keeps the diagnostics log apart from its history, and a clear wipes both', async () => {
+    const text = async (all: boolean) => (await get(`/v1/diag/log${all ? '?all=1' : ''}`)).text();
+    const current = await text(false);
+    const whole = await text(true);
+    expect(whole.endsWith(current)).toBe(true);
+    expect(whole.length).toBeGreaterThan(current.length);
+    expect((await get('/v1/diag/log', { method: 'DELETE' })).status).toBe(204);
+    expect(await text(false)).toBe('');
+    expect(await text(true)).toBe('');
+  });
+
   it.each([
     ['unknown path', '/v1/nothing', 'GET', 404],
     ['known path, other method', '/v1/device/info', 'DELETE', 405],

@@ -36,6 +36,16 @@ export { recordingDownloadAtom } from './recordingDownload';
 export { recordingsPromptAtom, type RecordingsDialogMode, type RecordingsPromptState } from './recordingsPrompt';
 export { DeviceLogsModal } from './recordings/DeviceLogsModal';
 export { DownloadChip } from './recordings/DownloadChip';
+export { DeviceConfigurationView } from './config/DeviceConfigurationView';
+export { deviceConfigTabs, deviceConfigSubTabAtom, type DeviceConfigTab, type DeviceConfigTabId } from './config/deviceConfigTabs';
+export { configSaveBusAtom, type SaveBusEntry } from './config/configSaveBus';
+export { ConfigPageHead, type ConfigPageHeadProps } from './config/chrome/ConfigPageHead';
+export { configToastAnchorId } from './config/useToast';
+export { deviceRealtimeConfigAtom, deviceRealtimeConfigFetchAtom, deviceRealtimeConfigPromiseAtom } from './config/realtime/realtimeConfig';
+export {
+  deviceDiagnosticsConfigAtom, deviceDiagnosticsConfigFetchAtom, deviceDiagnosticsConfigPromiseAtom,
+} from './config/diagnostics/diagnosticsConfig';
+export { diagLogAtom, type DiagLogState } from './config/diagnostics/diagnosticsLog';
 
 /** The devices page, fetched as its own chunk the first time its route shows. */
 export const loadDevicesPage = () => import('./DevicesPage');

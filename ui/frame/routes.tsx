@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
 import { loadDevicesPage } from '../devices';
+import { loadConfigurePage } from '../overlay';
 import { ensureOverlayFontsLoaded } from './fonts';
 
 type PageModule = { default: ComponentType };
@@ -50,7 +51,7 @@ export interface AppRoute {
 // One chunk per page, so the first paint waits for the frame and the page it opens on only.
 const HomePage = lazyPage(() => import('./pages/HomePage'));
 const AnalysisPage = lazyPage(() => import('./pages/AnalysisPage'));
-const ConfigurePage = lazyPage(() => import('./pages/ConfigurePage'));
+const ConfigurePage = lazyPage(loadConfigurePage);
 const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
 const DevicesPage = lazyPage(loadDevicesPage);
 const SessionsPage = lazyPage(() => import('./pages/SessionsPage'));

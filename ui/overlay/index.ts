@@ -70,3 +70,6 @@ export { SimulateButton } from './render/SimulateButton';
 export { simulationRunningAtom, simulationTimeAtom } from './render/simulationAtoms';
 export { sampleTelemetry, type SampleTelemetryFrame } from './render/sampleTelemetry';
 export { simulateDrawContext } from './render/simulateDrawContext';
+
+/** The configure workspace, fetched as its own chunk the first time its route shows. */
+export const loadConfigurePage = () => import('./configure/ConfigurePage');
