@@ -328,10 +328,10 @@ describe('the unit configuration in the configure workspace', () => {
 
   it('opens the live preview and closes it again', async () => {
     await preview(page).click();
-    const modal = page.locator('ion-modal.preview-modal');
-    await expect.poll(() => modal.locator('.preview-title').textContent()).toBe('Real Time Preview');
-    expect(await modal.locator('.preview-readout-src').textContent()).toBe(`SRChttp://${unit.host}:8080/v1/preview/stream`);
-    await modal.locator('.preview-close').click();
-    await expect.poll(() => page.locator('ion-modal.preview-modal .preview-frame').count()).toBe(0);
+    const modal = page.locator('ion-modal.preview-stream-modal');
+    await expect.poll(() => modal.locator('.preview-stream-title').textContent()).toBe('Real Time Preview');
+    expect(await modal.locator('[data-readout="src"]').getAttribute('title')).toBe(`http://${unit.host}:8080/v1/preview/stream`);
+    await modal.locator('.preview-stream-close').click();
+    await modal.waitFor({ state: 'hidden' });
   });
 });
