@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
+import { startSimulatedUnit, type SimulatedUnit, type SimulatedUnitOptions } from '../testing/simulated-unit/index.js';
 import { telemetryFile } from '../testing/simulated-unit/realisticRecordings.js';
 import type { SimulatedRecording } from '../testing/simulated-unit/state.js';
 import { framePictures } from './framePictures.js';
@@ -65,6 +65,8 @@ const rows = (page: Page) =>
 
 const dialogShown = (page: Page) => page.locator('ion-modal.device-logs-modal .device-logs').isVisible();
 const chipText = async (page: Page) => ((await page.locator('.download-chip').count()) ? page.locator('.download-chip').innerText() : null);
+const toastMessage = (page: Page) =>
+  page.locator('ion-toast:not(.update-toast)').evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '');
 const button = (page: Page, text: string) => page.locator('.device-logs ion-button', { hasText: text });
 const rowButton = (page: Page, name: string, text: string) => page.locator(`.device-log-row[data-name="${name}"] ion-button`, { hasText: text });
 const pill = (page: Page) =>
@@ -78,6 +80,40 @@ const openAll = (page: Page) =>
 function settings(host: string, logs: string) {
   return { appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'light', logsFolder: logs }, deviceSettings: { deviceIp: host } };
 }
+
+interface LinkedApp {
+  unit: SimulatedUnit;
+  app: AppHandle;
+  page: Page;
+}
+
+/**
+ * A simulated unit and the app pointed at it for the tests of one block, both stopped and the
+ * recordings folder removed after them; `stock` fills the unit (and the folder) before the app starts.
+ */
+function linkedApp(
+  logs: string,
+  unitOptions: SimulatedUnitOptions & { host: string },
+  stock: (unit: SimulatedUnit) => void,
+  viewport?: { width: number; height: number },
+): LinkedApp {
+  const linked = {} as LinkedApp;
+  beforeAll(async () => {
+    linked.unit = await startSimulatedUnit(unitOptions);
+    stock(linked.unit);
+    linked.app = await startApp({ settings: settings(unitOptions.host, logs) });
+    linked.page = linked.app.page!;
+    if (viewport) await linked.page.setViewportSize(viewport);
+  });
+  afterAll(async () => {
+    await linked.app?.stop();
+    await linked.unit?.stop();
+    rmSync(logs, { recursive: true, force: true });
+  });
+  return linked;
+}
+
+const wide = { width: 1280, height: 800 };
 
 let pictures: Uint8Array[] = [];
 beforeAll(async () => {
@@ -94,12 +130,7 @@ describe('the offer when a unit links', () => {
   const SERIAL = 'KV-E2E-0101';
   const logs = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-offer-'));
   const folder = path.join(logs, SERIAL);
-  let unit: SimulatedUnit;
-  let app: AppHandle;
-  let page: Page;
-
-  beforeAll(async () => {
-    unit = await startSimulatedUnit({ host: HOST, serialNumber: SERIAL, deviceName: 'Pit Lane' });
+  const linked = linkedApp(logs, { host: HOST, serialNumber: SERIAL, deviceName: 'Pit Lane' }, (unit) => {
     unit.state.recordings = [
       recording('2024-06-14_09-11-00', 1, { thumbnail: pictures[0] }),
       recording('2024-06-14_10-12-00', 2, { thumbnail: pictures[1], video: 1_500_000 }),
@@ -108,17 +139,10 @@ describe('the offer when a unit links', () => {
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, '2024-06-14_09-11-00.mp4'), unit.state.recordings[0].video);
     writeFileSync(path.join(folder, '2024-06-14_09-11-00.kivat'), unit.state.recordings[0].kivat);
-    app = await startApp({ settings: settings(HOST, logs) });
-    page = app.page!;
-    await page.setViewportSize({ width: 1280, height: 800 });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    await unit?.stop();
-    rmSync(logs, { recursive: true, force: true });
-  });
+  }, wide);
 
   it('opens once with the two new recordings selected, downloads them in order into the library, and does not offer again', async () => {
+    const { unit, page } = linked;
     await page.waitForSelector('.device-logs .device-log-row', { timeout: 15000 });
     await expect.poll(() => rows(page).then((r) => r.map((x) => [x.name, x.selected]))).toEqual([
       ['2024-06-14_10-12-00', true],
@@ -168,12 +192,7 @@ describe('downloads with the chip, cancel, failure and retry', () => {
   const logs = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-queue-'));
   const folder = path.join(logs, SERIAL);
   const [R4, R5, R6, R7] = ['2024-06-15_10-04-00', '2024-06-15_11-05-00', '2024-06-15_12-06-00', '2024-06-15_13-07-00'];
-  let unit: SimulatedUnit;
-  let app: AppHandle;
-  let page: Page;
-
-  beforeAll(async () => {
-    unit = await startSimulatedUnit({ host: HOST, serialNumber: SERIAL, deviceName: 'Garage Cam' });
+  const linked = linkedApp(logs, { host: HOST, serialNumber: SERIAL, deviceName: 'Garage Cam' }, (unit) => {
     unit.state.recordings = [
       recording(R4, 4, { thumbnail: pictures[3], video: 600_000 }),
       recording(R5, 5, { thumbnail: pictures[4], video: 1_200_000, track: 'Mugello', driver: 'Sofia Marchetti' }),
@@ -187,17 +206,10 @@ describe('downloads with the chip, cancel, failure and retry', () => {
     unit.setPartTransfer(R5, 'video', { rateBytesPerSec: 200_000 });
     unit.setPartTransfer(R6, 'kivat', { dropAfterBytes: 1500, times: 1 });
     unit.setPartTransfer(R7, 'video', { rateBytesPerSec: 200_000, contentLength: false });
-    app = await startApp({ settings: settings(HOST, logs) });
-    page = app.page!;
-    await page.setViewportSize({ width: 1280, height: 800 });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    await unit?.stop();
-    rmSync(logs, { recursive: true, force: true });
-  });
+  }, wide);
 
   it('the chip shows about 90 % once the video is in, and takes the user back to the dialog', async () => {
+    const { unit, page } = linked;
     await page.waitForSelector('.device-logs .device-log-row', { timeout: 15000 });
     // Only the first one.
     await page.locator('.device-logs-toolbar ion-checkbox').click();
@@ -226,6 +238,7 @@ describe('downloads with the chip, cancel, failure and retry', () => {
   }, 60000);
 
   it('cancel leaves no video and the next starts; a telemetry that breaks off fails and is counted; Retry fetches it whole', async () => {
+    const { unit, page } = linked;
     await openAll(page);
     await expect.poll(() => rows(page).then((r) => r.map((x) => [x.name, x.onDisk, x.selected]))).toEqual([
       [R4, true, false],
@@ -271,32 +284,21 @@ describe('deleting recordings on the unit', () => {
   const logs = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-delete-'));
   const names = ['D1', 'D2', 'D3', 'D4', 'D5'].map((d, i) => `2024-06-16_0${i}-00-00_${d}`);
   const busy = '2024-06-16_09-00-00_live';
-  let unit: SimulatedUnit;
-  let app: AppHandle;
-  let page: Page;
-
-  beforeAll(async () => {
-    unit = await startSimulatedUnit({ host: HOST, serialNumber: 'KV-E2E-0303', deviceName: 'Paddock' });
+  const linked = linkedApp(logs, { host: HOST, serialNumber: 'KV-E2E-0303', deviceName: 'Paddock' }, (unit) => {
     unit.state.recordings = [...names, busy].map((n, i) => recording(n, i + 1));
     unit.state.activeRecording = busy;
     mkdirSync(path.join(logs, 'KV-E2E-0303'), { recursive: true });
-    app = await startApp({ settings: settings(HOST, logs) });
-    page = app.page!;
-  });
-  afterAll(async () => {
-    await app?.stop();
-    await unit?.stop();
-    rmSync(logs, { recursive: true, force: true });
   });
 
   it('a recording still being written cannot be deleted and stays selected; five deletes of which two fail say so', async () => {
+    const { unit, page } = linked;
     await page.waitForSelector('.device-logs .device-log-row', { timeout: 15000 });
     await page.locator(`.device-log-row[data-name="${busy}"] .device-log-delete`).click();
     let alert = page.locator('ion-alert.device-logs-confirm-one');
     await expect.poll(() => alert.innerText(), { timeout: 5000 }).toContain(`Delete "${busy}" from the device?`);
     await alert.locator('button', { hasText: /^Delete$/ }).click();
     await expect
-      .poll(() => page.locator('ion-toast:not(.update-toast)').evaluate((t) => (t as HTMLElement & { message?: string }).message ?? ''), { timeout: 5000 })
+      .poll(() => toastMessage(page), { timeout: 5000 })
       .toBe("Can't delete — that recording is still being written. Stop recording on the device first.");
     expect((await rows(page)).find((r) => r.name === busy)?.selected).toBe(true);
 
@@ -309,7 +311,7 @@ describe('deleting recordings on the unit', () => {
     await expect.poll(() => alert.innerText(), { timeout: 5000 }).toContain('Delete 5 recordings from the device?');
     await alert.locator('button', { hasText: /^Delete$/ }).click();
     await expect
-      .poll(() => page.locator('ion-toast:not(.update-toast)').evaluate((t) => (t as HTMLElement & { message?: string }).message ?? ''), { timeout: 5000 })
+      .poll(() => toastMessage(page), { timeout: 5000 })
       .toBe('Deleted 3, 2 failed — some may still be recording.');
     await expect.poll(() => rows(page).then((r) => r.length)).toBe(3);
     const left = await rows(page);
@@ -322,23 +324,14 @@ describe('quitting during a download', () => {
   const HOST = '127.0.7.24';
   const SERIAL = 'KV-E2E-0404';
   const logs = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-quit-'));
-  let unit: SimulatedUnit;
-  let app: AppHandle;
-
-  beforeAll(async () => {
-    unit = await startSimulatedUnit({ host: HOST, serialNumber: SERIAL });
+  const linked = linkedApp(logs, { host: HOST, serialNumber: SERIAL }, (unit) => {
     unit.state.recordings = [recording('2024-06-17_08-00-00', 1, { video: 2_000_000 })];
     unit.setPartTransfer('*', 'video', { rateBytesPerSec: 100_000 });
     // A unit with nothing new: the window stays out of the way.
-    app = await startApp({ settings: settings(HOST, logs) });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    await unit?.stop();
-    rmSync(logs, { recursive: true, force: true });
   });
 
   it('leaves nothing under the final name, nor its temporary file', async () => {
+    const { app } = linked;
     const bridge = await app.bridge();
     const folder = path.join(logs, SERIAL);
     let progressSeen!: () => void;

@@ -1,6 +1,6 @@
 // The unit's base data values per software version, as both processes see them.
 import { catalogFiles } from './catalogs/catalogFiles.js';
-import { compareVersions } from './compareVersions.js';
+import { isRecord, loadVersionedCatalogs } from './versionedCatalogs.js';
 
 /** Categories in their display order; lists of values are grouped in this order. */
 export const DataIdCategories = ['GPS', 'Inertial', 'Session Info', 'System', 'CAN', 'Device Health'] as const;
@@ -33,9 +33,6 @@ export interface RawCatalog {
 
 export type CatalogWarn = (message: string) => void;
 const consoleWarn: CatalogWarn = (message) => console.warn(message);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isCategory = (value: unknown): value is DataIdCategory =>
   typeof value === 'string' && (DataIdCategories as readonly string[]).includes(value);
@@ -87,39 +84,16 @@ export interface CatalogRegistry {
   latest: string;
 }
 
-function parseFile(content: unknown): unknown {
-  if (typeof content !== 'string') return content;
-  try {
-    return JSON.parse(content);
-  } catch {
-    return undefined;
-  }
-}
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-}
-
 /**
  * Builds the registry from catalog files keyed by path (their text, or already parsed), in
  * path order; a later file with the same version replaces an earlier one.
  */
 export function loadCatalogRegistry(files: Record<string, unknown>, warn: CatalogWarn = consoleWarn): CatalogRegistry {
-  const catalogs = new Map<string, Catalog>();
-  for (const path of Object.keys(files).sort()) {
-    const raw = parseFile(files[path]);
-    if (!isRecord(raw) || typeof raw.version !== 'string' || !Array.isArray(raw.data_entities)) {
-      warn(`[catalogs] Skipping malformed catalog at ${path}`);
-      continue;
-    }
-    catalogs.set(raw.version, deepFreeze(normalizeCatalog(raw as unknown as RawCatalog, path, warn)));
-  }
-  const versions = Object.freeze([...catalogs.keys()].sort(compareVersions));
-  return { catalogs, versions, latest: versions.at(-1) ?? '' };
+  return loadVersionedCatalogs(files, {
+    accepts: (raw) => Array.isArray(raw.data_entities),
+    normalize: (raw, path) => normalizeCatalog(raw as unknown as RawCatalog, path, warn),
+    malformed: (path) => warn(`[catalogs] Skipping malformed catalog at ${path}`),
+  });
 }
 
 const registry = loadCatalogRegistry(catalogFiles);

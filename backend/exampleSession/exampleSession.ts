@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { ExampleDownloadState, ExampleManifest, ExampleSessionInfo } from '../../api/common/exampleSession.js';
 import { systemClock, type Clock } from '../host/clock.js';
 import { mainLogger } from '../logging/loggers.js';
-import { deadline, failureOf, fetchFromFeed } from '../net/serviceRequest.js';
+import { deadline, failureOf, fetchFromFeed, readBytesLimited } from '../net/serviceRequest.js';
 import { deviceFolder } from '../sessions/libraryLayout.js';
 import { validateExampleManifest } from './exampleManifest.js';
 import { extractRecordingZip, MAX_UNPACKED_BYTES, RECORDING_ENTRY_EXTENSIONS } from './extractRecordingZip.js';
@@ -71,20 +71,8 @@ export function createExampleSession(options: ExampleSessionOptions): ExampleSes
         await res.body?.cancel().catch(() => {});
         return { status: res.status, ok: false };
       }
-      const reader = res.body.getReader();
-      const chunks: Uint8Array[] = [];
-      let size = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.byteLength;
-        if (size > maxBytes) {
-          await reader.cancel().catch(() => {});
-          throw new TooLargeError(`answer larger than ${maxBytes} bytes`);
-        }
-        chunks.push(value);
-      }
-      return { status: res.status, ok: true, bytes: Buffer.concat(chunks) };
+      const bytes = await readBytesLimited(res, maxBytes, () => new TooLargeError(`answer larger than ${maxBytes} bytes`));
+      return { status: res.status, ok: true, bytes };
     } catch (err) {
       throw failureOf(err, limit.signal);
     } finally {

@@ -64,9 +64,9 @@ export function failureOf(err: unknown, signal: AbortSignal): Error {
   return err instanceof Error ? err : new Error(String(err));
 }
 
-/** The body as text, refused once it grows beyond `maxBytes`. */
-export async function readTextLimited(res: Response, maxBytes: number, what: string): Promise<string> {
-  if (!res.body) return '';
+/** The body as bytes; once it grows beyond `maxBytes` the read stops and fails with `tooLarge()`. */
+export async function readBytesLimited(res: Response, maxBytes: number, tooLarge: () => Error): Promise<Buffer> {
+  if (!res.body) return Buffer.alloc(0);
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -76,9 +76,15 @@ export async function readTextLimited(res: Response, maxBytes: number, what: str
     size += value.byteLength;
     if (size > maxBytes) {
       await reader.cancel().catch(() => {});
-      throw new Error(`${what} is larger than ${maxBytes} bytes`);
+      throw tooLarge();
     }
     chunks.push(value);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
+}
+
+/** The body as text, refused once it grows beyond `maxBytes`. */
+export async function readTextLimited(res: Response, maxBytes: number, what: string): Promise<string> {
+  const bytes = await readBytesLimited(res, maxBytes, () => new Error(`${what} is larger than ${maxBytes} bytes`));
+  return bytes.toString('utf8');
 }

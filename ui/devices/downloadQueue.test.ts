@@ -1,5 +1,6 @@
 // The download queue in the window, on fake units and a fake clock.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClockQuietly } from '../../testing/fakeClock';
 import { createAppEcosystem, deviceClientAtom, settingsClientAtom } from '../frame/api';
 import { deviceInfoAtom } from './deviceInfo';
 import { deviceLogSummariesAtom, localLogNamesAtom } from './deviceRecordings';
@@ -12,14 +13,7 @@ import { fakeSettingsClient, fakeUnitNetwork, settingsAt, unitInfo } from './tes
 const A = '127.0.9.2';
 const S = 'KV-Q';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockQuietly();
 
 const wait = (ms = 50) => vi.advanceTimersByTimeAsync(ms);
 

@@ -1,5 +1,6 @@
 // When the offer of new recordings opens, on fake units and a fake clock.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClockQuietly } from '../../testing/fakeClock';
 import { createAppEcosystem, deviceClientAtom, settingsClientAtom } from '../frame/api';
 import { settingsDiskAtom } from '../frame/settings/settingsStore';
 import { deviceDisconnectedAtom } from './deviceInfo';
@@ -11,14 +12,7 @@ import { fakeSettingsClient, fakeUnitNetwork, settingsAt, unitInfo } from './tes
 const A = '127.0.9.2';
 const B = '127.0.9.3';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockQuietly();
 
 const wait = (ms = 100) => vi.advanceTimersByTimeAsync(ms);
 

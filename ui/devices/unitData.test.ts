@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DeviceLogEntry } from '../../api/common/unitRecords.js';
+import { useFakeClockQuietly } from '../../testing/fakeClock';
 import { settingsDiskAtom } from '../frame/settings/settingsStore';
 import { deviceConnectedAtom, deviceDisconnectedAtom, deviceInfoAtom, deviceSerialAtom, deviceAtom } from './deviceInfo';
 import { deviceMainConfigAtom } from './deviceMainConfig';
@@ -11,14 +12,7 @@ const A = '127.0.7.2';
 const B = '127.0.7.3';
 const wait = (ms = 50) => vi.advanceTimersByTimeAsync(ms);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockQuietly();
 
 function unitWindow(settings = settingsAt(A, 'KV-A')) {
   const network = fakeUnitNetwork();

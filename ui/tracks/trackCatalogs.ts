@@ -1,6 +1,7 @@
 // The built-in circuit catalogs: names and regions of the known circuits and their variants.
 import { compareVersions } from '../../api/common/compareVersions.js';
 import type { TrackIds } from '../../api/common/trackSlug.js';
+import { isRecord, loadVersionedCatalogs } from '../../api/common/versionedCatalogs.js';
 import { catalogFiles } from './catalogs/catalogFiles.js';
 import { formatTrackLabel } from './trackLabel.js';
 
@@ -39,8 +40,6 @@ export const compareCatalogVersions = compareVersions;
 type Warn = (message: string) => void;
 const consoleWarn: Warn = (message) => console.warn(message);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const isRegion = (value: unknown): value is TrackRegion => (TrackRegions as readonly unknown[]).includes(value);
 
@@ -59,23 +58,6 @@ export function normalizeTrackCatalog(raw: { version: string; circuits: unknown[
   return { version: raw.version, circuits };
 }
 
-function parseFile(content: unknown): unknown {
-  if (typeof content !== 'string') return content;
-  try {
-    return JSON.parse(content);
-  } catch {
-    return undefined;
-  }
-}
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-}
-
 export interface TrackCatalogRegistry {
   catalogs: ReadonlyMap<string, TrackCatalog>;
   /** The highest version, "" when there is none. */
@@ -84,16 +66,12 @@ export interface TrackCatalogRegistry {
 
 /** Builds the registry from catalog files keyed by path (their text, or already parsed), in path order. */
 export function loadTrackCatalogRegistry(files: Record<string, unknown>, warn: Warn = consoleWarn): TrackCatalogRegistry {
-  const catalogs = new Map<string, TrackCatalog>();
-  for (const path of Object.keys(files).sort()) {
-    const raw = parseFile(files[path]);
-    if (!isRecord(raw) || typeof raw.version !== 'string' || !Array.isArray(raw.circuits)) {
-      warn(`[track-catalogs] Skipping malformed catalog at ${path}`);
-      continue;
-    }
-    catalogs.set(raw.version, deepFreeze(normalizeTrackCatalog({ version: raw.version, circuits: raw.circuits })));
-  }
-  return { catalogs, latest: [...catalogs.keys()].sort(compareCatalogVersions).at(-1) ?? '' };
+  const { catalogs, latest } = loadVersionedCatalogs(files, {
+    accepts: (raw) => Array.isArray(raw.circuits),
+    normalize: (raw) => normalizeTrackCatalog({ version: raw.version, circuits: raw.circuits as unknown[] }),
+    malformed: (path) => warn(`[track-catalogs] Skipping malformed catalog at ${path}`),
+  });
+  return { catalogs, latest };
 }
 
 const registry = loadTrackCatalogRegistry(catalogFiles);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { syntheticRecording, type SyntheticParams } from '../../../testing/fixtures/kivat/syntheticRecording';
+import type { SyntheticParams } from '../../../testing/fixtures/kivat/syntheticRecording';
 import type { ChartLines } from '../laps/chartLines';
 import { chartChannelLinesAtom } from '../laps/chartLinesAtom';
 import { lapCurrentIndexAtom, videoCurrentTimeAtom } from '../laps/cursorAtoms';
@@ -36,14 +36,10 @@ describe('lapDeltaPoints', () => {
 
 async function openWith(params: SyntheticParams) {
   const store = await analysisStore();
-  const generated = await syntheticRecording(params);
-  await store.open(generated.path);
-  const get = <T,>(template: any, p?: unknown[]): T => store.ecosystem.get(template, p as never) as T;
+  const truth = await store.openSynthetic(params);
+  const get = <T,>(template: unknown, p?: unknown[]): T => store.get<T>(template, p);
   get(lapsAtom);
-  const select = (laps: number[]) => {
-    for (const lap of get<number[]>(lapsAtom)) store.ecosystem.getInstance(lapSelectedAtom, [lap]).setState(laps.includes(lap));
-  };
-  return { store, truth: generated.truth, get, select };
+  return { store, truth, get, select: (laps: number[]) => store.selectLaps(laps) };
 }
 
 /** The delta line's y at the lap's point nearest a distance into the lap (x in distance), or time (x in time). */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { syntheticRecording, type RecordingTruth } from '../../../testing/fixtures/kivat/syntheticRecording';
+import type { RecordingTruth } from '../../../testing/fixtures/kivat/syntheticRecording';
 import { analysisStore, type AnalysisStore } from '../testing/analysisStore';
 import { toolbarVideoControlsAtom } from '../transport/transportAtoms';
 import { xAxisBoundsAtom, xZoomAtom } from './chartAtoms';
@@ -7,7 +7,7 @@ import { chartChannelLinesAtom } from './chartLinesAtom';
 import { allChannelsSelected, channelLabelAtom, channelSelectedAtom, channelsAtom, channelsByCategoryAtom, lapChannelDisplayValueAtom, lapChannelStatsAtom, lapValueModeAtom } from './channelAtoms';
 import { channelStats, groupChannelsByCategory } from './channelStats';
 import { lapCurrentChannelValueAtom, lapCurrentIndexAtom, videoCurrentTimeAtom } from './cursorAtoms';
-import { lapColorAtom, lapDataAtom, lapNameAtom, lapSelectedAtom, timeColumnChannelAtom } from './lapAtoms';
+import { lapColorAtom, lapDataAtom, lapNameAtom, timeColumnChannelAtom } from './lapAtoms';
 import { LAP_DELTA_ID, lapColor } from './lapColors';
 import { pickLap } from './lapData';
 import { allLapsSelected, fastestLapAtom, lapsAtom, selectedLaps, slowestLapAtom } from './lapListAtoms';
@@ -71,16 +71,12 @@ describe('lap and axis rules', () => {
 describe('the lap analysis of a generated 20 Hz recording', () => {
   let store: AnalysisStore;
   let truth: RecordingTruth;
-  const get = <T,>(template: any, params?: unknown[]): T => store.ecosystem.get(template, params as never) as T;
-  const select = (laps: number[]) => {
-    for (const lap of get<number[]>(lapsAtom)) store.ecosystem.getInstance(lapSelectedAtom, [lap]).setState(laps.includes(lap));
-  };
+  const get = <T,>(template: unknown, params?: unknown[]): T => store.get<T>(template, params);
+  const select = (laps: number[]) => store.selectLaps(laps);
 
   beforeAll(async () => {
     store = await analysisStore();
-    const generated = await syntheticRecording({});
-    truth = generated.truth;
-    await store.open(generated.path);
+    truth = await store.openSynthetic();
     get(lapsAtom);
     get(channelsAtom);
   });

@@ -43,20 +43,6 @@ export interface Recording {
   crew?: KivatCrew;
 }
 
-export const emptyRecording: Recording = Object.freeze({
-  videoSrc: '',
-  channels: [],
-  laps: [],
-  channelsData: [],
-  lapsData: [],
-  lapColumn: -1,
-  timeColumn: -1,
-  channelsMin: [],
-  channelsMax: [],
-  lapsMin: [],
-  lapsMax: [],
-}) as Recording;
-
 /** A fresh recording without channels or laps, to build on. */
 export const newRecording = (): Recording => ({
   videoSrc: '',
@@ -71,6 +57,8 @@ export const newRecording = (): Recording => ({
   lapsMin: [],
   lapsMax: [],
 });
+
+export const emptyRecording: Recording = Object.freeze(newRecording());
 
 export const lapName = (index: number): string => (index === 0 ? 'Out lap' : `Lap ${index}`);
 

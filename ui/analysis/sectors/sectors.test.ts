@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { syntheticRecording, type RecordingTruth } from '../../../testing/fixtures/kivat/syntheticRecording';
+import type { RecordingTruth } from '../../../testing/fixtures/kivat/syntheticRecording';
 import { lapSelectedAtom } from '../laps/lapAtoms';
 import { fastestLapAtom, lapsAtom } from '../laps/lapListAtoms';
 import { analysisStore, type AnalysisStore } from '../testing/analysisStore';
@@ -192,13 +192,11 @@ describe('the sectors of a generated 20 Hz recording', () => {
   let store: AnalysisStore;
   let truth: RecordingTruth;
   let session: SectorSession;
-  const get = <T,>(template: any, params?: unknown[]): T => store.ecosystem.get(template, params as never) as T;
+  const get = <T,>(template: unknown, params?: unknown[]): T => store.get<T>(template, params);
 
   beforeAll(async () => {
     store = await analysisStore();
-    const generated = await syntheticRecording({});
-    truth = generated.truth;
-    await store.open(generated.path);
+    truth = await store.openSynthetic();
     get(lapsAtom);
     session = get<SectorSession>(sectorSessionAtom);
   });

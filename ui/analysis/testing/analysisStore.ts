@@ -3,10 +3,13 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import type { Ecosystem } from '@zedux/react';
+import { syntheticRecording, type RecordingTruth, type SyntheticParams } from '../../../testing/fixtures/kivat/syntheticRecording';
 import { createAppEcosystem, fileClientAtom, settingsClientAtom } from '../../frame/api';
 import type { FileClient, SettingsClient } from '../../frame/clients/clientTypes';
 import { settingsDiskAtom } from '../../frame/settings/settingsStore';
 import type { Settings } from '../../frame/settings/settingsSchema';
+import { lapSelectedAtom } from '../laps/lapAtoms';
+import { lapsAtom } from '../laps/lapListAtoms';
 import { parseInThread } from '../recording/parseRecording';
 import { recordingAtom, recordingParserAtom } from '../recording/recordingAtoms';
 
@@ -26,6 +29,12 @@ export interface AnalysisStore {
   written: Settings[];
   dialog: { answer: { fileName: string; fileContent: string } };
   open(path: string): Promise<void>;
+  /** Generates a recording, opens it and answers what it was generated from. */
+  openSynthetic(params?: SyntheticParams): Promise<RecordingTruth>;
+  /** An atom's value, by template and parameters. */
+  get<T>(template: unknown, params?: unknown[]): T;
+  /** Selects exactly these laps of the open recording. */
+  selectLaps(laps: number[]): void;
 }
 
 export async function analysisStore(settings: Settings = { appSettings: { language: 'en', theme: 'light' }, deviceSettings: { deviceIp: '127.0.0.2' } }): Promise<AnalysisStore> {
@@ -48,10 +57,21 @@ export async function analysisStore(settings: Settings = { appSettings: { langua
     ],
   });
   await ecosystem.getInstance(settingsDiskAtom).exports.loaded();
+  const open = (path: string) => ecosystem.getInstance(recordingAtom).exports.openRecordingFromPath(path);
+  const get = <T,>(template: unknown, params?: unknown[]): T => ecosystem.get(template as never, params as never) as T;
   return {
     ecosystem,
     written,
     dialog,
-    open: (path) => ecosystem.getInstance(recordingAtom).exports.openRecordingFromPath(path),
+    open,
+    openSynthetic: async (params = {}) => {
+      const generated = await syntheticRecording(params);
+      await open(generated.path);
+      return generated.truth;
+    },
+    get,
+    selectLaps: (laps) => {
+      for (const lap of get<number[]>(lapsAtom)) ecosystem.getInstance(lapSelectedAtom, [lap]).setState(laps.includes(lap));
+    },
   };
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { syntheticRecording, type RecordingTruth } from '../../../testing/fixtures/kivat/syntheticRecording';
+import type { RecordingTruth } from '../../../testing/fixtures/kivat/syntheticRecording';
 import { lapCurrentIndexAtom, videoCurrentTimeAtom } from '../laps/cursorAtoms';
-import { lapSelectedAtom } from '../laps/lapAtoms';
 import { lapsAtom, slowestLapAtom } from '../laps/lapListAtoms';
 import { xAxisModeAtom } from '../laps/xAxisAtoms';
 import { analysisStore, type AnalysisStore } from '../testing/analysisStore';
@@ -36,17 +35,13 @@ describe('transport rules', () => {
 describe('the transport over a generated recording', () => {
   let store: AnalysisStore;
   let truth: RecordingTruth;
-  const get = <T,>(template: any, params?: unknown[]): T => store.ecosystem.get(template, params as never) as T;
-  const select = (laps: number[]) => {
-    for (const lap of get<number[]>(lapsAtom)) store.ecosystem.getInstance(lapSelectedAtom, [lap]).setState(laps.includes(lap));
-  };
+  const get = <T,>(template: unknown, params?: unknown[]): T => store.get<T>(template, params);
+  const select = (laps: number[]) => store.selectLaps(laps);
   const controls = () => store.ecosystem.getInstance(toolbarVideoControlsAtom);
 
   beforeEach(async () => {
     store = await analysisStore();
-    const generated = await syntheticRecording({});
-    truth = generated.truth;
-    await store.open(generated.path);
+    truth = await store.openSynthetic();
     get(lapsAtom);
   });
 

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Project } from '../../../api/common/project.js';
+import { useFakeClockQuietly } from '../../../testing/fakeClock';
 import type { Settings } from '../../frame/settings/settingsSchema';
 import { projectActiveAtom } from './activeProject';
 import { projectActiveCatalogAtom, projectActiveMergedDataIdsAtom, projectActiveValueAtom } from './editedProject';
@@ -12,13 +13,8 @@ import { fakeProjectWindow, settingsWith, wait, type FakeProjectWindow } from '.
 
 vi.mock('./overlayThumbnail', () => ({ renderOverlayThumbnail: vi.fn(() => 'data:image/png;base64,THUMB') }));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
+useFakeClockQuietly();
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   vi.mocked(renderOverlayThumbnail).mockImplementation(() => 'data:image/png;base64,THUMB');
 });
 

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { scratchProjectId } from '../../../api/common/project.js';
+import { useFakeClockQuietly } from '../../../testing/fakeClock';
 import { projectActiveAtom } from './activeProject';
 import { projectDevicePullAtom } from './devicePull';
 import { projectDraftAtom } from './projectDraft';
@@ -9,14 +10,7 @@ import { fakeProjectWindow, settingsWith, UNIT_IP, wait, type FakeProjectWindow 
 
 vi.mock('./overlayThumbnail', () => ({ renderOverlayThumbnail: () => 'data:image/png;base64,THUMB' }));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockQuietly();
 
 const SERIAL = 'KV-1';
 
