@@ -201,3 +201,15 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
   };
   return handle;
 }
+
+/** Switches the window's theme through the settings store and waits until the page shows it. */
+export async function setTheme(page: Page, theme: 'light' | 'dark') {
+  await page.evaluate(async (value) => {
+    const disk = window.__garageEcosystem!.find('settings/disk')!;
+    await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({
+      ...s,
+      appSettings: { ...s.appSettings, theme: value },
+    }));
+  }, theme);
+  await page.waitForFunction((value) => document.documentElement.dataset.theme === value, theme);
+}

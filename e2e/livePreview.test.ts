@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { previewLoop, startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
-import { startApp, type AppHandle } from './harness.js';
+import { setTheme, startApp, type AppHandle } from './harness.js';
 
 const SCREENS = 'test-results/screens';
 
@@ -15,17 +15,6 @@ declare global {
 
 const streamRequests = (unit: SimulatedUnit) => unit.journal.filter((j) => j.path.startsWith('/v1/preview/stream'));
 const previewRequests = (unit: SimulatedUnit) => unit.journal.filter((j) => j.path.startsWith('/v1/preview/'));
-
-async function setTheme(page: Page, theme: 'light' | 'dark') {
-  await page.evaluate(async (value) => {
-    const disk = window.__garageEcosystem!.find('settings/disk')!;
-    await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({
-      ...s,
-      appSettings: { ...s.appSettings, theme: value },
-    }));
-  }, theme);
-  await page.waitForFunction((value) => document.documentElement.dataset.theme === value, theme);
-}
 
 describe('the live camera preview', () => {
   let unit: SimulatedUnit;

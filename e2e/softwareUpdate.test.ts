@@ -7,21 +7,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
-import { startApp, type AppHandle } from './harness.js';
+import { setTheme, startApp, type AppHandle } from './harness.js';
 
 const SCREENS = 'test-results/screens';
 const MiB = 1024 * 1024;
-
-async function setTheme(page: Page, theme: 'light' | 'dark') {
-  await page.evaluate(async (value) => {
-    const disk = window.__garageEcosystem!.find('settings/disk')!;
-    await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({
-      ...s,
-      appSettings: { ...s.appSettings, theme: value },
-    }));
-  }, theme);
-  await page.waitForFunction((value) => document.documentElement.dataset.theme === value, theme);
-}
 
 describe('the unit software update', () => {
   let unit: SimulatedUnit;

@@ -14,6 +14,7 @@ import { IpcMain } from '../../shell/ipc.js';
 import { startShellServer, type ShellServer } from '../../shell/server.js';
 import { DeviceGroup } from '../deviceGroup.js';
 import { STAGE_DIALOG } from './softwareStaging.js';
+import { until } from '../../../testing/until.js';
 
 let unit: SimulatedUnit;
 let group: DeviceGroup;
@@ -23,14 +24,6 @@ let session: Session;
 let bridge: BridgeClient;
 let home: string;
 let appData: string;
-
-const until = async (check: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 beforeAll(async () => {
   unit = await startSimulatedUnit();

@@ -8,17 +8,10 @@ import { mainLogger } from '../../logging/loggers.js';
 import { DeviceRestClient } from '../deviceRestClient.js';
 import { parseCanFrameLine } from './canLines.js';
 import { MISSING_CONTENT_LENGTH } from './previewFramer.js';
+import { until } from '../../../testing/until.js';
 
 let unit: SimulatedUnit;
 let client: DeviceRestClient;
-
-const until = async (check: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 beforeAll(async () => {
   unit = await startSimulatedUnit();

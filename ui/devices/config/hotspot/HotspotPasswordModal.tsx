@@ -1,9 +1,10 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { closeOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ConfigField } from '../chrome/ConfigField';
 import { hotspotPasswordValid } from './hotspotPasswordSchema';
+import { ConfigModalFoot, ConfigModalHead } from '../chrome/ConfigModalFrame';
 
 export interface HotspotPasswordModalProps {
   isOpen: boolean;
@@ -47,12 +48,7 @@ function HotspotPasswordForm({ onCancel, onSave }: Omit<HotspotPasswordModalProp
   const toggleLabel = show ? t('devices.hotspotPassword.hidePassword') : t('devices.hotspotPassword.showPassword');
   return (
     <form className="cfg-modal-form" onSubmit={(e) => void submit(e)} noValidate>
-      <div className="cfg-modal-head">
-        <h2 className="cfg-modal-title">{t('devices.hotspotPassword.title')}</h2>
-        <button type="button" className="cfg-icon-btn" aria-label={t('devices.hotspotPassword.cancel')} title={t('devices.hotspotPassword.cancel')} onClick={onCancel}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </div>
+      <ConfigModalHead title={t('devices.hotspotPassword.title')} cancelLabel={t('devices.hotspotPassword.cancel')} onCancel={onCancel} />
       <div className="cfg-modal-body">
         <ConfigField
           label={t('devices.hotspotPassword.newPassword')}
@@ -85,17 +81,7 @@ function HotspotPasswordForm({ onCancel, onSave }: Omit<HotspotPasswordModalProp
           </div>
         </ConfigField>
       </div>
-      <div className="cfg-modal-foot">
-        <p className="cfg-modal-error" role={error ? 'alert' : undefined}>
-          {error}
-        </p>
-        <button type="button" className="cfg-btn cfg-btn-quiet" onClick={onCancel}>
-          {t('devices.hotspotPassword.cancel')}
-        </button>
-        <button type="submit" className="cfg-btn cfg-btn-primary" disabled={!canSave}>
-          {t('devices.hotspotPassword.save')}
-        </button>
-      </div>
+      <ConfigModalFoot error={error} cancelLabel={t('devices.hotspotPassword.cancel')} saveLabel={t('devices.hotspotPassword.save')} canSave={canSave} onCancel={onCancel} />
     </form>
   );
 }

@@ -1,10 +1,10 @@
-import { IonIcon, IonModal } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { IonModal } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DeviceSetup } from '../../../../api/common/unitRecords.js';
 import { ConfigField } from '../chrome/ConfigField';
 import { setupFieldInvalid, setupFormValid, type SetupField, type SetupFormFields } from './setupRules';
+import { ConfigModalFoot, ConfigModalHead } from '../chrome/ConfigModalFrame';
 
 export interface SetupFormModalProps {
   isOpen: boolean;
@@ -71,12 +71,7 @@ function SetupForm({ existing, onCancel, onSave }: Omit<SetupFormModalProps, 'is
 
   return (
     <form className="cfg-modal-form" onSubmit={(e) => void submit(e)} noValidate>
-      <div className="cfg-modal-head">
-        <h2 className="cfg-modal-title">{existing ? t('devices.setups.form.editTitle') : t('devices.setups.form.newTitle')}</h2>
-        <button type="button" className="cfg-icon-btn" aria-label={t('devices.setups.form.cancel')} title={t('devices.setups.form.cancel')} onClick={onCancel}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </div>
+      <ConfigModalHead title={existing ? t('devices.setups.form.editTitle') : t('devices.setups.form.newTitle')} cancelLabel={t('devices.setups.form.cancel')} onCancel={onCancel} />
       <div className="cfg-modal-body">
         {input('id', t('devices.setups.form.id'), { placeholder: 'driver_car', hint: t('devices.setups.form.idHint'), disabled: existing !== null })}
         {input('driverName', t('devices.setups.form.driverName'))}
@@ -85,17 +80,7 @@ function SetupForm({ existing, onCancel, onSave }: Omit<SetupFormModalProps, 'is
           {input('teamName', t('devices.setups.form.teamName'))}
         </div>
       </div>
-      <div className="cfg-modal-foot">
-        <p className="cfg-modal-error" role={error ? 'alert' : undefined}>
-          {error}
-        </p>
-        <button type="button" className="cfg-btn cfg-btn-quiet" onClick={onCancel}>
-          {t('devices.setups.form.cancel')}
-        </button>
-        <button type="submit" className="cfg-btn cfg-btn-primary" disabled={!canSave}>
-          {t('devices.setups.form.save')}
-        </button>
-      </div>
+      <ConfigModalFoot error={error} cancelLabel={t('devices.setups.form.cancel')} saveLabel={t('devices.setups.form.save')} canSave={canSave} onCancel={onCancel} />
     </form>
   );
 }
