@@ -7,6 +7,9 @@ import { OverlayWidgetRenderer } from '../../ui/overlay/render/OverlayWidgetRend
 import { createWidgetRenderer } from '../../ui/overlay/render/widgetRenderers';
 import { watchOverlayRedrawSources } from '../../ui/overlay/render/useOverlayRedrawTick';
 import { loggingContext, type DrawnText } from './drawLog';
+import { widgetMount, type WidgetDrawing } from './widgetMount';
+
+export type { WidgetDrawing };
 
 export interface HarnessValues {
   values?: Record<number, number>;
@@ -105,6 +108,12 @@ const harness = {
     // renderWith painted the canvas white for its clip probe; the next render must clear that too.
     return [first, renderWith(renderer, canvas, 1)];
   },
+  /** Mounts the editor component of the record's kind on a live context of these values. */
+  mountWidget: (record: { type: string; width: number; height: number }, values: HarnessValues = {}): Promise<WidgetDrawing> =>
+    widgetMount.mount(record, tableContext(values)),
+  /** Gives the mounted widget a new live context of these values. */
+  setWidgetValues: (values: HarnessValues): Promise<WidgetDrawing> => widgetMount.setContext(tableContext(values)),
+  unmountWidget: (): Promise<void> => widgetMount.unmount(),
   /** Width of a text in a font value at a size. */
   measure(font: string, size: number, text: string): { width: number; font: string } {
     const ctx = document.createElement('canvas').getContext('2d')!;
