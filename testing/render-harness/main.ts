@@ -2,14 +2,12 @@
 import { builtinFonts, fontFamilyFromFile } from '../../api/common/builtinFonts';
 import { ensureOverlayFontsLoaded, registerBuiltInFonts } from '../../ui/frame/fonts';
 import { canvasFontString } from '../../ui/overlay/render/canvasFont';
+import { widgetMount, type WidgetDrawing } from './widgetMount';
 import type { DrawContext } from '../../ui/overlay/render/drawContext';
 import { OverlayWidgetRenderer } from '../../ui/overlay/render/OverlayWidgetRenderer';
 import { createWidgetRenderer } from '../../ui/overlay/render/widgetRenderers';
 import { watchOverlayRedrawSources } from '../../ui/overlay/render/useOverlayRedrawTick';
 import { loggingContext, type DrawnText } from './drawLog';
-import { widgetMount, type WidgetDrawing } from './widgetMount';
-
-export type { WidgetDrawing };
 
 export interface HarnessValues {
   values?: Record<number, number>;
@@ -78,6 +76,8 @@ class HalfWayRenderer extends OverlayWidgetRenderer<null> {
     throw new Error('stopped half-way');
   }
 }
+
+export type { WidgetDrawing };
 
 const harness = {
   families: builtinFonts.map((f) => fontFamilyFromFile(f.wire)),
