@@ -78,6 +78,7 @@ function TrackSyncRowView({ row, index, active, running, onRun, t }: RowProps) {
             type="button"
             className={`cfg-btn cfg-btn-small${action.primary ? ' cfg-btn-primary' : ''}`}
             data-action={action.kind}
+            data-running={running === keyOf(action.kind) ? '' : undefined}
             disabled={busy}
             onClick={() => onRun(keyOf(action.kind), () => (action.kind === 'push' ? sync.exports.push(row) : sync.exports.pull(row)))}
           >
@@ -89,6 +90,7 @@ function TrackSyncRowView({ row, index, active, running, onRun, t }: RowProps) {
             type="button"
             className="cfg-icon-btn"
             data-action="active"
+            data-running={running === keyOf('active') ? '' : undefined}
             aria-label={t('tracks.sync.setActive')}
             title={t('tracks.sync.setActive')}
             disabled={busy}
@@ -103,6 +105,7 @@ function TrackSyncRowView({ row, index, active, running, onRun, t }: RowProps) {
             className="cfg-icon-btn"
             data-tone="danger"
             data-action="rmdev"
+            data-running={running === keyOf('rmdev') ? '' : undefined}
             aria-label={t('tracks.sync.removeDevice')}
             title={t('tracks.sync.removeDevice')}
             disabled={busy}
