@@ -243,6 +243,20 @@ describe('the Tracks tab against the simulated unit', () => {
     await expect.poll(() => toastText(page)).toBe('Storage full');
     expect(await stateOf(page, '1000_1')).toBe('Only on this computer');
     expect(await row(page, '1000_1').locator('[data-action="push"]').isEnabled()).toBe(true);
+    await screenshot(page, 'tracks-sync-toast-light');
+
+    // The unit's message is text, whatever it holds.
+    unit.setFault('PUT /v1/tracks/:id', { status: 500, body: { json: { message: MARKUP } }, times: 1 });
+    await dismissToasts();
+    await row(page, '1000_1').locator('[data-action="push"]').click();
+    await expect.poll(() => toastText(page)).toBe(MARKUP);
+    const shown = await page.evaluate(() => {
+      const toast = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].at(-1)!;
+      const message = toast.shadowRoot?.querySelector('.toast-message');
+      return { text: message?.textContent?.trim(), images: toast.shadowRoot?.querySelectorAll('img').length ?? -1 };
+    });
+    expect(shown).toEqual({ text: MARKUP, images: 0 });
+    expect(dialogs).toEqual([]);
   });
 
   it('makes a track active with a PATCH of its ids, and removes a unit track at once', async () => {
