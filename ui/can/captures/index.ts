@@ -6,3 +6,5 @@ export {
 export { canCapturesControlAtom, type CaptureControlState, type CaptureControlStatus } from './captureControl';
 export { canCapturesFilesAtom, type CaptureDownloadState, type CaptureDownloadStatus } from './captureDownload';
 export { formatCaptureDate, formatCaptureDuration, formatCaptureSize, formatFrameCount } from './captureFormat';
+export { CanCapturesView, type CanCapturesViewProps } from './CanCapturesView';
+export { CanCaptureRow, type CanCaptureRowProps } from './CanCaptureRow';

@@ -8,3 +8,6 @@ export {
   type SnifferStatus, type SnifferTone,
 } from './snifferFormat';
 export { compareSnifferRows, isKnownRow, snifferRowKey, type SnifferRow, type SnifferRowMap } from './snifferRows';
+export { CanSnifferPanel, type CanSnifferPanelProps } from './CanSnifferPanel';
+export { CanSnifferTable, visibleSnifferRows, type CanSnifferTableProps } from './CanSnifferTable';
+export { CanSnifferRow, type CanSnifferRowProps } from './CanSnifferRow';

@@ -1,0 +1,74 @@
+import { memo, useEffect, useRef } from 'react';
+import { asciiChar, formatFrameRate, formatHexByte, formatHexId, formatSignificant } from './snifferFormat';
+import { isKnownRow, type SnifferRow } from './snifferRows';
+
+export interface CanSnifferRowProps {
+  row: SnifferRow;
+  ascii: boolean;
+  onPromote: (row: SnifferRow) => void;
+}
+
+/** Positions whose byte differs from the one the previous refresh showed; none at the first showing. */
+function changedPositions(previous: readonly number[] | undefined, data: readonly number[]): boolean[] {
+  return data.map((byte, i) => previous !== undefined && i < previous.length && previous[i] !== byte);
+}
+
+/** One identifier on the bus. Rendered again only when its record changes. */
+export const CanSnifferRow = memo(function CanSnifferRow({ row, ascii, onPromote }: CanSnifferRowProps) {
+  const shown = useRef<readonly number[] | undefined>(undefined);
+  const previous = shown.current === row.lastData ? undefined : shown.current;
+  const changed = changedPositions(previous, row.lastData);
+  useEffect(() => {
+    shown.current = row.lastData;
+  }, [row.lastData]);
+
+  const known = isKnownRow(row);
+  const decoded = row.decoded;
+  const name = known ? decoded?.messageName || 'Unnamed message' : 'Unknown';
+  const signals = known ? (decoded?.signals ?? []) : [];
+
+  return (
+    <tr className="can-sniffer-row" data-known={known ? '' : undefined} data-key={row.key}>
+      <td className="can-sniffer-id can-sniffer-mono">
+        {formatHexId(row.id)}
+        {row.isExtended ? <span className="can-sniffer-ext">EXT</span> : null}
+        {row.bus !== 0 ? <span className="can-sniffer-bus">bus {row.bus}</span> : null}
+      </td>
+      <td className="can-sniffer-name" data-unknown={known ? undefined : ''}>
+        {name}
+      </td>
+      <td className="can-sniffer-num can-sniffer-mono">{formatFrameRate(row.rateHz)}</td>
+      <td className="can-sniffer-num can-sniffer-mono">{row.count.toLocaleString()}</td>
+      <td className="can-sniffer-data can-sniffer-mono" title={row.lastData.map(formatHexByte).join(' ')}>
+        {row.lastData.map((byte, i) => (
+          <span key={i} className="can-sniffer-byte" data-changed={changed[i] ? '' : undefined}>
+            {ascii ? asciiChar(byte) : formatHexByte(byte)}
+          </span>
+        ))}
+      </td>
+      <td className="can-sniffer-decoded">
+        {signals.length === 0 ? (
+          <span className="can-sniffer-dim">—</span>
+        ) : (
+          signals.map((signal) => (
+            <span key={signal.signalUiId} className="can-sniffer-value">
+              {signal.name || '—'} <b className="can-sniffer-mono">{formatSignificant(signal.value)}</b>
+              {signal.unit ? ` ${signal.unit}` : null}
+            </span>
+          ))
+        )}
+      </td>
+      <td className="can-sniffer-action">
+        {known ? (
+          <button type="button" className="cfg-btn cfg-btn-quiet cfg-btn-small" title="Open this message in the database editor" onClick={() => onPromote(row)}>
+            Edit
+          </button>
+        ) : (
+          <button type="button" className="cfg-btn cfg-btn-small" title="Add this id to the CAN database" onClick={() => onPromote(row)}>
+            Define
+          </button>
+        )}
+      </td>
+    </tr>
+  );
+});
