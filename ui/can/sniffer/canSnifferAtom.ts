@@ -20,6 +20,7 @@ export interface SnifferState {
 }
 
 const noRows: SnifferRowMap = new Map();
+const flushTimingLimit = 8192;
 
 interface StreamRecord {
   event?: unknown;
@@ -44,6 +45,9 @@ export const canSnifferAtom = atom('can/sniffer', () => {
   const store = injectStore<SnifferState>({ status: 'idle', rows: noRows });
   const aggregator = injectMemo(() => createSnifferAggregator(), []);
   const run = injectRef<Run>({ generation: 0, open: 0, stopped: 0, warned: false });
+  // The durations of the latest flushes, for the benchmark; a fixed ring, never growing.
+  const flushTimings = injectRef<number[]>([]);
+  const timingCount = injectRef(0);
 
   const exports = injectMemo(() => {
     const clock = () => ecosystem.get(snifferClockAtom);
@@ -57,7 +61,8 @@ export const canSnifferAtom = atom('can/sniffer', () => {
     };
 
     const flush = () => {
-      const rows = aggregator.flush(clock().now(), lookup);
+      const began = clock().now();
+      const rows = aggregator.flush(began, lookup);
       if (aggregator.droppedFrames > 0 && !run.current.warned) {
         run.current.warned = true;
         console.warn(
@@ -65,6 +70,8 @@ export const canSnifferAtom = atom('can/sniffer', () => {
         );
       }
       if (rows) store.setState((s) => ({ ...s, rows }));
+      const timings = flushTimings.current;
+      timings[timingCount.current++ % flushTimingLimit] = clock().now() - began;
     };
 
     const onRecord = (generation: number, record: StreamRecord) => {
@@ -170,6 +177,13 @@ export const canSnifferAtom = atom('can/sniffer', () => {
     bufferedFrames: () => aggregator.buffered,
     /** Frames left out because their id would pass the key limit. */
     droppedFrames: () => aggregator.droppedFrames,
+    /** Milliseconds of the latest flushes (at most a fixed number of them), and forgets them. */
+    takeFlushTimings: (): number[] => {
+      const taken = flushTimings.current.slice(0, Math.min(timingCount.current, flushTimingLimit));
+      flushTimings.current = [];
+      timingCount.current = 0;
+      return taken;
+    },
   });
 });
 
