@@ -1,4 +1,5 @@
 // Which renderer draws which widget kind. Kinds without a renderer here draw nothing.
+import { ClusterWidgetRenderer } from '../cluster/ClusterWidgetRenderer';
 import type { DrawContext } from './drawContext';
 import { BarWidgetRenderer } from './BarWidgetRenderer';
 import { GBallWidgetRenderer } from './GBallWidgetRenderer';
@@ -9,6 +10,7 @@ import { TelemetryWidgetRenderer } from './TelemetryWidgetRenderer';
 type RendererClass = new (config: never, context: DrawContext) => OverlayWidgetRenderer;
 
 export const widgetRendererByKind: Readonly<Record<string, RendererClass>> = Object.freeze({
+  instrumentcluster: ClusterWidgetRenderer,
   rpmbar: TelemetryWidgetRenderer,
   dial: TelemetryWidgetRenderer,
   pedals: TelemetryWidgetRenderer,
