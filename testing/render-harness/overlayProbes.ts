@@ -87,7 +87,7 @@ const probes = {
   async renderCluster(record: InstrumentClusterConfig, values: HarnessValues, withArt: boolean): Promise<HarnessResult & { artLoaded: boolean }> {
     if (withArt) await loadClusterArt(record.design);
     const result = renderWith(new ClusterProbe(record, values, withArt), canvasOf(record.width, record.height), 1);
-    return { ...result, artLoaded: clusterArtImage(record.design) !== undefined };
+    return { ...result, artLoaded: withArt && clusterArtImage(record.design) !== undefined };
   },
   /** Two renderers of one design, shown by two hosts: whether each was asked to redraw. */
   async twoClusters(record: InstrumentClusterConfig): Promise<{ redrawn: boolean[]; artLoaded: boolean; events: number }> {
