@@ -96,6 +96,11 @@ export { BarWidget } from './render/BarWidget';
 export { GBallWidget } from './render/GBallWidget';
 export { LabelWidget } from './render/LabelWidget';
 export { TelemetryWidget } from './render/TelemetryWidget';
+export { ClusterWidget } from './cluster/ClusterWidget';
+export { GaugeWidget } from './render/GaugeWidget';
+export { ImageWidget } from './render/ImageWidget';
+export { CameraViewWidget } from './render/CameraViewWidget';
+export { TrackMapOverlayWidget } from './render/TrackMapOverlayWidget';
 
 /** The configure workspace, fetched as its own chunk the first time its route shows. */
 export const loadConfigurePage = () => import('./configure/ConfigurePage');
