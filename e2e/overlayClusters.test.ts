@@ -184,6 +184,18 @@ describe('cluster art', () => {
     expect(requests.filter((u) => u.includes('/images/cluster-art/'))).toEqual([expect.stringMatching(/\/images\/cluster-art\/gt\.png$/)]);
   });
 
+  it('a mounted cluster widget draws its vector face at once and again over the art when it arrives', async () => {
+    await harness.open();
+    await ready();
+    const first = await harness.page.evaluate((r) => (window as unknown as { renderHarness: { mountWidget: (r: unknown, v: unknown) => Promise<{ renders: number; texts: { text: string }[] }> } }).renderHarness.mountWidget(r, { values: { 31: 7720, 33: 4 } }), bound('heritage'));
+    expect(first.texts.map((t) => t.text)).toContain('4');
+    expect(await probe('waitForArt', 'heritage')).toBe(true);
+    const after = await probe('mountedDrawing');
+    expect(after.renders).toBeGreaterThan(first.renders);
+    expect(after.texts.map((t) => t.text)).toEqual(first.texts.map((t) => t.text));
+    await harness.page.evaluate(() => (window as unknown as { renderHarness: { unmountWidget: () => Promise<void> } }).renderHarness.unmountWidget());
+  });
+
   it('art answering 404 leaves the vector panels and no cluster thumbnail', async () => {
     harness.missing.add('/images/cluster-art/heritage.png');
     try {

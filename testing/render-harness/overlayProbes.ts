@@ -17,6 +17,7 @@ import { buildTrackGeometry } from '../../ui/tracks/trackGeometry';
 import { userTrackGeometry } from '../../ui/tracks/userTrackGeometry';
 import { writeTrackCsv, type TrackPoint } from '../../ui/tracks/writeTrackCsv';
 import { renderWith, tableContext, type HarnessResult, type HarnessValues } from './main';
+import { widgetMount, type WidgetDrawing } from './widgetMount';
 
 type Rec = { type: string; width: number; height: number; [field: string]: unknown };
 
@@ -75,6 +76,7 @@ function trackState(spec: TrackSpec): TrackMapState {
 }
 
 const probes = {
+  mountedDrawing: (): Promise<WidgetDrawing> => widgetMount.current(),
   artEvents: () => artEvents,
   /** The art image of a design as the art script writes it. */
   clusterArtPng(design: string): { png: string; width: number; height: number } {

@@ -88,6 +88,11 @@ export const widgetMount = {
     await settle();
     return drawing();
   },
+  /** The mounted widget's renders so far, once pending effects have run. */
+  async current(): Promise<WidgetDrawing> {
+    await settle();
+    return drawing();
+  },
   async unmount(): Promise<void> {
     if (!mounted) return;
     mounted.root.unmount();
