@@ -230,3 +230,13 @@ describe('thumbnails', () => {
     expect(second.cached).toBe(first.cached);
   });
 });
+
+describe('the full-frame benchmark page', () => {
+  it('draws the 20-widget overlay and replays its recorded calls', async () => {
+    const result = await probe('benchOverlayFrame', 0.3);
+    expect(result.widgets).toBe(20);
+    expect(result.artLoaded).toBe(true);
+    expect(result.overlay.frames).toBeGreaterThan(0);
+    expect(result.replayed.frames).toBeGreaterThan(0);
+  });
+});

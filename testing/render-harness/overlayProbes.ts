@@ -18,6 +18,7 @@ import { userTrackGeometry } from '../../ui/tracks/userTrackGeometry';
 import { writeTrackCsv, type TrackPoint } from '../../ui/tracks/writeTrackCsv';
 import { renderWith, tableContext, type HarnessResult, type HarnessValues } from './main';
 import { widgetMount, type WidgetDrawing } from './widgetMount';
+import { runOverlayFrameBench } from '../../bench/overlayFramePage';
 
 type Rec = { type: string; width: number; height: number; [field: string]: unknown };
 
@@ -76,6 +77,8 @@ function trackState(spec: TrackSpec): TrackMapState {
 }
 
 const probes = {
+  /** The full-frame benchmark's page half (bench/overlayFrame.ts). */
+  benchOverlayFrame: (seconds: number) => runOverlayFrameBench(seconds),
   mountedDrawing: (): Promise<WidgetDrawing> => widgetMount.current(),
   artEvents: () => artEvents,
   /** The art image of a design as the art script writes it. */
