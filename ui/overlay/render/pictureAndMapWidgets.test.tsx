@@ -145,10 +145,13 @@ describe('TrackMapOverlayWidget', () => {
     const { w } = mount(TrackMapOverlayWidget, { ...trackMapWidgetDefaults(), dataIds: [2, 1] }, { settings: settingsWith({ previewTrack: { circuitId: 3, variantId: 1 } }), overrides: [geometryAtom] });
     await waitFor(() => expect(last<TrackMapWidgetRenderer>().state.kind).toBe('ok'));
     act(() => w.ecosystem.getInstance(simulationRunningAtom).setState(true));
-    const car = last<TrackMapWidgetRenderer>();
-    const [lonId, latId] = (car.config as { dataIds: number[] }).dataIds;
-    expect(car.context?.getValue(lonId)).toBeCloseTo(9, 6);
-    expect(car.context?.getValue(latId)).toBeCloseTo(45, 6);
+    await waitFor(() => {
+      const car = last<TrackMapWidgetRenderer>();
+      expect(car.state.kind).toBe('ok');
+      const [lonId, latId] = (car.config as { dataIds: number[] }).dataIds;
+      expect(car.context?.getValue(lonId)).toBeCloseTo(9, 6);
+      expect(car.context?.getValue(latId)).toBeCloseTo(45, 6);
+    });
 
     cleanup();
     mount(TrackMapOverlayWidget, trackMapWidgetDefaults(), { settings: settingsWith({ previewTrack: { circuitId: 5001, variantId: 1 } }), overrides: [geometryAtom] });
