@@ -97,3 +97,15 @@ export type { SeekerState } from './transport/transportRules';
 export const loadAnalysisPage = () => import('./page/AnalysisPage');
 export { AnalysisWidgetPanel, type AnalysisWidgetPanelProps, type AnalysisWidgetProps, type PanelSize } from './panel/AnalysisWidgetPanel';
 export { formatAnalysisLapTime, formatTimeTick, formatVideoTime } from './format/timeTexts';
+
+// The session library and the example offer.
+export const loadSessionsPage = () => import('./sessions/SessionsPage');
+export { ExampleSessionPrompt } from './sessions/ExampleSessionPrompt';
+export { exampleSessionAtom, type ExampleSessionState } from './sessions/exampleSession';
+export {
+  sessionsAtom,
+  sessionsFilteredAtom,
+  sessionsWithDownloadsAtom,
+  type SessionListState,
+} from './sessions/sessionAtoms';
+export { formatBytes } from './sessions/sessionFormat';
