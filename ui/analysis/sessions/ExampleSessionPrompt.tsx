@@ -23,8 +23,9 @@ export function ExampleSessionPrompt() {
   const checked = useRef(false);
 
   const dismissed = (settings.appSettings as { exampleSessionPromptDismissed?: unknown } | undefined)?.exampleSessionPromptDismissed === true;
-  const due = offerDue({
-    checked: checked.current,
+  // Whether the offer would be due, the run's one check aside: a change of any of these ends a wait.
+  const ready = offerDue({
+    checked: false,
     snoozed: state.snoozed,
     promptOpen: state.promptOpen,
     settingsLoaded: disk.isSuccess,
@@ -34,7 +35,7 @@ export function ExampleSessionPrompt() {
   });
 
   useEffect(() => {
-    if (!due) return;
+    if (!ready || checked.current) return;
     checked.current = true;
     let ended = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -46,12 +47,11 @@ export function ExampleSessionPrompt() {
     void example.exports.refresh().then((info) => {
       if (!ended && info.available && !info.downloaded) openWhenClear();
     });
-    // Any change of what made the offer due ends the wait without opening.
     return () => {
       ended = true;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [due, example]);
+  }, [ready, state.snoozed, state.promptOpen, disk.isSuccess, dismissed, sessions.isSuccess, sessions.isLoading, sessions.data.length, example]);
 
   const info = state.info?.available ? state.info : undefined;
   const view = info ? offerView(state, info) : undefined;
@@ -83,7 +83,18 @@ export function ExampleSessionPrompt() {
           </h2>
           <p className="example-session-text">{t(view.textKey)}</p>
           <div className="example-session-body">
-            <div className="example-session-thumb">{view.thumbnail ? <img src={view.thumbnail} alt="" /> : null}</div>
+            <div className="example-session-thumb">
+              {view.thumbnail ? (
+                <img
+                  src={view.thumbnail}
+                  alt=""
+                  onError={(e) => {
+                    // A picture that does not decode leaves the empty frame.
+                    e.currentTarget.hidden = true;
+                  }}
+                />
+              ) : null}
+            </div>
             <div className="example-session-facts">
               <div className="example-session-track">{view.trackName}</div>
               <div>
