@@ -212,3 +212,41 @@ describe('a download from the unit in the list', () => {
     await page.waitForSelector('.analysis-page .analysis-session-name');
   });
 });
+
+describe('thumbnails of a list of videos', () => {
+  let app: AppHandle;
+  let page: Page;
+  const logs = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-sessions-thumbs-'));
+  const folder = path.join(logs, 'KR-0007');
+
+  beforeAll(async () => {
+    mkdirSync(folder, { recursive: true });
+    const clip = await lapVideo({ durationSec: 2 });
+    for (let i = 0; i < 10; i++) copyFileSync(clip, path.join(folder, `Stint ${i}.mp4`));
+    app = await startApp({ settings: { appSettings: { language: 'en', theme: 'light', logsFolder: logs } } });
+    page = app.page!;
+    await page.setViewportSize({ width: 1360, height: 1600 });
+    // Counts the grabbing videos in the page at every change of the document.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __grabbers: { now: number; max: number } };
+      w.__grabbers = { now: 0, max: 0 };
+      new MutationObserver(() => {
+        w.__grabbers.now = document.querySelectorAll('video.session-thumb-grabber').length;
+        w.__grabbers.max = Math.max(w.__grabbers.max, w.__grabbers.now);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${new URL(app.windowUrl).origin}/page/sessions`);
+  });
+  afterAll(async () => {
+    await app?.stop();
+    rmSync(logs, { recursive: true, force: true });
+  });
+
+  it('never decodes more than two at once, and each is grabbed once', async () => {
+    await expect.poll(() => readdirSync(folder).filter((f) => f.endsWith('.jpg')).length, { timeout: 30000 }).toBe(10);
+    const grabbers = await page.evaluate(() => (window as unknown as { __grabbers: { now: number; max: number } }).__grabbers);
+    expect(grabbers.max).toBeGreaterThan(0);
+    expect(grabbers.max).toBeLessThanOrEqual(2);
+    await expect.poll(() => page.locator('video.session-thumb-grabber').count()).toBe(0);
+  });
+});

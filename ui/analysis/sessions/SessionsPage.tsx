@@ -38,8 +38,7 @@ export const sortOptions: ReadonlyArray<{ value: SessionSort; key: string }> = [
 ];
 
 /** Reloads the list while the unit's download queue runs, once after, and whenever a download completes. */
-function useReloadWhileDownloading(reload: () => void) {
-  const progress = useAtomValue(downloadQueueProgressAtom);
+export function useReloadWhileDownloading(progress: { running: boolean; done: number }, reload: () => void) {
   const wasRunning = useRef(false);
   const lastDone = useRef(progress.done);
   useEffect(() => {
@@ -105,7 +104,7 @@ export function SessionsPage() {
   const [toast, setToast] = useState<Toast | undefined>(undefined);
 
   const reload = useCallback(() => sessionsInstance.exports.reload(), [sessionsInstance]);
-  useReloadWhileDownloading(reload);
+  useReloadWhileDownloading(useAtomValue(downloadQueueProgressAtom), reload);
 
   useEffect(() => {
     if (!example.info && !example.checking) void exampleInstance.exports.refresh();
