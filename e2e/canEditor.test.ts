@@ -103,8 +103,25 @@ describe('the CAN tab', () => {
     await screenshot(page, 'can-picker-light');
     await useTheme(page, 'dark');
     await screenshot(page, 'can-picker-dark');
+    await page.click('ion-popover:not(.overlay-hidden) button:has-text("New DataValue")');
+    await screenshot(page, 'can-newvalue-dark');
+    await page.click('ion-popover:not(.overlay-hidden) button:has-text("Cancel")');
+    await page.click('ion-popover:not(.overlay-hidden) button:has-text("Manage IDs")');
+    await page.locator('ion-modal.can-values-modal:not(.overlay-hidden) .can-values-row').first().waitFor();
+    await page.locator('ion-modal.can-values-modal:not(.overlay-hidden) input[aria-label="ID"]').nth(1).fill('100');
+    await screenshot(page, 'can-values-dark');
+    await useTheme(page, 'light');
+    await screenshot(page, 'can-values-light');
+    await page.click('ion-modal.can-values-modal:not(.overlay-hidden) .cfg-modal-foot .cfg-btn-quiet');
+    await expect.poll(() => page.locator('ion-modal.can-values-modal:not(.overlay-hidden)').count()).toBe(0);
     await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet().count()).toBe(0);
+    await openMessage('Unnamed message');
+    await page.click('button:has-text("Edit message")');
+    await screenshot(page, 'can-header-panel-light');
+    await useTheme(page, 'dark');
+    await openWith(database([]));
+    await screenshot(page, 'can-empty-dark');
   });
 
   it('opens an OBD2 project as an empty database at 500 kbps and leaves the file as it was', async () => {

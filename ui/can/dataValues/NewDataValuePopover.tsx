@@ -39,7 +39,8 @@ export function NewDataValuePopover({ suggestedId, hint, onCancel, onSubmit }: N
       console.error('[NewDataValuePopover] save failed', error);
     }
   };
-  const blocked = canSubmit ? null : 'Type a name to enable';
+  // The hint names what is missing only when it is the name; the error list names the category.
+  const blocked = submitted === '' ? 'Type a name to enable' : null;
 
   return (
     <form
