@@ -242,6 +242,21 @@ describe('the CAN tab', () => {
     expect((await editorState(page)).selectedSignalUiId).toBeNull();
   });
 
+  it('draws only the rows in view of 5,000 imported messages', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      message({ canId: `0x${(i + 1).toString(16)}`, name: `MSG_${i + 1}`, origin: 'import', signals: [channel({ byteOffset: i % 8 })] }));
+    await openWith(database(many));
+    await page.waitForSelector('.can-msg-row');
+    expect(await page.locator('.can-msg-row').count()).toBeLessThan(60);
+    await page.locator('.can-list-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect.poll(() => page.locator('.can-msg-name').allTextContents()).toContain('MSG_5000');
+    await openMessage('MSG_5000');
+    await page.fill('input[aria-label="Message name"]', 'LAST');
+    expect((await editorMessages(page))[4999].name).toBe('LAST');
+    await page.fill('input[aria-label="Filter messages"]', '0x1388');
+    expect(await texts(page, '.can-msg-name')).toEqual(['LAST']);
+  });
+
   it('loads a stored database of any shape; select, edit and delete hit the right message', async () => {
     const twinA = message({ uiId: 'twin', canId: '0x10', name: 'First' });
     const twinB = message({ uiId: 'twin', canId: '0x20', name: 'Second' });

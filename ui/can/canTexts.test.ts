@@ -85,7 +85,7 @@ describe('the message list', () => {
     const overlapping = msg({ signals: [ch({ uiId: 'x' }), ch({ uiId: 'y' })] });
     const [first] = messageListRows([overlapping], '');
     const [again] = messageListRows([overlapping], '');
-    expect(first.kind === 'message' && first.row.overlaps).toBe(true);
+    expect(first.kind === 'message' && first.row.overlaps()).toBe(true);
     expect(first.kind === 'message' && again.kind === 'message' && first.row === again.row).toBe(true);
   });
 

@@ -27,7 +27,7 @@ export const CanMessageListItem = memo(function CanMessageListItem({ row, active
           {row.name === '' ? 'Unnamed message' : row.name}
         </span>
         {message.isExtended === true ? <span className="can-chip can-chip-ext">EXT</span> : null}
-        {row.overlaps ? (
+        {row.overlaps() ? (
           <IonIcon className="can-msg-warning" icon={warningOutline} role="img" aria-label="Bit overlap detected" title="Bit overlap detected" />
         ) : null}
         <span className="can-msg-count" title="Channels">

@@ -1,6 +1,6 @@
 // The rows of the message list: the filter, the manual and imported groups and their headings.
 import type { CanMessage } from '../../../api/common/canDatabase.js';
-import { messageBitLayout } from '../bits';
+import { messageOverlaps } from '../bits';
 import { asText, formatCanIdUpper } from './canIdText';
 
 export interface MessageRowModel {
@@ -8,7 +8,8 @@ export interface MessageRowModel {
   displayId: string;
   name: string;
   channelCount: number;
-  overlaps: boolean;
+  /** Whether channels share bits; checked when the row is first drawn, once per record. */
+  overlaps: () => boolean;
 }
 
 export type MessageListRow = { kind: 'heading'; label: string } | { kind: 'message'; row: MessageRowModel };
@@ -25,7 +26,7 @@ export function messageRowModel(message: CanMessage): MessageRowModel {
       displayId: formatCanIdUpper(message.canId),
       name: asText(message.name).trim(),
       channelCount: message.signals.length,
-      overlaps: messageBitLayout(message).overlapping.size > 0,
+      overlaps: () => messageOverlaps(message).size > 0,
     };
     rowModels.set(message, model);
   }
