@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CanMessage } from '../api/common/canDatabase.js';
 import type { Project } from '../api/common/project.js';
 import { getCatalog, isBindableCategory } from '../api/common/dataIdCatalogs.js';
@@ -70,6 +70,10 @@ describe('the CAN tab', () => {
     app = await startApp({ settings: { appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'dark' } } });
     page = app.page!;
     page.on('pageerror', (error) => pageErrors.push(String(error)));
+    // The routes' boundary catches a failed render and only logs it.
+    page.on('console', (line) => {
+      if (line.type() === 'error' && line.text().includes('The page could not be shown')) pageErrors.push(line.text());
+    });
     origin = new URL(app.windowUrl).origin;
     await page.setViewportSize({ width: 1440, height: 900 });
     await page.goto(`${origin}/page/configure/edit?tab=can`);
@@ -78,6 +82,9 @@ describe('the CAN tab', () => {
   });
   afterAll(async () => {
     await app?.stop();
+  });
+  afterEach(() => {
+    expect(pageErrors).toEqual([]);
   });
 
   const openMessage = (name: string) => page.click(`.can-msg-main:has-text("${name}")`);
@@ -269,6 +276,13 @@ describe('the CAN tab', () => {
     await page.click('ion-popover:not(.overlay-hidden) .can-menu-item[data-tone="danger"]');
     expect((await editorMessages(page)).map((m) => m.name)).toEqual(['Bare', 'Second edited']);
     expect(await texts(page, '.can-msg-header-row .can-chip-id')).toEqual(['0x20']);
+    await page.click('button[aria-label="More message actions"]');
+    await page.click('ion-popover:not(.overlay-hidden) .can-menu-item:has-text("Duplicate")');
+    expect((await editorMessages(page)).map((m) => m.name)).toEqual(['Bare', 'Second edited', 'Second edited (copy)']);
+    await page.click('button[aria-label="More message actions"]');
+    await page.click('ion-popover:not(.overlay-hidden) .can-menu-item[data-tone="danger"]');
+    expect((await editorMessages(page)).map((m) => m.name)).toEqual(['Bare', 'Second edited']);
+    expect(await texts(page, '.can-detail .can-empty-title')).toEqual(['No message selected']);
   });
 
   it('creates a data value from the picker, lists only what a channel may feed, and checks the dialog rows', async () => {
@@ -363,6 +377,5 @@ describe('the CAN tab', () => {
     const temps = state.can.database.messages[1];
     expect([state.selectedMessageUiId, state.selectedSignalUiId, temps.name]).toEqual([temps.uiId, temps.signals[0].uiId, 'Temps kept']);
     expect(await sheet().count()).toBe(1);
-    expect(pageErrors).toEqual([]);
   });
 });
