@@ -249,6 +249,41 @@ describe('the CAN tab', () => {
     expect((await editorState(page)).selectedSignalUiId).toBeNull();
   });
 
+  it('offers to unbind an internal value, falls back for an unknown id, and deletes a channel from its sheet', async () => {
+    await openWith(database([
+      message({ canId: '0x500', name: 'Bindings', signals: [
+        channel({ name: 'BATTERY_EXT', dataId: 71, unit: 'V' }),
+        channel({ name: 'Hidden one', dataId: 4, byteOffset: 1 }),
+        channel({ name: 'Orphan', dataId: 42, byteOffset: 2 }),
+        channel({ name: 'RPM', dataId: 31, byteOffset: 3, bitLength: 16 }),
+      ] }),
+    ]));
+    await openMessage('Bindings');
+    const cards = page.locator('.can-ch-card');
+    const blocked = 'Internal channel, can’t come from CAN. Unbind';
+    expect(await cards.evaluateAll((list) => list.map((c) => c.querySelector('.can-ch-name')!.textContent))).toEqual(['BATTERY_EXT', 'SPEED_MS', 'Orphan', 'RPM']);
+    expect(await cards.nth(0).locator('.can-chip-action').textContent()).toBe(blocked);
+    expect(await cards.nth(1).locator('.can-chip-action').textContent()).toBe(blocked);
+    expect(await cards.nth(2).locator('.can-chip-bind').textContent()).toBe('Bind data value');
+    expect(await cards.nth(3).locator('.can-chip-bound').textContent()).toBe('BASE 031');
+    await cards.nth(0).locator('.can-chip-action').click();
+    expect((await editorMessages(page))[0].signals[0]).toMatchObject({ dataId: 0, name: '', unit: '' });
+    expect(await cards.nth(0).locator('.can-ch-name').textContent()).toBe('Channel 1');
+
+    await cards.nth(2).locator('.can-chip-bind').click();
+    await expect.poll(() => sheet().locator('.can-picker-trigger').textContent()).toBe('ID 42 not found');
+    await sheet().locator('button:has-text("Delete channel")').click();
+    await expect.poll(() => sheet().count()).toBe(0);
+    expect((await editorMessages(page))[0].signals.map((c) => c.name)).toEqual(['', 'Hidden one', 'RPM']);
+    await page.locator('.can-ch-card-open').nth(2).click();
+    await expect.poll(() => sheet().locator('.can-sheet-title').textContent()).toBe('RPM');
+    await sheet().locator('.can-picker-trigger').click();
+    await page.click('ion-popover:not(.overlay-hidden) button:has-text("Unbind")');
+    expect((await editorMessages(page))[0].signals[2]).toMatchObject({ dataId: 0, name: '', unit: '' });
+    await sheet().locator('button:has-text("Done")').click();
+    await expect.poll(() => sheet().count()).toBe(0);
+  });
+
   it('draws only the rows in view of 5,000 imported messages', async () => {
     const many = Array.from({ length: 5000 }, (_, i) =>
       message({ canId: `0x${(i + 1).toString(16)}`, name: `MSG_${i + 1}`, origin: 'import', signals: [channel({ byteOffset: i % 8 })] }));
