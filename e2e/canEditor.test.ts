@@ -102,6 +102,13 @@ describe('the CAN tab', () => {
     await screenshot(page, 'can-tab-overlap-light');
     await page.click('.can-msg-main >> text=ENGINE_TEMPS');
     await screenshot(page, 'can-tab-light');
+    await page.fill('input[aria-label="Filter messages"]', 'i');
+    await openMessage('CHASSIS_IMU');
+    await screenshot(page, 'can-tab-filtered-light');
+    await page.click('button[aria-label="Clear filter"]');
+    await openMessage('WHEEL_SPEEDS');
+    await screenshot(page, 'can-tab-wheels-light');
+    await page.click('.can-msg-main >> text=ENGINE_TEMPS');
     await page.click('.can-ch-card-open >> nth=2');
     await page.waitForSelector('.can-sheet .can-sheet-title');
     await screenshot(page, 'can-sheet-light');
