@@ -68,7 +68,7 @@ export function CanCapturesView({ viewSwitch }: CanCapturesViewProps) {
           <p className="can-sniffer-dim">{connected ? 'Nothing is stored on the device yet.' : 'Connect the device to list its stored captures.'}</p>
         </div>
       ) : (
-        <div className="can-sniffer-table-frame">
+        <div className="can-sniffer-table-frame can-captures-frame">
           <div className="can-sniffer-scroll">
             <table className="can-sniffer-table can-captures-table">
               <thead>

@@ -23,18 +23,8 @@ export function formatFrameRate(rate: number): string {
   return `${rate.toFixed(2)} Hz`;
 }
 
-/**
- * A value rounded to 6 significant digits in plain decimal notation without trailing zeros
- * (1234567 → "1234570", 0.1 + 0.2 → "0.3"); exponent notation only below 10^-6 or from 10^21.
- */
-export function formatSignificant(value: number): string {
-  if (!Number.isFinite(value)) return dash;
-  const rounded = Number(value.toPrecision(6));
-  if (rounded === 0) return '0';
-  const magnitude = Math.abs(rounded);
-  if (magnitude < 1e-6 || magnitude >= 1e21) return String(rounded);
-  return rounded.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
-}
+// One rule for channel values, shared with the channel editor's readouts.
+export { formatSignificant } from '../channels/formatSignificant';
 
 /** The status chip's text; the total rate is grouped by the locale's digits. */
 export function snifferStatusText(status: SnifferStatus, totalRate: number, error?: string, locale?: string): string {
