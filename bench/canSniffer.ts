@@ -20,12 +20,6 @@ if (!existsSync('dist/main/main.js')) {
   process.exit(2);
 }
 
-declare global {
-  interface Window {
-    __snifferBench?: { start(): void; stop(): { frames: number[]; longTasks: number[] } };
-  }
-}
-
 /** Ids spread over the standard range, one in ten extended, every byte moving with time. */
 function sources(count: number): CanFrameSource[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -42,14 +36,23 @@ const quantile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
 
+/** Polls an expression in the page (as text: the page's policy allows no eval of its own). */
+async function waitFor(page: Page, expression: string, timeoutMs = 30000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${expression}`);
+    await page.waitForTimeout(50);
+  }
+}
+
 const sniffer = <T>(page: Page, body: string): Promise<T> =>
   page.evaluate(`(() => { const s = window.__garageEcosystem.find('can/sniffer'); return ${body}; })()`) as Promise<T>;
 
 /** Frame times and long tasks of the window over `seconds`. */
-async function measureWindow(page: Page, seconds: number) {
-  await page.evaluate(() => window.__snifferBench!.start());
+async function measureWindow(page: Page, seconds: number): Promise<{ frames: number[]; longTasks: number[] }> {
+  await page.evaluate('window.__snifferBench.start()');
   await page.waitForTimeout(seconds * 1000);
-  return page.evaluate(() => window.__snifferBench!.stop());
+  return page.evaluate('window.__snifferBench.stop()') as Promise<{ frames: number[]; longTasks: number[] }>;
 }
 
 const unit = await startSimulatedUnit({ serialNumber: 'KV-BENCH-SNIFF' });
@@ -65,15 +68,14 @@ await page.waitForSelector('.can-page');
 await page.getByRole('tab', { name: 'Live sniffer' }).click();
 const start = page.getByRole('button', { name: 'Start' });
 await start.waitFor();
-await page.waitForFunction(() => !(document.querySelector('.can-sniffer-toolbar .cfg-btn-primary') as HTMLButtonElement | null)?.disabled, undefined, {
-  timeout: 20000,
-});
-await page.evaluate(() => {
-  let frames: number[] = [];
-  let longTasks: number[] = [];
+await waitFor(page, "document.querySelector('.can-sniffer-toolbar .cfg-btn-primary')?.disabled === false");
+// As text: the bundler's helpers would not exist inside the page.
+await page.evaluate(`(() => {
+  let frames = [];
+  let longTasks = [];
   let running = false;
   let last = 0;
-  const tick = (now: number) => {
+  const tick = (now) => {
     if (!running) return;
     if (last) frames.push(now - last);
     last = now;
@@ -95,7 +97,7 @@ await page.evaluate(() => {
       return { frames, longTasks };
     },
   };
-});
+})()`);
 const cdp = await page.context().newCDPSession(page);
 const heap = async () => {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -120,13 +122,11 @@ async function phase(ids: number): Promise<Phase> {
   await sniffer(page, 's.exports.takeFlushTimings()');
   const sentBefore = unit.streams.canFramesSent;
   await start.click();
-  await page.waitForFunction(() => window.__garageEcosystem!.find('can/sniffer')!.getState().status === 'live');
+  await waitFor(page, "window.__garageEcosystem.find('can/sniffer').getState().status === 'live'");
   const window_ = await measureWindow(page, SECONDS);
   // The unit ends its stream; what it sent is relayed to the end and flushed into the rows.
   unit.endLiveStreams();
-  await page.waitForFunction(() => (window.__garageEcosystem!.find('can/sniffer')!.getState() as { status: string }).status === 'closed', undefined, {
-    timeout: 30000,
-  });
+  await waitFor(page, "window.__garageEcosystem.find('can/sniffer').getState().status === 'closed'");
   await page.waitForTimeout(200);
   const flushes = await sniffer<number[]>(page, 's.exports.takeFlushTimings()');
   const { counted, rows } = await sniffer<{ counted: number; rows: number }>(

@@ -1,9 +1,12 @@
 import { memo, useEffect, useRef } from 'react';
 import { asciiChar, formatFrameRate, formatHexByte, formatHexId, formatSignificant } from './snifferFormat';
+import type { DecodedCanSignal } from './decodeCanFrame';
 import { isKnownRow, type SnifferRow } from './snifferRows';
 
 export interface CanSnifferRowProps {
   row: SnifferRow;
+  /** The row's place in the table, heading row 1, for assistive technology. */
+  index?: number;
   ascii: boolean;
   onPromote: (row: SnifferRow) => void;
 }
@@ -13,8 +16,12 @@ function changedPositions(previous: readonly number[] | undefined, data: readonl
   return data.map((byte, i) => previous !== undefined && i < previous.length && previous[i] !== byte);
 }
 
+/** The decoded values as one line, for the cell's tooltip. */
+const decodedText = (signals: readonly DecodedCanSignal[]): string =>
+  signals.map((s) => `${s.name || '—'} ${formatSignificant(s.value)}${s.unit ? ` ${s.unit}` : ''}`).join(', ');
+
 /** One identifier on the bus. Rendered again only when its record changes. */
-export const CanSnifferRow = memo(function CanSnifferRow({ row, ascii, onPromote }: CanSnifferRowProps) {
+export const CanSnifferRow = memo(function CanSnifferRow({ row, index, ascii, onPromote }: CanSnifferRowProps) {
   const shown = useRef<readonly number[] | undefined>(undefined);
   const previous = shown.current === row.lastData ? undefined : shown.current;
   const changed = changedPositions(previous, row.lastData);
@@ -28,7 +35,7 @@ export const CanSnifferRow = memo(function CanSnifferRow({ row, ascii, onPromote
   const signals = known ? (decoded?.signals ?? []) : [];
 
   return (
-    <tr className="can-sniffer-row" data-known={known ? '' : undefined} data-key={row.key}>
+    <tr className="can-sniffer-row" aria-rowindex={index} data-known={known ? '' : undefined} data-key={row.key}>
       <td className="can-sniffer-id can-sniffer-mono">
         {formatHexId(row.id)}
         {row.isExtended ? <span className="can-sniffer-ext">EXT</span> : null}
@@ -46,7 +53,7 @@ export const CanSnifferRow = memo(function CanSnifferRow({ row, ascii, onPromote
           </span>
         ))}
       </td>
-      <td className="can-sniffer-decoded">
+      <td className="can-sniffer-decoded" title={signals.length > 0 ? decodedText(signals) : undefined}>
         {signals.length === 0 ? (
           <span className="can-sniffer-dim">—</span>
         ) : (

@@ -15,6 +15,13 @@ const frame = (id: number, data: number[], more: Partial<CanFrame> = {}): CanFra
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
+  // jsdom lays nothing out: the table's scroller stands in for one 640 pixels high.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('can-sniffer-scroll') ? 640 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('can-sniffer-scroll') ? 1200 : 0;
+  });
 });
 afterEach(() => {
   cleanup();
@@ -104,10 +111,14 @@ describe('the frame table', () => {
     expect(changed('0xA5')).toEqual(['07']);
   });
 
-  it('shows at most 512 rows and says so in the foot', async () => {
+  it('shows at most 512 rows, says so in the foot, and puts only those in view into the page', async () => {
     const t = await table();
     await t.send(...Array.from({ length: 600 }, (_, i) => frame(0x100 + i, [i & 0xff])));
-    expect(screen.getAllByRole('row')).toHaveLength(513);
+    expect(screen.getByRole('table').getAttribute('aria-rowcount')).toBe('513');
     expect(screen.getByText('Showing 512 of 600, clear to reset')).toBeTruthy();
+    const drawn = document.querySelectorAll('tr.can-sniffer-row');
+    expect(drawn.length).toBeGreaterThan(10);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0].getAttribute('aria-rowindex')).toBe('2');
   });
 });
