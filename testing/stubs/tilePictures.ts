@@ -62,20 +62,20 @@ const mix = (a: readonly number[], b: readonly number[], t: number): [number, nu
 ];
 
 const street: Painter = (wx, wy, scale) => {
-  const road = roadDistance(wx, wy, 260);
+  const water = noise(wx, wy, 2400, 5);
+  if (water > 0.86) return [170, 211, 223];
+  const road = roadDistance(wx, wy, 640);
   // Roads keep a width of a few screen pixels at every zoom, and vanish when they would crowd.
   const half = Math.max(3 * scale, 6);
-  if (260 / scale >= 10 && road < half) return road < half * 0.7 ? [255, 255, 255] : [214, 208, 200];
+  if (640 / scale >= 12 && road < half) return road < half * 0.7 ? [255, 255, 255] : [214, 208, 200];
   const park = noise(wx, wy, 900, 3);
-  if (park > 0.68) return [200, 230, 176];
-  const water = noise(wx, wy, 2400, 5);
-  if (water > 0.82) return [170, 211, 223];
-  return noise(wx, wy, 130, 9) > 0.55 ? [224, 219, 210] : [242, 239, 233];
+  if (park > 0.66) return [200, 230, 176];
+  return noise(wx, wy, 160, 9) > 0.58 ? [224, 219, 210] : [242, 239, 233];
 };
 
 const aerial: Painter = (wx, wy, scale) => {
-  const road = roadDistance(wx, wy, 520);
-  if (520 / scale >= 10 && road < Math.max(2.5 * scale, 5)) return mix([118, 116, 110], [150, 146, 138], noise(wx, wy, 8, 2));
+  const road = roadDistance(wx, wy, 1500);
+  if (1500 / scale >= 12 && road < Math.max(2.5 * scale, 5)) return mix([118, 116, 110], [150, 146, 138], noise(wx, wy, 8, 2));
   const field = noise(wx, wy, 420, 13);
   const grain = noise(wx, wy, 6, 17);
   const wood = noise(wx, wy, 1300, 19);

@@ -17,6 +17,8 @@ export function FitTrackBounds({ handles, trackRef }: { handles: readonly TrackP
   useEffect(() => {
     if (!enough || fitted.current.has(trackRef)) return;
     fitted.current.add(trackRef);
+    // The page may have laid the map out after it was made; fit to the size it has now.
+    map.invalidateSize();
     map.fitBounds(L.latLngBounds(handles.map((h) => [h.lat, h.lon] as [number, number])), { padding: [fitPaddingPx, fitPaddingPx] });
   }, [map, enough, trackRef, handles]);
   return null;

@@ -18,7 +18,7 @@ import {
   trackHandleColors,
   trackHandleLabels,
 } from './handleStyles';
-import { MapMaxZoomSync, type EditorLayer } from './MapMaxZoomSync';
+import { MapMaxZoomSync, MapSizeSync, MapViewMarks, type EditorLayer } from './MapMaxZoomSync';
 import { trackEditorAtom } from './trackEditorAtom';
 import { TrackEditorMapEvents } from './TrackEditorMapEvents';
 import { TrackHandles } from './TrackHandles';
@@ -169,6 +169,8 @@ export function TrackEditor({ onClose }: TrackEditorProps) {
         >
           <EditorTileLayer layer={layer} satelliteMaxZoom={satelliteMaxZoom} />
           <MapMaxZoomSync layer={layer} satelliteMaxZoom={satelliteMaxZoom} />
+          <MapSizeSync />
+          <MapViewMarks />
           <FitTrackBounds handles={handles} trackRef={trackRef} />
           <TrackEditorMapEvents marks={marks} placeHandle={ops.placeHandle} moveHandle={ops.moveHandle} />
           <TrackHandles handles={handles} closed={closed} selectedIndex={selectedIndex} marks={marks} ops={ops} />

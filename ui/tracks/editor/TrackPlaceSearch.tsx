@@ -5,10 +5,14 @@ import L from 'leaflet';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useMap } from 'react-leaflet';
 import { serviceUrl } from '../../frame/services';
-import { placeSearchPath, placeViewOf } from './placeSearchAnswer';
+import { searchPlace, type PlaceSearchDeps } from './searchPlace';
 
-/** An answer later than this counts as failed. */
-export const placeSearchTimeoutMs = 10_000;
+const windowDeps: PlaceSearchDeps = {
+  url: (path) => serviceUrl('placeSearch', path),
+  fetch: (input, init) => fetch(input, init),
+  setTimeout: (fire, ms) => window.setTimeout(fire, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+};
 
 export function TrackPlaceSearch() {
   const map = useMap();
@@ -25,26 +29,14 @@ export function TrackPlaceSearch() {
 
   const search = async (event?: FormEvent) => {
     event?.preventDefault();
-    const query = text.trim();
-    if (query === '' || busy) return;
-    const url = serviceUrl('placeSearch', placeSearchPath(query));
-    // No search service configured: nothing to ask.
-    if (url === undefined) return;
+    // A blank text, or no search service configured: nothing to ask.
+    if (text.trim() === '' || busy || serviceUrl('placeSearch', '') === undefined) return;
     setBusy(true);
-    try {
-      const answer = await fetch(url, { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(placeSearchTimeoutMs) });
-      if (!answer.ok) return;
-      const view = placeViewOf(await answer.json());
-      if (view?.kind === 'fit') {
-        map.fitBounds(L.latLngBounds([view.south, view.west], [view.north, view.east]));
-      } else if (view?.kind === 'centre') {
-        map.setView([view.lat, view.lon], view.zoom);
-      }
-    } catch {
-      // A failed search (no answer in time, not JSON) leaves the map as it was.
-    } finally {
-      setBusy(false);
-    }
+    // A failed search (no answer in time, not JSON, no usable hit) leaves the map as it was.
+    const view = await searchPlace(text, windowDeps);
+    setBusy(false);
+    if (view?.kind === 'fit') map.fitBounds(L.latLngBounds([view.south, view.west], [view.north, view.east]));
+    else if (view?.kind === 'centre') map.setView([view.lat, view.lon], view.zoom);
   };
 
   return (
