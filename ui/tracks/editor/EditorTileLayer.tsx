@@ -20,8 +20,13 @@ export function lowerZoomOnNoImagery(map: L.Map, z: number, error: unknown): voi
   if (!(error instanceof TileFetchError) || error.status !== 404) return;
   const limit = Math.max(z - 1, map.getMinZoom());
   if (limit >= map.getMaxZoom()) return;
-  // setMaxZoom zooms the view out to the new limit when it is deeper.
   map.setMaxZoom(limit);
+  // A zoom that is still animating ends deeper than the limit: bring the view back then.
+  const clamp = () => {
+    if (map.getZoom() > map.getMaxZoom()) map.setZoom(map.getMaxZoom());
+  };
+  clamp();
+  map.once('zoomend', clamp);
 }
 
 export function EditorTileLayer({ layer, satelliteMaxZoom }: { layer: EditorLayer; satelliteMaxZoom: number }) {

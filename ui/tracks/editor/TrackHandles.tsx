@@ -1,7 +1,7 @@
 // The outline and the handles on the map, with their pointer actions.
 import L, { type LeafletMouseEvent } from 'leaflet';
 import { memo, useMemo, useRef, type RefObject } from 'react';
-import { CircleMarker, Polyline, Tooltip, useMap } from 'react-leaflet';
+import { CircleMarker, Pane, Polyline, Tooltip, useMap } from 'react-leaflet';
 import { resampleTrackPath } from '../resampleTrackPath';
 import type { TrackPoint, TrackPointType } from '../writeTrackCsv';
 import { holdMarkerHit, type EditorMarks } from './editorMarks';
@@ -9,6 +9,8 @@ import { handleLook } from './handleStyles';
 import { nearestSegment } from './nearestSegment';
 
 const outlineColour = '#4ecca3';
+const outlinePath = { color: outlineColour, weight: 2, opacity: 0.8 };
+const outlineHitPath = { color: outlineColour, weight: 14, opacity: 0 };
 
 export interface HandleActions {
   pressed(index: number, event: LeafletMouseEvent): void;
@@ -42,7 +44,7 @@ const HandleMarker = memo(function HandleMarker({ index, lat, lon, type, selecte
     [look.color, look.weight, look.fillColor, look.dashArray],
   );
   return (
-    <CircleMarker center={[lat, lon]} radius={look.radius} pathOptions={pathOptions} eventHandlers={handlers}>
+    <CircleMarker center={[lat, lon]} radius={look.radius} className="track-handle" pathOptions={pathOptions} eventHandlers={handlers}>
       {closingTarget ? (
         <Tooltip direction="top" offset={[0, -6]}>
           Close track
@@ -129,17 +131,16 @@ export function TrackHandles({ handles, closed, selectedIndex, marks, ops }: Tra
 
   return (
     <>
-      {outline.length >= 2 ? (
-        <>
-          <Polyline positions={outline} pathOptions={{ color: outlineColour, weight: 2, opacity: 0.8, interactive: false }} />
-          {/* A wider, invisible copy takes the clicks on the thin line. */}
-          <Polyline
-            positions={outline}
-            pathOptions={{ color: outlineColour, weight: 14, opacity: 0, className: 'track-outline-hit' }}
-            eventHandlers={lineHandlers}
-          />
-        </>
-      ) : null}
+      {/* Under the handles' pane, so that a handle on the line always takes its own clicks. */}
+      <Pane name="track-outline" style={{ zIndex: 390 }}>
+        {outline.length >= 2 ? (
+          <>
+            <Polyline positions={outline} interactive={false} pathOptions={outlinePath} />
+            {/* A wider, invisible copy takes the clicks on the thin line. */}
+            <Polyline positions={outline} className="track-outline-hit" pathOptions={outlineHitPath} eventHandlers={lineHandlers} />
+          </>
+        ) : null}
+      </Pane>
       {handles.map((h, i) => (
         <HandleMarker
           key={i}
