@@ -38,7 +38,7 @@ export function TrackLibrary({ onEditingChange }: TrackLibraryProps) {
   const editor = useAtomInstance(trackEditorAtom);
   const library = useAtomValue(effectiveTrackLibraryAtom);
   const userLibrary = useAtomValue(userTrackLibraryAtom);
-  const running = useAtomValue(userTrackLibraryPromiseAtom);
+  const running = useAtomValue(userTrackLibraryPromiseAtom, [], { suspend: false });
   const [editing, setEditing] = useState(false);
   const [pending, setPending] = useState<TrackSummary | null>(null);
   const [query, setQuery] = useState('');
@@ -283,7 +283,7 @@ export function TrackLibrary({ onEditingChange }: TrackLibraryProps) {
         ]}
         onDidDismiss={() => setPending(null)}
       />
-      <IonToast isOpen={toast !== null} message={toast ?? ''} duration={3500} color="danger" onDidDismiss={() => setToast(null)} />
+      <IonToast className="track-library-toast" isOpen={toast !== null} message={toast ?? ''} duration={3500} color="danger" onDidDismiss={() => setToast(null)} />
     </div>
   );
 }
