@@ -6,7 +6,8 @@ import 'leaflet/dist/leaflet.css';
 import { useMemo, useState } from 'react';
 import { MapContainer } from 'react-leaflet';
 import { settingsAppAtom } from '../../frame/settings/settingsStore';
-import { trackLengthKm } from '../trackLength';
+import { resampleTrackPath } from '../resampleTrackPath';
+import { haversineKm } from '../trackLength';
 import { useEditorMarks } from './editorMarks';
 import { EditorTileLayer } from './EditorTileLayer';
 import { FitTrackBounds } from './FitTrackBounds';
@@ -37,6 +38,14 @@ export function editorHint(selected: boolean, closed: boolean, handleCount: numb
   return 'Click map to add points · click the line to insert one';
 }
 
+/** The length of an outline already resampled: as `trackLengthKm` gives it, without resampling again. */
+export function outlineLengthKm(points: readonly { lat: number; lon: number }[], closed: boolean): number {
+  if (points.length < 2) return 0;
+  let km = 0;
+  for (let i = 1; i < points.length; i++) km += haversineKm(points[i - 1], points[i]);
+  return closed ? km + haversineKm(points[points.length - 1], points[0]) : km;
+}
+
 const failureText = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 
 export function TrackEditor({ onClose }: TrackEditorProps) {
@@ -52,7 +61,10 @@ export function TrackEditor({ onClose }: TrackEditorProps) {
   const { handles, closed, selectedIndex, meta, placementType, history } = state;
   const selected = selectedIndex !== null && selectedIndex >= 0 && selectedIndex < handles.length;
   const pressedType = selected ? handles[selectedIndex].type : placementType;
-  const lengthKm = useMemo(() => trackLengthKm(handles, closed), [handles, closed]);
+  // One resample per change serves the outline and the length.
+  const resampled = useMemo(() => resampleTrackPath(handles, { closed }), [handles, closed]);
+  const lengthKm = useMemo(() => outlineLengthKm(resampled, closed), [resampled, closed]);
+  const [, setDragsEnded] = useState(0);
   const trackRef = `${meta.circuitId}_${meta.variantId}`;
   const canSave =
     handles.length >= 3 && closed && meta.variantName.trim() !== '' && (meta.circuitLocked === true || meta.circuitName.trim() !== '') && !saving;
@@ -162,6 +174,9 @@ export function TrackEditor({ onClose }: TrackEditorProps) {
           maxZoom={layer === 'street' ? 19 : satelliteMaxZoom}
           attributionControl
           doubleClickZoom={false}
+          // Half steps let a fitted track fill the view; the buttons still step whole levels.
+          zoomSnap={0.5}
+          zoomDelta={1}
           className="track-editor-leaflet"
           ref={(map) => {
             map?.attributionControl?.setPrefix(false);
@@ -172,8 +187,8 @@ export function TrackEditor({ onClose }: TrackEditorProps) {
           <MapSizeSync />
           <MapViewMarks />
           <FitTrackBounds handles={handles} trackRef={trackRef} />
-          <TrackEditorMapEvents marks={marks} placeHandle={ops.placeHandle} moveHandle={ops.moveHandle} />
-          <TrackHandles handles={handles} closed={closed} selectedIndex={selectedIndex} marks={marks} ops={ops} />
+          <TrackEditorMapEvents marks={marks} placeHandle={ops.placeHandle} moveHandle={ops.moveHandle} onDragEnd={() => setDragsEnded((n) => n + 1)} />
+          <TrackHandles handles={handles} resampled={resampled} closed={closed} selectedIndex={selectedIndex} marks={marks} ops={ops} />
           <TrackPlaceSearch />
         </MapContainer>
       </div>

@@ -10,9 +10,11 @@ export interface TrackEditorMapEventsProps {
   marks: RefObject<EditorMarks>;
   placeHandle(lat: number, lon: number): void;
   moveHandle(index: number, lat: number, lon: number): void;
+  /** A drag has ended (the screen redraws what it held back during the drag). */
+  onDragEnd?(): void;
 }
 
-export function TrackEditorMapEvents({ marks, placeHandle, moveHandle }: TrackEditorMapEventsProps) {
+export function TrackEditorMapEvents({ marks, placeHandle, moveHandle, onDragEnd }: TrackEditorMapEventsProps) {
   const map = useMapEvents({
     click(event: LeafletMouseEvent) {
       const m = marks.current;
@@ -38,6 +40,7 @@ export function TrackEditorMapEvents({ marks, placeHandle, moveHandle }: TrackEd
     m.dragIndex = null;
     map.dragging.enable();
     holdMarkerHit(m);
+    onDragEnd?.();
   };
 
   useEffect(() => {

@@ -2,7 +2,6 @@
 import L, { type LeafletMouseEvent } from 'leaflet';
 import { memo, useMemo, useRef, type RefObject } from 'react';
 import { CircleMarker, Pane, Polyline, Tooltip, useMap } from 'react-leaflet';
-import { resampleTrackPath } from '../resampleTrackPath';
 import type { TrackPoint, TrackPointType } from '../writeTrackCsv';
 import { holdMarkerHit, type EditorMarks } from './editorMarks';
 import { handleLook } from './handleStyles';
@@ -56,6 +55,8 @@ const HandleMarker = memo(function HandleMarker({ index, lat, lon, type, selecte
 
 export interface TrackHandlesProps {
   handles: readonly TrackPoint[];
+  /** The outline through the handles with its fill points, as resampled once for the editor. */
+  resampled: readonly TrackPoint[];
   closed: boolean;
   selectedIndex: number | null;
   marks: RefObject<EditorMarks>;
@@ -68,7 +69,7 @@ export interface TrackHandlesProps {
   };
 }
 
-export function TrackHandles({ handles, closed, selectedIndex, marks, ops }: TrackHandlesProps) {
+export function TrackHandles({ handles, resampled, closed, selectedIndex, marks, ops }: TrackHandlesProps) {
   const map = useMap();
   const closingIndex = !closed && handles.length >= 3 ? 0 : -1;
 
@@ -105,11 +106,14 @@ export function TrackHandles({ handles, closed, selectedIndex, marks, ops }: Tra
   });
 
   const outline = useMemo(() => {
-    const points = resampleTrackPath(handles, { closed });
-    const line = points.map((p) => [p.lat, p.lon] as [number, number]);
+    const line = resampled.map((p) => [p.lat, p.lon] as [number, number]);
     if (closed && line.length > 0) line.push(line[0]);
     return line;
-  }, [handles, closed]);
+  }, [resampled, closed]);
+  // Nobody clicks the line while a handle is dragged: its click target follows once the drag
+  // ends, so that a move redraws one long path, not two.
+  const hitOutline = useRef(outline);
+  if (marks.current.dragIndex === null) hitOutline.current = outline;
 
   const lineHandlers = useMemo<L.LeafletEventHandlerFnMap>(
     () => ({
@@ -137,7 +141,7 @@ export function TrackHandles({ handles, closed, selectedIndex, marks, ops }: Tra
           <>
             <Polyline positions={outline} interactive={false} pathOptions={outlinePath} />
             {/* A wider, invisible copy takes the clicks on the thin line. */}
-            <Polyline positions={outline} className="track-outline-hit" pathOptions={outlineHitPath} eventHandlers={lineHandlers} />
+            <Polyline positions={hitOutline.current} className="track-outline-hit" pathOptions={outlineHitPath} eventHandlers={lineHandlers} />
           </>
         ) : null}
       </Pane>

@@ -73,3 +73,17 @@ describe('a satellite tile that fails', () => {
     map.remove();
   });
 });
+
+describe('the length shown while drawing', () => {
+  it.each([true, false])('is the length of the track, closed %s', async (closed) => {
+    const { outlineLengthKm } = await import('./TrackEditor');
+    const { resampleTrackPath } = await import('../resampleTrackPath');
+    const { trackLengthKm } = await import('../trackLength');
+    const handles = [
+      { lat: 47, lon: 14, type: 'normal' as const, draw: true },
+      { lat: 47.003, lon: 14.001, type: 'normal' as const, draw: true },
+      { lat: 47.001, lon: 14.004, type: 'sector' as const, draw: true },
+    ];
+    expect(outlineLengthKm(resampleTrackPath(handles, { closed }), closed)).toBe(trackLengthKm(handles, closed));
+  });
+});

@@ -126,7 +126,7 @@ export function TrackLibrary({ onEditingChange }: TrackLibraryProps) {
         </span>
         <span className="track-row-text">
           <span className="track-row-name">
-            {entry.variantName || t('tracks.untitledVariant')}
+            <span className="track-row-variant">{entry.variantName || t('tracks.untitledVariant')}</span>
             {user ? <span className="track-badge track-badge-user">{t('tracks.user')}</span> : null}
           </span>
           <span className="track-row-meta">
