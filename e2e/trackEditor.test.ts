@@ -140,6 +140,22 @@ describe('drawing a new circuit', () => {
     expect(await handleCount()).toBe(3);
   });
 
+  it('ends a drag on a pointer-cancel anywhere in the document', async () => {
+    const before = await editorState(page);
+    const start = await handlePoint(page, 1);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 12, start.y + 6, { steps: 3 });
+    const cancelled = (await editorState(page)).handles[1];
+    expect(cancelled).not.toEqual(before.handles[1]);
+    await page.evaluate(() => document.body.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true })));
+    await page.mouse.move(start.x + 60, start.y + 40, { steps: 4 });
+    expect((await editorState(page)).handles[1]).toEqual(cancelled);
+    await page.mouse.up();
+    await page.locator('.track-editor-actions ion-button', { hasText: 'Undo' }).click();
+    expect((await editorState(page)).handles).toEqual(before.handles);
+  });
+
   it('inserts a handle after the last one on a click near the closing segment', async () => {
     await page.waitForTimeout(80);
     const [a, c] = [await handlePoint(page, 0), await handlePoint(page, 2)];

@@ -254,3 +254,26 @@ describe('tracks whose shape cannot be read, and delete', () => {
     }
   });
 });
+
+describe('in the other languages', () => {
+  it.each([
+    ['de', 'Streckenbibliothek', 'Neue Strecke'],
+    ['it', 'Libreria circuiti', 'Nuovo circuito'],
+    ['es', 'Biblioteca de circuitos', 'Nuevo circuito'],
+  ])('%s shows every text translated', async (language, title, newCircuitText) => {
+    await page.evaluate(async (value) => {
+      const disk = window.__garageEcosystem!.find('settings/disk')!;
+      await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({ ...s, appSettings: { ...s.appSettings, language: value } }));
+    }, language);
+    await until(async () => page.locator('.track-library-title').textContent(), (t) => t === title, 'the title');
+    expect((await newCircuit().textContent())?.trim()).toBe(newCircuitText);
+    await page.locator('.track-search input').fill('park');
+    const text = (await page.locator('.track-library').innerText()) + (await page.locator('.track-search input').getAttribute('aria-label'));
+    expect(text).not.toMatch(/tracks\./);
+    await page.locator('.track-search input').fill('');
+    await row('5_1000').locator('ion-button[title]').first().waitFor();
+    const titles = await page.locator('.track-row ion-button').evaluateAll((b) => b.map((e) => e.getAttribute('title') ?? ''));
+    expect(titles.some((t) => t.startsWith('tracks.'))).toBe(false);
+    if (language === 'de') await screenshot(page, 'tracks-list-de-dark');
+  });
+});

@@ -279,7 +279,7 @@ export function TrackLibrary({ onEditingChange }: TrackLibraryProps) {
         message={pending ? t('tracks.deleteConfirmMessage', { name: pending.name, interpolation: { escapeValue: false } }) : ''}
         buttons={[
           { text: t('tracks.deleteConfirmCancel'), role: 'cancel' },
-          { text: t('tracks.delete'), role: 'destructive', handler: () => void (pending && confirmDelete(pending)) },
+          { text: t('tracks.delete'), role: 'destructive', cssClass: 'track-delete-confirm', handler: () => void (pending && confirmDelete(pending)) },
         ]}
         onDidDismiss={() => setPending(null)}
       />
