@@ -174,9 +174,6 @@ export function TrackEditor({ onClose }: TrackEditorProps) {
           maxZoom={layer === 'street' ? 19 : satelliteMaxZoom}
           attributionControl
           doubleClickZoom={false}
-          // Half steps let a fitted track fill the view; the buttons still step whole levels.
-          zoomSnap={0.5}
-          zoomDelta={1}
           className="track-editor-leaflet"
           ref={(map) => {
             map?.attributionControl?.setPrefix(false);
