@@ -359,6 +359,19 @@ describe('a saved track edited again', () => {
     const drawn = (await editorState(page)).handles;
     expect(drawn.map((h) => h.type)).toEqual(['start_finish', 'normal', 'normal', 'sector']);
     expect((await editorState(page)).closed).toBe(true);
+    // A write that fails keeps the editor open with its state and says why; the next save clears it.
+    await page.evaluate(() => {
+      const client = (window.__garageEcosystem!.find('api')!.getState() as any).trackLibraryApi;
+      const write = client.writeUserTrack;
+      client.writeUserTrack = async () => {
+        client.writeUserTrack = write;
+        throw new Error('ENOSPC: no space left on device');
+      };
+    });
+    await saveButton().click();
+    await until(async () => page.locator('.track-editor-error').textContent(), (t) => t === 'ENOSPC: no space left on device', 'the save failure');
+    expect((await editorState(page)).handles).toEqual(drawn);
+    expect(await isDisabled(saveButton())).toBe(false);
     await saveButton().click();
     await page.locator('.track-row[data-slug="1000_1"]').waitFor();
     await page.locator('.track-row[data-slug="1000_1"] ion-button[title="Edit"]').click();
