@@ -4,7 +4,7 @@
 import type { LeafletMouseEvent } from 'leaflet';
 import { useEffect, type RefObject } from 'react';
 import { useMapEvents } from 'react-leaflet';
-import { holdMarkerHit, type EditorMarks } from './editorMarks';
+import { dragTolerancePx, holdMarkerHit, type EditorMarks } from './editorMarks';
 
 export interface TrackEditorMapEventsProps {
   marks: RefObject<EditorMarks>;
@@ -28,6 +28,9 @@ export function TrackEditorMapEvents({ marks, placeHandle, moveHandle, onDragEnd
     mousemove(event: LeafletMouseEvent) {
       const m = marks.current;
       if (m.dragIndex === null) return;
+      const from = m.pressedAt;
+      const p = event.containerPoint;
+      if (!m.moved && from && Math.hypot(p.x - from.x, p.y - from.y) < dragTolerancePx) return;
       m.moved = true;
       moveHandle(m.dragIndex, event.latlng.lat, event.latlng.lng);
     },

@@ -83,6 +83,7 @@ export function TrackHandles({ handles, resampled, closed, selectedIndex, marks,
       const m = marks.current;
       m.dragIndex = index;
       m.moved = false;
+      m.pressedAt = event.containerPoint;
       m.markerHit = true;
       latest.current.ops.beginDrag();
       map.dragging.disable();

@@ -5,11 +5,19 @@ import { useRef } from 'react';
 /** How long after a release or a line click the map's click is taken as part of it. */
 export const markerHitWindowMs = 50;
 
+/**
+ * A press that wanders less than this is still a click: the browser also reports a move
+ * when the page changes under a still pointer (a tooltip appearing), and a hand shakes.
+ */
+export const dragTolerancePx = 3;
+
 export interface EditorMarks {
   /** The handle being dragged, or null. */
   dragIndex: number | null;
   /** The pointer moved during this drag. */
   moved: boolean;
+  /** Where the handle was pressed, in the map's pixels. */
+  pressedAt?: { x: number; y: number };
   /** The next map click belongs to a handle or line action. */
   markerHit: boolean;
   hitTimer?: ReturnType<typeof setTimeout>;
