@@ -27,7 +27,7 @@ export async function startMapApp(options: StartOptions & { subdomains?: string[
       mapTileSubdomains: street.subdomains,
       imageryTiles: imagery.template,
       placeSearch: places.base,
-    } as unknown as Record<string, string>,
+    },
   });
   const page = app.page!;
   await page.setViewportSize({ width: 1280, height: 800 });
