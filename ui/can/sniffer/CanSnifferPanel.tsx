@@ -62,7 +62,8 @@ function LiveView({ viewSwitch, onPromote }: { viewSwitch: ReactNode; onPromote:
     <>
       <div className="can-sniffer-toolbar">
         {viewSwitch}
-        <span className="can-sniffer-status" data-tone={snifferStatusTone(status)} role="status">
+        {/* Not a live region: its rate changes thirty times a second. */}
+        <span className="can-sniffer-status" data-tone={snifferStatusTone(status)}>
           <span className="can-sniffer-dot" aria-hidden="true" />
           {snifferStatusText(status, totalRate, error)}
         </span>

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CanFrame } from '../../../api/common/canFrame.js';
 import { newCanDatabase, newCanMessage, newCanSignal } from '../../../api/common/canDatabase.js';
 import { canEditorAtom } from '../editor';
-import { canSettings, fakeCanWindow, fakeDeviceClient } from '../testing/fakeCanWindow';
+import { canSettings, fakeCanWindow, fakeDeviceClient, measureScrollers } from '../testing/fakeCanWindow';
 import { canSnifferAtom } from './canSnifferAtom';
 import { CanSnifferTable } from './CanSnifferTable';
 
@@ -15,13 +15,7 @@ const frame = (id: number, data: number[], more: Partial<CanFrame> = {}): CanFra
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  // jsdom lays nothing out: the table's scroller stands in for one 640 pixels high.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('can-sniffer-scroll') ? 640 : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('can-sniffer-scroll') ? 1200 : 0;
-  });
+  measureScrollers(['can-sniffer-scroll']);
 });
 afterEach(() => {
   cleanup();

@@ -78,3 +78,14 @@ export function fakeCanWindow(settings: Settings | undefined, device: DeviceClie
   ecosystem.getInstance(settingsAppAtom);
   return { ecosystem, settingsClient };
 }
+
+/** jsdom lays nothing out: scrollers of these classes stand in for ones of this size, so virtual lists draw rows. */
+export function measureScrollers(classes: string[], width = 1200, height = 640): void {
+  const sized = (element: HTMLElement) => classes.some((c) => element.classList.contains(c));
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return sized(this) ? height : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return sized(this) ? width : 0;
+  });
+}
