@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
 import { loadDevicesPage } from '../devices';
-import { loadConfigurePage } from '../overlay';
+import { loadConfigurePage, loadOverlayPage } from '../overlay';
 import { ensureOverlayFontsLoaded } from './fonts';
 
 type PageModule = { default: ComponentType };
@@ -56,7 +56,7 @@ const ConfigurePage = lazyPage(loadConfigurePage);
 const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
 const DevicesPage = lazyPage(loadDevicesPage);
 const SessionsPage = lazyPage(() => import('./pages/SessionsPage'));
-const OverlayPage = lazyPage(() => import('./pages/OverlayPage'));
+const OverlayPage = lazyPage(loadOverlayPage);
 const ProjectsPage = lazyPage(() => import('./pages/ProjectsPage'));
 const TracksPage = lazyPage(() => import('./pages/TracksPage'));
 const SettingsPage = lazyPage(() => import('./pages/SettingsPage'));
