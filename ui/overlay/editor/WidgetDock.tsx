@@ -209,7 +209,10 @@ export function WidgetDock() {
                 </span>
                 <span className="dock-choice-label">
                   {choice.label}
-                  <span aria-hidden="true"> ＋</span>
+                  {/* "＋" drawn, so it shows where no font of the system has the glyph. */}
+                  <svg className="dock-choice-plus" viewBox="0 0 12 12" aria-hidden="true" data-text="＋">
+                    <path d="M6 1.5v9M1.5 6h9" />
+                  </svg>
                 </span>
               </button>
             ))}

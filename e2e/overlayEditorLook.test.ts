@@ -1,0 +1,29 @@
+// The overlay page with a realistic project over a preview background, in both themes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, setTheme, type AppHandle } from './harness.js';
+import { screenshot } from './screenshots.js';
+import { openOverlayPage, realisticWidgets } from './overlay/editorScene.js';
+
+describe('the overlay page with a dozen widgets', () => {
+  let app: AppHandle;
+  beforeAll(async () => {
+    app = await startApp();
+    await app.page!.setViewportSize({ width: 1440, height: 900 });
+  });
+  afterAll(() => app?.stop());
+
+  it('shows the dock, the stage fitted to its area, the widgets and the inspector in both themes', async () => {
+    const { page } = await openOverlayPage(app, 'Spa endurance', realisticWidgets);
+    await page.locator('[data-widget-frame="bar-6"] canvas').click();
+    await expect.poll(() => page.locator('.overlay-editor-aside .insp-title').textContent()).toBe('Bar');
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(page, theme);
+      await screenshot(page, `overlay-page-${theme}`);
+    }
+    await page.getByRole('tab', { name: 'Look' }).click();
+    await screenshot(page, 'overlay-inspector-look-dark');
+    await page.getByRole('button', { name: 'Lap timing' }).hover();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'overlay-dock-popover-dark');
+  });
+});
