@@ -24,8 +24,8 @@ export const realisticWidgets = [
 ];
 
 /** Makes a project holding `widgets`, makes it the active one and opens the overlay page on it. */
-export async function openOverlayPage(app: AppHandle, name: string, widgets: unknown[]): Promise<{ page: Page; projectId: string }> {
-  const page = app.page!;
+export async function openOverlayPage(app: AppHandle, name: string, widgets: unknown[], page: Page = app.page!): Promise<{ page: Page; projectId: string }> {
+  if (page.url() === 'about:blank') await page.goto(new URL('/page/home', app.windowUrl).href);
   await page.waitForFunction(() => 'bridgeApi' in window);
   const project = await bridgeCall(page, 'projectFsApi', 'createProject', name);
   await bridgeCall(page, 'projectFsApi', 'writeProject', { ...project, overlay: { ...project.overlay, widgets } });

@@ -1,6 +1,12 @@
 // The overlay editor: the dock, the stage with its view controls, and the selected widget's
 // inspector. The configure workspace and the overlay page both show it.
 import { useRef } from 'react';
+import { publishAtomTemplates } from '../../frame/debugHandle';
+import { gfxLayoutAtom } from '../document/gfxLayout';
+import { overlayEditorConfigAtom } from '../document/overlayEditorConfig';
+import { selectedWidgetAtom } from '../document/selectedWidget';
+import { widgetConfigAtom } from '../document/widgetConfig';
+import { inspectorTabAtom } from '../inspector/inspectorTab';
 import { WidgetInspectorPanel } from '../inspector/WidgetInspector';
 import { OverlayCanvas } from './OverlayCanvas';
 import { OverlayViewControls } from './OverlayViewControls';
@@ -10,6 +16,9 @@ import { useStageZoom } from './useStageZoom';
 import { WidgetDock } from './WidgetDock';
 import './overlayEditor.css';
 import '../inspector/inspector.css';
+
+// The document's areas, for scripted checks of the running window.
+publishAtomTemplates([gfxLayoutAtom, widgetConfigAtom, selectedWidgetAtom, overlayEditorConfigAtom, inspectorTabAtom]);
 
 export function OverlayEditor() {
   const root = useRef<HTMLDivElement>(null);
