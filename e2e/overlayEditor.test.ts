@@ -310,6 +310,38 @@ describe('saving from the overlay page', () => {
   });
 });
 
+describe('fonts and the preview track', () => {
+  it('draws a label in "fonts/Orbitron-Bold.ttf" in that face once it has loaded, on a freshly opened page', async () => {
+    const label = { id: 'label-1', type: 'label', x: 100, y: 100, width: 400, height: 90, dataIds: [3], textColor: '#ffffff', font: 'fonts/Orbitron-Bold.ttf', fontSize: 48, label: 'SPD ', decimals: 0, alwaysShowSign: false, showTextOnly: false, showMeasureUnit: true };
+    const { page } = await openOverlayPage(app, 'Orbitron', [label]);
+    await expect
+      .poll(() => page.evaluate(() => ((window as any).__widgetTexts['label-1'] ?? []).at(-1)), { timeout: 15000 })
+      .toMatchObject({ font: expect.stringContaining('Orbitron-Bold'), loaded: true });
+    const last = await page.evaluate(() => (window as any).__widgetTexts['label-1'].at(-1));
+    expect(last.text).toContain('SPD');
+  });
+
+  it('keeps the preview track in settings.json, and "—" removes it', async () => {
+    const map = { id: 'trackmap-1', type: 'trackmap', x: 100, y: 100, width: 300, height: 300, dataIds: [2, 1], trackColor: '#ffffff', lineThickness: 4, carColor: '#ed414f', carRadius: 8 };
+    const { page } = await openOverlayPage(app, 'Preview track', [map]);
+    await page.evaluate(() => (window.__garageEcosystem!.getInstance(window.__garageAtoms!['overlay/selectedWidget'] as never) as any).setState('trackmap-1'));
+    const circuit = page.locator('.insp-track-picker ion-select').first();
+    await circuit.click();
+    const options = page.locator('ion-popover ion-radio');
+    await options.nth(1).waitFor();
+    const name = (await options.nth(1).textContent())!.trim();
+    await options.nth(1).click();
+    await expect.poll(() => (app.readSettingsFile() as any).appSettings.previewTrack).toMatchObject({ circuitId: expect.any(Number), variantId: expect.any(Number) });
+    expect(await circuit.evaluate((el: any) => el.shadowRoot?.textContent ?? el.textContent)).toContain(name);
+    await expect.poll(() => page.locator('.insp-track-picker ion-select').count()).toBe(2);
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await circuit.click();
+    await page.locator('ion-popover ion-radio').first().click();
+    await expect.poll(() => Object.hasOwn((app.readSettingsFile() as any).appSettings, 'previewTrack')).toBe(false);
+    await expect.poll(() => page.locator('.insp-track-picker ion-select').count()).toBe(1);
+  });
+});
+
 describe('the add-widget dock on the fake clock', () => {
   it('opens on a rest of 140 ms, switches at once, closes 220 ms after the pointer leaves, and adds a GT cluster', async () => {
     // The fake clock holds every timer of the window from here on: this scenario comes last.

@@ -48,6 +48,19 @@ export async function countWidgetRenders(page: Page): Promise<void> {
     const counts: Record<string, number> = {};
     (window as any).__widgetRenders = counts;
     const real = HTMLCanvasElement.prototype.getContext;
+    // Each text drawn on a widget canvas, with its font and whether that font was loaded then.
+    const texts: Record<string, { text: string; font: string; loaded: boolean }[]> = {};
+    (window as any).__widgetTexts = texts;
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, ...rest: unknown[]) {
+      const id = this.canvas.dataset?.widgetId;
+      if (id) {
+        const family = this.font.replace(/^.*?\d+(\.\d+)?px\s+/, '').split(',')[0].replace(/"/g, '').trim();
+        const loaded = [...(document.fonts as unknown as Iterable<FontFace>)].some((f) => f.family.replace(/"/g, '') === family && f.status === 'loaded');
+        (texts[id] ??= []).push({ text: String(text), font: this.font, loaded });
+      }
+      return (fillText as any).call(this, text, ...rest);
+    } as typeof fillText;
     HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
       const id = this.dataset.widgetId;
       if (kind === '2d' && id && this.classList.contains('overlay-widget-canvas')) counts[id] = (counts[id] ?? 0) + 1;

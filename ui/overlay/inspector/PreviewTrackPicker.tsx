@@ -23,6 +23,7 @@ export function PreviewTrackPicker() {
       <IonSelect
         aria-label="Preview circuit"
         interface="popover"
+        justify="space-between"
         placeholder="Preview track…"
         value={stored ? String(stored.circuitId) : noTrack}
         onIonChange={(e) => {
@@ -43,6 +44,7 @@ export function PreviewTrackPicker() {
         <IonSelect
           aria-label="Preview variant"
           interface="popover"
+          justify="space-between"
           placeholder="Variant…"
           value={String(stored.variantId)}
           onIonChange={(e) => {
