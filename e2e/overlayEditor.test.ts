@@ -1,7 +1,7 @@
 // The overlay editor in the built app: the dock's timing and keys, the stage's zoom, drag and
 // resize, the Delete key, project pictures through the scripted dialog, and saving from the page.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -30,7 +30,10 @@ beforeAll(async () => {
   await countWidgetRenders(app.page!);
   await app.page!.setViewportSize({ width: 1440, height: 900 });
 });
-afterAll(() => app?.stop());
+afterAll(async () => {
+  await app?.stop();
+  rmSync(scratch, { recursive: true, force: true });
+});
 
 describe('the add-widget dock', () => {
   it('opens on Tab without moving focus, Down focuses the first choice, Escape gives focus back', async () => {

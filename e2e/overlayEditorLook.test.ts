@@ -25,5 +25,15 @@ describe('the overlay page with a dozen widgets', () => {
     await page.getByRole('button', { name: 'Lap timing' }).hover();
     await page.waitForTimeout(300);
     await screenshot(page, 'overlay-dock-popover-dark');
+    await page.mouse.move(700, 500);
+    await page.mouse.click(700, 500);
+    await setTheme(page, 'light');
+    for (const id of ['instrumentcluster-1', 'image-12', 'rpmbar-2']) {
+      await page.evaluate((w) => (window.__garageEcosystem!.getInstance(window.__garageAtoms!['overlay/selectedWidget'] as never) as any).setState(w), id);
+      await page.getByRole('tab', { name: /Data|Settings/ }).click();
+      await screenshot(page, `overlay-inspector-${id}-light`);
+    }
+    await page.getByRole('tab', { name: 'Look' }).click();
+    await screenshot(page, 'overlay-inspector-rpmbar-look-light');
   });
 });
