@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { syntheticRecording } from '../testing/fixtures/kivat/syntheticRecording.js';
 import { readImageHeader } from '../ui/overlay/inspector/projectImages.js';
 import { startApp, type AppHandle } from './harness.js';
 import { bridgeCall, countWidgetRenders, openOverlayPage } from './overlay/editorScene.js';
@@ -46,6 +47,8 @@ describe('the add-widget dock', () => {
     expect(await page.locator('.dock-entry', { hasText: /^Bar$/ }).getAttribute('aria-expanded')).toBe('true');
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Add Chrome Analog Single bar');
+    // Each kit's choice shows the widget as it will look.
+    await expect.poll(() => page.locator('.dock-choice img[src^="data:image/png"]').count()).toBe(4);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.dock-popover').count()).toBe(0);
     expect(await active()).toBe('Bar');
@@ -313,7 +316,17 @@ describe('saving from the overlay page', () => {
   });
 });
 
-describe('fonts and the preview track', () => {
+describe('fonts, recordings and the preview track', () => {
+  it('shows a label on SPEED with the value of a recording opened from the header', async () => {
+    const label = { id: 'label-1', type: 'label', x: 100, y: 100, width: 400, height: 90, dataIds: [3], textColor: '#ffffff', font: 'sans-serif-bold', fontSize: 48, label: 'SPD ', decimals: 0, alwaysShowSign: false, showTextOnly: false, showMeasureUnit: true };
+    const { page } = await openOverlayPage(app, 'Recording', [label]);
+    const last = () => page.evaluate(() => ((window as any).__widgetTexts['label-1'] ?? []).at(-1)?.text as string | undefined);
+    await expect.poll(last).toMatch(/^SPD\s+-/);
+    writeFileSync(answers, JSON.stringify([(await syntheticRecording({})).path]));
+    await page.getByRole('button', { name: 'Open' }).click();
+    await expect.poll(last, { timeout: 15000 }).toMatch(/^SPD\s+\d+ km\/h$/);
+  });
+
   it('draws a label in "fonts/Orbitron-Bold.ttf" in that face once it has loaded, on a freshly opened page', async () => {
     const label = { id: 'label-1', type: 'label', x: 100, y: 100, width: 400, height: 90, dataIds: [3], textColor: '#ffffff', font: 'fonts/Orbitron-Bold.ttf', fontSize: 48, label: 'SPD ', decimals: 0, alwaysShowSign: false, showTextOnly: false, showMeasureUnit: true };
     const { page } = await openOverlayPage(app, 'Orbitron', [label]);
@@ -329,18 +342,27 @@ describe('fonts and the preview track', () => {
     const { page } = await openOverlayPage(app, 'Preview track', [map]);
     await page.evaluate(() => (window.__garageEcosystem!.getInstance(window.__garageAtoms!['overlay/selectedWidget'] as never) as any).setState('trackmap-1'));
     const circuit = page.locator('.insp-track-picker ion-select').first();
+    await expect.poll(() => page.evaluate(() => ((window as any).__widgetTexts['trackmap-1'] ?? []).at(-1)?.text)).toBe('Pick a preview track');
+    await page.evaluate(() => ((window as any).__widgetTexts['trackmap-1'] = []));
+    const rendersBefore: number = await page.evaluate(() => (window as any).__widgetRenders['trackmap-1']);
     await circuit.click();
     const options = page.locator('ion-popover ion-radio');
     await options.nth(1).waitFor();
     const name = (await options.nth(1).textContent())!.trim();
     await options.nth(1).click();
     await expect.poll(() => (app.readSettingsFile() as any).appSettings.previewTrack).toMatchObject({ circuitId: expect.any(Number), variantId: expect.any(Number) });
+    // The chosen track draws its outline, and no more the request for one.
+    const drawn = () => page.evaluate(() => ({ renders: (window as any).__widgetRenders['trackmap-1'] ?? 0, texts: ((window as any).__widgetTexts['trackmap-1'] ?? []).map((t: any) => t.text) }));
+    await expect.poll(async () => (await drawn()).renders).toBeGreaterThan(rendersBefore);
+    expect((await drawn()).texts).not.toContain('Pick a preview track');
     expect(await circuit.evaluate((el: any) => el.shadowRoot?.textContent ?? el.textContent)).toContain(name);
     await expect.poll(() => page.locator('.insp-track-picker ion-select').count()).toBe(2);
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await circuit.click();
     await page.locator('ion-popover ion-radio').first().click();
     await expect.poll(() => Object.hasOwn((app.readSettingsFile() as any).appSettings, 'previewTrack')).toBe(false);
+    // Every track map asks for a preview track again, without a restart.
+    await expect.poll(() => page.evaluate(() => ((window as any).__widgetTexts['trackmap-1'] ?? []).at(-1)?.text)).toBe('Pick a preview track');
     await expect.poll(() => page.locator('.insp-track-picker ion-select').count()).toBe(1);
   });
 });

@@ -3,13 +3,19 @@
 import { useAtomValue } from '@zedux/react';
 import type { ComponentType } from 'react';
 import { widgetConfigAtom } from '../document/widgetConfig';
+import { ClusterWidget } from '../cluster/ClusterWidget';
 import { BarWidget } from '../render/BarWidget';
+import { CameraViewWidget } from '../render/CameraViewWidget';
+import { GaugeWidget } from '../render/GaugeWidget';
+import { ImageWidget } from '../render/ImageWidget';
+import { TrackMapOverlayWidget } from '../render/TrackMapOverlayWidget';
 import { GBallWidget } from '../render/GBallWidget';
 import { LabelWidget } from '../render/LabelWidget';
 import { TelemetryWidget } from '../render/TelemetryWidget';
 import { WidgetErrorBoundary } from './WidgetErrorBoundary';
 
 export const widgetComponentByType: Readonly<Record<string, ComponentType<{ id: string }>>> = Object.freeze({
+  instrumentcluster: ClusterWidget,
   rpmbar: TelemetryWidget,
   dial: TelemetryWidget,
   pedals: TelemetryWidget,
@@ -17,6 +23,10 @@ export const widgetComponentByType: Readonly<Record<string, ComponentType<{ id: 
   bar: BarWidget,
   gball: GBallWidget,
   label: LabelWidget,
+  trackmap: TrackMapOverlayWidget,
+  image: ImageWidget,
+  gauge: GaugeWidget,
+  cameraview: CameraViewWidget,
 });
 
 export function OverlayWidgetByType({ id, type }: { id: string; type: string }) {

@@ -4,6 +4,7 @@ import { useAtomValue } from '@zedux/react';
 import { useState } from 'react';
 import { apiAtom } from '../../frame/api';
 import { Heading, Note, TextField } from './fields';
+import { projectAssetPreviews } from '../render/projectAssetPreviews';
 import { importProjectImage } from './importProjectImage';
 import { isJpegName } from './projectImages';
 import { ProjectImagePicture } from './ProjectImagePicture';
@@ -49,7 +50,11 @@ export function ImageInspector({ id }: { id: string }) {
         {
           openFile: (extensions) => apis.fileApi.openFileBinary(extensions) as Promise<{ fileName: string; bytesB64: string }>,
           reencode: reencodeImportedImage,
-          writeAsset: (path, b64) => apis.projectFsApi.writeAsset(projectId, path, b64) as Promise<void>,
+          writeAsset: async (path, b64) => {
+            await apis.projectFsApi.writeAsset(projectId, path, b64);
+            // A picture under a name already shown is read again.
+            projectAssetPreviews.assetWritten(projectId, path);
+          },
           apply: take,
         },
         setBusy,
