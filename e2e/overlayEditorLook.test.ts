@@ -14,6 +14,12 @@ describe('the overlay page with a dozen widgets', () => {
 
   it('shows the dock, the stage fitted to its area, the widgets and the inspector in both themes', async () => {
     const { page } = await openOverlayPage(app, 'Spa endurance', realisticWidgets);
+    // A preview track, as a user picks one for the track maps.
+    await page.evaluate(() => (window.__garageEcosystem!.getInstance(window.__garageAtoms!['overlay/selectedWidget'] as never) as any).setState('trackmap-11'));
+    await page.locator('.insp-track-picker ion-select').first().click();
+    await page.locator('ion-popover ion-radio').nth(3).click();
+    await expect.poll(() => (app.readSettingsFile() as any).appSettings.previewTrack).toBeTruthy();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
     await page.locator('[data-widget-frame="bar-6"] canvas').click();
     await expect.poll(() => page.locator('.overlay-editor-aside .insp-title').textContent()).toBe('Bar');
     for (const theme of ['light', 'dark'] as const) {
@@ -35,5 +41,10 @@ describe('the overlay page with a dozen widgets', () => {
     }
     await page.getByRole('tab', { name: 'Look' }).click();
     await screenshot(page, 'overlay-inspector-rpmbar-look-light');
+    await page.getByRole('button', { name: /Simulate/ }).click();
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'overlay-simulating-light');
+    await setTheme(page, 'dark');
+    await screenshot(page, 'overlay-simulating-dark');
   });
 });
