@@ -27,7 +27,7 @@ function decodedSize(path: string, bytesB64: string): Promise<{ width: number; h
 }
 
 export function ImageInspector({ id }: { id: string }) {
-  const { record, setConfig, setLocation } = useWidgetRecord(id);
+  const { record, setConfig, setLocation, current } = useWidgetRecord(id);
   const apis = useAtomValue(apiAtom);
   const projectId = useProjectOnDisk();
   const { images, relist } = useProjectImages(projectId);
@@ -38,7 +38,7 @@ export function ImageInspector({ id }: { id: string }) {
   /** The widget takes a picture at its size, pulled back inside the design if it grew past it. */
   const take = (path: string, width: number, height: number) => {
     setConfig({ src: path, width, height });
-    const { x, y } = record;
+    const { x, y } = current();
     if (typeof x === 'number' && typeof y === 'number') setLocation(x, y);
   };
 

@@ -7,6 +7,8 @@ export interface WidgetRecordHold {
   setConfig(patch: Partial<WidgetRecord>): void;
   setSize(width: number, height: number): boolean;
   setLocation(x: number, y: number): boolean;
+  /** The record as stored now, for steps that finish after an await. */
+  current(): WidgetRecord;
   /** Removes a field from the record, so a project saves it without that key. */
   removeField(key: string): void;
 }
@@ -20,6 +22,7 @@ export function useWidgetRecord(id: string): WidgetRecordHold {
     setConfig,
     setSize,
     setLocation,
+    current: () => instance.getState(),
     removeField: (key) =>
       instance.setState((current) => {
         if (!Object.hasOwn(current, key)) return current;
