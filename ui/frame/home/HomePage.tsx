@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { ProjectSummary } from '../../../api/common/project.js';
-import { recordingAtom, recordingLapsAtom, sessionTimestamp, type SessionTimes } from '../../analysis';
+import { recordingAtom, recordingLapsAtom, sessionsAtom, sessionTimestamp } from '../../analysis';
 import { deviceConnectedAtom, deviceInfoAtom } from '../../devices';
 import {
   projectActiveAtom,
@@ -24,14 +24,12 @@ import { settingsAppAtom } from '../settings/settingsStore';
 import { AnalysisTile } from './AnalysisTile';
 import { DeleteProjectAlert } from './DeleteProjectAlert';
 import { DeviceTile } from './DeviceTile';
-import { useHomeSessions } from './homeLibrary';
 import {
   configureDescription,
   failureText,
   latestSession,
   recordingsList,
   sortedProjects,
-  type SessionTime,
   trackCounts,
   unitName,
 } from './homeModel';
@@ -56,7 +54,6 @@ interface Toast {
 }
 
 const noProjects: ProjectSummary[] = [];
-const timeOf: SessionTime = (record) => sessionTimestamp(record as SessionTimes);
 
 /** The landing page: tiles that lead to the main pages, and the project bay. */
 export function HomePage({ now = Date.now, clockEveryMs = HOME_CLOCK_MS }: HomePageProps) {
@@ -69,7 +66,7 @@ export function HomePage({ now = Date.now, clockEveryMs = HOME_CLOCK_MS }: HomeP
   const info = useAtomValue(deviceInfoAtom);
   const linked = connected && info.isSuccess ? info.data : undefined;
   const storedSerial = useAtomSelector(({ get }) => get(settingsAppAtom).deviceSettings?.deviceSerial ?? '');
-  const sessions = useHomeSessions();
+  const sessions = useAtomValue(sessionsAtom).data;
   const recordingOpen = useAtomValue(recordingLapsAtom).length > 0;
   const library = useAtomValue(effectiveTrackLibraryAtom);
   const source = useAtomValue(projectSourceAtom);
@@ -81,7 +78,7 @@ export function HomePage({ now = Date.now, clockEveryMs = HOME_CLOCK_MS }: HomeP
   const sourceInstance = useAtomInstance(projectSourceAtom);
   const draft = useAtomInstance(projectDraftAtom);
 
-  const recordings = useMemo(() => recordingsList(sessions, timeOf), [sessions]);
+  const recordings = useMemo(() => recordingsList(sessions, sessionTimestamp), [sessions]);
   const latest = latestSession(recordings);
   const projects = useMemo(() => sortedProjects(summaries.isSuccess && summaries.data ? summaries.data : noProjects), [summaries]);
   const name = unitName(linked);
@@ -178,7 +175,7 @@ export function HomePage({ now = Date.now, clockEveryMs = HOME_CLOCK_MS }: HomeP
           </h1>
 
           <section className="home-grid" aria-label="Primary navigation">
-            <AnalysisTile latest={latest} recordingOpen={recordingOpen} opening={opening} timeOf={timeOf} onClick={() => void openAnalysis()} />
+            <AnalysisTile latest={latest} recordingOpen={recordingOpen} opening={opening} timeOf={sessionTimestamp} onClick={() => void openAnalysis()} />
             <ProjectBay
               source={source}
               connected={connected}
@@ -203,7 +200,7 @@ export function HomePage({ now = Date.now, clockEveryMs = HOME_CLOCK_MS }: HomeP
             />
             <DeviceTile linked={linked} storedSerial={storedSerial} onClick={() => navigate('/page/devices')} />
             <TracksTile counts={trackCounts(library)} onClick={() => navigate('/page/tracks')} />
-            <SessionsTile recordings={recordings} timeOf={timeOf} onClick={() => navigate('/page/sessions')} />
+            <SessionsTile recordings={recordings} timeOf={sessionTimestamp} onClick={() => navigate('/page/sessions')} />
           </section>
 
           <button type="button" className="home-settings" onClick={() => navigate('/page/settings')}>
@@ -236,15 +233,18 @@ export function HomePage({ now = Date.now, clockEveryMs = HOME_CLOCK_MS }: HomeP
           }}
         />
         {deviceProject.alert}
-        <IonToast
-          key={toast?.serial}
-          isOpen={toast !== null}
-          message={toast?.message}
-          duration={HOME_TOAST_MS}
-          color="danger"
-          position="bottom"
-          onDidDismiss={() => setToast(null)}
-        />
+        {toast ? (
+          <IonToast
+            key={toast.serial}
+            isOpen
+            message={toast.message}
+            duration={HOME_TOAST_MS}
+            color="danger"
+            className="home-toast"
+            position="bottom"
+            onDidDismiss={() => setToast((shown) => (shown?.serial === toast.serial ? null : shown))}
+          />
+        ) : null}
       </IonContent>
     </IonPage>
   );

@@ -68,47 +68,37 @@ export function ProjectBay(props: ProjectBayProps) {
   const description = 'key' in props.description ? t(props.description.key, props.description.values) : props.description.text;
   const recent = gated ? props.projects.slice(0, 3) : [];
 
-  const body = (
-    <>
-      <span className="home-tile-top">
-        <span className="home-tile-index">{tile.index}</span>
-        {chip ? (
-          <span className="home-chip" data-chip={gated ? 'locked' : source}>
-            {gated ? <IonIcon icon={lockClosedOutline} aria-hidden="true" /> : null}
-            {chip}
-          </span>
-        ) : null}
-      </span>
-      <span className="home-tile-text">
-        <span className="home-tile-title">{t(tile.titleKey)}</span>
-        <span className="home-tile-desc">{description}</span>
-      </span>
-      {recent.length > 0 ? (
-        <span className="home-recent-projects">
-          <span className="home-recent-heading">{t('home.recentProjects')}</span>
-          {recent.map((project) => (
-            <button type="button" key={project.id} className="home-recent-project" onClick={() => props.onOpenProject(project)}>
-              <span className="home-recent-project-name">{project.name}</span>
-              <span className="home-recent-project-time">{relativeTimeUpper(project.updatedAt, props.now, i18n.language)}</span>
-              <IonIcon icon={arrowForward} aria-hidden="true" />
-            </button>
-          ))}
+  const top = (
+    <span className="home-tile-top">
+      <span className="home-tile-index">{tile.index}</span>
+      {chip ? (
+        <span className="home-chip" data-chip={gated ? 'locked' : source}>
+          {gated ? <IonIcon icon={lockClosedOutline} aria-hidden="true" /> : null}
+          {chip}
         </span>
       ) : null}
-      <span className="home-tile-foot">
-        {gated ? (
-          <>
-            <span className="home-tile-cta">{t('home.pickSource')}</span>
-            <IonIcon icon={arrowDown} aria-hidden="true" />
-          </>
-        ) : (
-          <>
-            <span className="home-tile-cta">{pulling ? t('home.pullingConfig') : 'ENTER'}</span>
-            {pulling ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon icon={arrowForward} aria-hidden="true" />}
-          </>
-        )}
-      </span>
-    </>
+    </span>
+  );
+  const text = (
+    <span className="home-tile-text">
+      <span className="home-tile-title">{t(tile.titleKey)}</span>
+      <span className="home-tile-desc">{description}</span>
+    </span>
+  );
+  const foot = (
+    <span className="home-tile-foot">
+      {gated ? (
+        <>
+          <span className="home-tile-cta">{t('home.pickSource')}</span>
+          <IonIcon icon={arrowDown} aria-hidden="true" />
+        </>
+      ) : (
+        <>
+          <span className="home-tile-cta">{pulling ? t('home.pullingConfig') : 'ENTER'}</span>
+          {pulling ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon icon={arrowForward} aria-hidden="true" />}
+        </>
+      )}
+    </span>
   );
 
   return (
@@ -144,12 +134,31 @@ export function ProjectBay(props: ProjectBayProps) {
       </div>
       <div className="home-bay-stem" aria-hidden="true" />
       {gated ? (
-        <div className="home-tile home-tile--warning home-configure" data-tile="configure" data-gated="true" role="group" aria-disabled="true" aria-label={t(tile.titleKey)}>
-          {body}
+        // The recent projects stay usable: they sit beside the part marked disabled, not inside it.
+        <div className="home-tile home-tile--warning home-configure" data-tile="configure" data-gated="true">
+          <span className="home-configure-face" role="group" aria-disabled="true" aria-label={t(tile.titleKey)}>
+            {top}
+            {text}
+            {foot}
+          </span>
+          {recent.length > 0 ? (
+            <span className="home-recent-projects">
+              <span className="home-recent-heading">{t('home.recentProjects')}</span>
+              {recent.map((project) => (
+                <button type="button" key={project.id} className="home-recent-project" onClick={() => props.onOpenProject(project)}>
+                  <span className="home-recent-project-name">{project.name}</span>
+                  <span className="home-recent-project-time">{relativeTimeUpper(project.updatedAt, props.now, i18n.language)}</span>
+                  <IonIcon icon={arrowForward} aria-hidden="true" />
+                </button>
+              ))}
+            </span>
+          ) : null}
         </div>
       ) : (
         <button type="button" className="home-tile home-tile--warning home-configure" data-tile="configure" aria-busy={pulling || undefined} onClick={props.onConfigure}>
-          {body}
+          {top}
+          {text}
+          {foot}
         </button>
       )}
     </div>
