@@ -16,7 +16,7 @@ export interface AnalysisTileProps {
 }
 
 export function AnalysisTile({ latest, recordingOpen, opening, timeOf, onClick }: AnalysisTileProps) {
-  const { t, i18n } = useTranslation('pages');
+  const { t } = useTranslation('pages');
   const tile = homeTile('analysis');
   const cta = opening ? t('home.opening') : recordingOpen ? t('home.resume') : latest ? t('home.openLatest') : t('home.enter');
   const panel = latest ? (
@@ -31,7 +31,7 @@ export function AnalysisTile({ latest, recordingOpen, opening, timeOf, onClick }
       <span className="home-latest-text">
         <span className="home-latest-heading">{t('home.latestSession')}</span>
         <span className="home-latest-track">{trackNameOf(latest)}</span>
-        <span className="home-latest-line">{latestSessionLine(latest, timeOf, i18n.language)}</span>
+        <span className="home-latest-line">{latestSessionLine(latest, timeOf)}</span>
       </span>
     </span>
   ) : undefined;

@@ -28,6 +28,7 @@ export function HomeTileFrame({ tile, title, description, panel, cta, onClick, b
       aria-busy={busy || undefined}
       onClick={onClick}
     >
+      <IonIcon className="home-tile-watermark" icon={tile.icon} aria-hidden="true" />
       <span className="home-tile-index">{tile.index}</span>
       {panel ?? (
         <span className="home-tile-icon" aria-hidden="true">

@@ -60,7 +60,7 @@ function SourceSwitch({ kind, label, caption, icon, pressed, unavailable, busy, 
 
 /** Where the user chooses what the overlay editor edits, above the configure tile. */
 export function ProjectBay(props: ProjectBayProps) {
-  const { t, i18n } = useTranslation('pages');
+  const { t } = useTranslation('pages');
   const { source, connected, pulling } = props;
   const tile = homeTile('configure');
   const gated = configureGated(source, connected);
@@ -147,7 +147,7 @@ export function ProjectBay(props: ProjectBayProps) {
               {recent.map((project) => (
                 <button type="button" key={project.id} className="home-recent-project" onClick={() => props.onOpenProject(project)}>
                   <span className="home-recent-project-name">{project.name}</span>
-                  <span className="home-recent-project-time">{relativeTimeUpper(project.updatedAt, props.now, i18n.language)}</span>
+                  <span className="home-recent-project-time">{relativeTimeUpper(project.updatedAt, props.now)}</span>
                   <IonIcon icon={arrowForward} aria-hidden="true" />
                 </button>
               ))}

@@ -1,7 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { imageOutline, trashOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { ProjectSummary } from '../../../api/common/project.js';
 import { projectSyncState } from '../../overlay';
 import { twoDigitCount } from './homeFormats';
@@ -27,7 +26,6 @@ const factLabels = [
 ] as const;
 
 export function SavedProjectsSheet({ isOpen, projects, editedId, now, onClose, onOpen, onDelete }: SavedProjectsSheetProps) {
-  const { i18n } = useTranslation('pages');
   const openByKey = (event: KeyboardEvent, project: ProjectSummary) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -54,7 +52,7 @@ export function SavedProjectsSheet({ isOpen, projects, editedId, now, onClose, o
         ) : (
           <div className="home-sheet-list">
             {projects.map((project) => {
-              const facts = projectFacts(project, projectSyncState(project), now, i18n.language);
+              const facts = projectFacts(project, projectSyncState(project), now);
               return (
                 <div
                   key={project.id}

@@ -6,7 +6,7 @@ import { HomeTileFrame } from './HomeTileFrame';
 import { englishOnlyTexts, homeTile } from './homeTiles';
 
 export function SessionsTile({ recordings, timeOf, onClick }: { recordings: readonly SessionRecord[]; timeOf: SessionTime; onClick(): void }) {
-  const { t, i18n } = useTranslation('pages');
+  const { t } = useTranslation('pages');
   const tile = homeTile('sessions');
   const description =
     recordings.length > 0
@@ -19,7 +19,7 @@ export function SessionsTile({ recordings, timeOf, onClick }: { recordings: read
         <span className="home-recent-rows">
           {recordings.slice(0, 4).map((r) => (
             <span className="home-recent-row" key={r.id}>
-              <span className="home-recent-date">{formatRecordingDate(timeOf(r), i18n.language)}</span>
+              <span className="home-recent-date">{formatRecordingDate(timeOf(r))}</span>
               <span className="home-recent-track">{trackNameOf(r)}</span>
               <span className="home-recent-duration">{formatRecordingDuration(r.durationSec)}</span>
             </span>
