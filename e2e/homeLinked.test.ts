@@ -134,14 +134,17 @@ describe('the home page with a library and a linked unit', () => {
     placeRecording(
       folder,
       'Run 2',
-      { recordedAt: '2026-03-08T14:30:00', durationSec: 3723, track: { id: 'imola', name: 'Imola' } },
-      'Sofia',
+      { recordedAt: '2026-03-08T14:30:00', durationSec: 3723, track: { id: 'imola', name: 'Imola <i>GP</i>' } },
+      '<b>Sofia</b>',
       2 * MIB,
       'testsrc2',
     );
     await reloadLibrary();
-    await expect.poll(() => textOf(page, `${tile('analysis')} .home-latest-track`)).toBe('Imola');
-    expect(await textOf(page, `${tile('analysis')} .home-latest-line`)).toBe('Mar 8, 2026 · 14:30 · 1:02:03 · Sofia');
+    // Track and driver names are the recording's own texts, shown as they are.
+    await expect.poll(() => textOf(page, `${tile('analysis')} .home-latest-track`)).toBe('Imola <i>GP</i>');
+    expect(await textOf(page, `${tile('analysis')} .home-latest-line`)).toBe('Mar 8, 2026 · 14:30 · 1:02:03 · <b>Sofia</b>');
+    expect(await textOf(page, `${tile('sessions')} .home-recent-track`)).toBe('Imola <i>GP</i>');
+    expect(await page.locator('.home-grid :is(i, b)').count()).toBe(0);
     expect(await textOf(page, `${tile('sessions')} .home-tile-desc`)).toBe('2 recordings on this PC · 14 MB');
     await useTheme(page, 'light');
     await screenshot(page, 'home-linked-light');

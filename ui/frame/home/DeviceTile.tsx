@@ -54,6 +54,7 @@ function LinkedUnitTile({ info, onClick }: { info: DeviceInfo; onClick(): void }
       data-linked="true"
       onClick={onClick}
     >
+      <IonIcon className="home-tile-watermark" icon={tile.icon} aria-hidden="true" />
       <span className="home-linked-top">
         <span className="home-linked-state">
           <span className="home-dot home-dot--on" aria-hidden="true" />

@@ -70,6 +70,7 @@ export function ProjectBay(props: ProjectBayProps) {
 
   const top = (
     <span className="home-tile-top">
+      <IonIcon className="home-tile-watermark" icon={tile.icon} aria-hidden="true" />
       <span className="home-tile-index">{tile.index}</span>
       {chip ? (
         <span className="home-chip" data-chip={gated ? 'locked' : source}>
