@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonToast } from '@ionic/react';
+import { IonContent, IonIcon, IonMenuButton, IonPage, IonToast } from '@ionic/react';
 import { useAtomInstance, useAtomSelector, useAtomValue, useEcosystem } from '@zedux/react';
 import { arrowForward, settingsOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -155,6 +155,8 @@ export function HomePage({ now = Date.now, clockEveryMs = HOME_CLOCK_MS }: HomeP
         <div className="home-frame">
           <header className="home-hud">
             <div className="home-hud-left">
+              {/* The side menu opens only from a menu button, here as on every other page. */}
+              <IonMenuButton className="home-hud-menu" />
               <span className="home-dot home-dot--accent" aria-hidden="true" />
               <span className="home-hud-mark">KIVRA</span>
               <span className="home-hud-divider" aria-hidden="true">
@@ -169,7 +171,7 @@ export function HomePage({ now = Date.now, clockEveryMs = HOME_CLOCK_MS }: HomeP
           </header>
 
           <h1 className="home-hero">
-            <span className="home-hero-line">KIVRA</span>
+            <span className="home-hero-line">KIVRA</span>{' '}
             <span className="home-hero-slash" aria-hidden="true" />
             <span className="home-hero-line home-hero-line--second">GARAGE</span>
           </h1>

@@ -3,7 +3,7 @@ import type { SessionRecord } from '../../../api/common/sessionRecords.js';
 import { formatLibrarySize, formatRecordingDate, formatRecordingDuration } from './homeFormats';
 import { librarySize, trackNameOf, type SessionTime } from './homeModel';
 import { HomeTileFrame } from './HomeTileFrame';
-import { englishOnlyTexts, homeTile } from './homeTiles';
+import { englishOnlyKeys, homeTile } from './homeTiles';
 
 export function SessionsTile({ recordings, timeOf, onClick }: { recordings: readonly SessionRecord[]; timeOf: SessionTime; onClick(): void }) {
   const { t } = useTranslation('pages');
@@ -11,7 +11,7 @@ export function SessionsTile({ recordings, timeOf, onClick }: { recordings: read
   const description =
     recordings.length > 0
       ? t('home.sessionsSummary', { count: recordings.length, size: formatLibrarySize(librarySize(recordings)) })
-      : t(tile.descriptionKey, englishOnlyTexts[tile.descriptionKey]);
+      : t(tile.descriptionKey, englishOnlyKeys.has(tile.descriptionKey) ? { lng: 'en' } : undefined);
   const panel =
     recordings.length > 0 ? (
       <span className="home-recent">
@@ -30,7 +30,7 @@ export function SessionsTile({ recordings, timeOf, onClick }: { recordings: read
   return (
     <HomeTileFrame
       tile={tile}
-      title={t(tile.titleKey, englishOnlyTexts[tile.titleKey])}
+      title={t(tile.titleKey, englishOnlyKeys.has(tile.titleKey) ? { lng: 'en' } : undefined)}
       description={description}
       panel={panel}
       cta={t('home.enter')}
