@@ -261,7 +261,7 @@ function MessageRow(props: {
           type="button"
           className="can-import-chevron"
           aria-expanded={expanded}
-          aria-label={`${expanded ? 'Hide' : 'Show'} channels of ${message.name || message.canId}`}
+          aria-label={`Channels of ${message.name || message.canId}`}
           onClick={(e) => {
             e.stopPropagation();
             onExpand();
