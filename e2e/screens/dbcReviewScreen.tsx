@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { parseDbc } from '../../ui/can/dbc';
 import { DbcImportReviewModal } from '../../ui/can/import/DbcImportReviewModal';
 import type { DbcImportReview } from '../../ui/can/import/dbcImportReview';
+import { reviewDbcFile } from '../../ui/can/import/dbcImportSteps';
 
 setupIonicReact();
 
@@ -30,6 +31,19 @@ function Screen() {
   };
   return (
     <IonApp>
+      {/* The file path of the import menu: read, decoded, parsed, then reviewed. */}
+      <input
+        type="file"
+        accept=".dbc"
+        aria-label="DBC file"
+        onChange={async (e) => {
+          const file = e.target.files?.[0];
+          e.target.value = '';
+          if (!file) return;
+          const outcome = await reviewDbcFile(file, [], { warn: () => {}, error: () => {} });
+          if ('review' in outcome) setReview(outcome.review);
+        }}
+      />
       <DbcImportReviewModal
         review={review}
         onCancel={() => setReview(null)}

@@ -5,7 +5,9 @@ import type { CanConfig, CanDatabase, CanMessage } from '../../../api/common/can
 import type { Catalog } from '../../../api/common/dataIdCatalogs.js';
 import type { Project } from '../../../api/common/project.js';
 import type { ProjectSave } from '../../overlay';
-import { applyBuiltinBindings, type BuiltinCanDatabase } from '../builtin';
+// Straight from the files, not the folder's index: the index bundles the built-in texts.
+import { applyBuiltinBindings } from '../builtin/applyBuiltinBindings';
+import type { BuiltinCanDatabase } from '../builtin/builtinCanDatabases';
 import { autoBindSignalsToDataValues, decodeDbcText, parseDbc } from '../dbc';
 import { canMessageKey, mergeCanMessages } from '../editor';
 import type { DbcImportReview } from './dbcImportReview';
