@@ -303,19 +303,17 @@ export function parseDbc(text: string): DbcParseResult {
     } else if (read.mark !== undefined) {
       description = `Multiplexed: mux = ${read.mark.slice(1).replace(/M$/, '')}`;
     }
-    const signal: CanSignal = {
-      ...newCanSignal(),
-      name: read.name,
-      description,
-      byteOffset: Math.floor(startBit / 8),
-      bitOffset: startBit % 8,
-      bitLength,
-      endianness: read.byteOrder === '1' ? 'little' : 'big',
-      signed: read.valueType === '-',
-      multiplier,
-      offset,
-      unit: read.unit,
-    };
+    const signal: CanSignal = newCanSignal();
+    signal.name = read.name;
+    signal.description = description;
+    signal.byteOffset = Math.floor(startBit / 8);
+    signal.bitOffset = startBit % 8;
+    signal.bitLength = bitLength;
+    signal.endianness = read.byteOrder === '1' ? 'little' : 'big';
+    signal.signed = read.valueType === '-';
+    signal.multiplier = multiplier;
+    signal.offset = offset;
+    signal.unit = read.unit;
     // Limits go into the project and to the unit as numbers: one that is none is left out.
     const minimum = leadingNumber(read.minimum);
     const maximum = leadingNumber(read.maximum);
