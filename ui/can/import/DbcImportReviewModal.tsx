@@ -218,7 +218,6 @@ function TriStateBox({ state, label, onToggle }: { state: ReviewMessageState; la
       type="checkbox"
       className="can-import-check"
       aria-label={label}
-      aria-checked={state === 'mixed' ? 'mixed' : state === 'on'}
       checked={state === 'on'}
       onChange={onToggle}
       onClick={(e) => e.stopPropagation()}
