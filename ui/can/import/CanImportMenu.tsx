@@ -1,6 +1,6 @@
 // "Import database": a DBC file from the computer or one of the built-in car databases, each
 // reviewed before it is merged into the CAN editor's database.
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonPopover, IonToast } from '@ionic/react';
+import { IonIcon, IonPopover, IonToast } from '@ionic/react';
 import { useAtomInstance, useEcosystem } from '@zedux/react';
 import { arrowBack, carSportOutline, chevronDown, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { useRef, useState, type ChangeEvent } from 'react';
@@ -123,41 +123,35 @@ export function CanImportMenu() {
         onDidDismiss={closePopover}
       >
         {builtinList ? (
-          <IonList role="menu" lines="none" aria-label="Built-in databases">
-            <IonItem button detail={false} role="menuitem" onClick={() => setBuiltinList(false)}>
-              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
-              <IonLabel>Built-in databases</IonLabel>
-            </IonItem>
+          <div className="can-import-menu" role="menu" aria-label="Built-in databases">
+            <button type="button" className="can-import-menu-item" role="menuitem" onClick={() => setBuiltinList(false)}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <span className="can-import-menu-text">Built-in databases</span>
+            </button>
             {builtinCanDatabases.map((db) => (
-              <IonItem key={db.id} button detail={false} role="menuitem" onClick={() => pickBuiltin(db)}>
-                <IonIcon slot="start" icon={carSportOutline} aria-hidden="true" />
-                <IonLabel>
-                  <h3>{db.title}</h3>
-                  <p>{db.subtitle}</p>
-                </IonLabel>
-              </IonItem>
+              <button key={db.id} type="button" className="can-import-menu-item" role="menuitem" onClick={() => pickBuiltin(db)}>
+                <IonIcon icon={carSportOutline} aria-hidden="true" />
+                <span className="can-import-menu-text">
+                  <span className="can-import-menu-title">{db.title}</span>
+                  <span className="can-import-menu-sub">{db.subtitle}</span>
+                </span>
+              </button>
             ))}
-          </IonList>
+          </div>
         ) : (
-          <IonList role="menu" lines="none" aria-label="Import from">
-            <IonListHeader>
-              <IonLabel className="can-import-menu-heading">Import from</IonLabel>
-            </IonListHeader>
-            <IonItem button detail={false} role="menuitem" onClick={pickFile}>
-              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-              <IonLabel>DBC file</IonLabel>
-              <IonNote slot="end" className="can-import-tag">
-                .dbc
-              </IonNote>
-            </IonItem>
-            <IonItem button detail={false} role="menuitem" onClick={() => setBuiltinList(true)}>
-              <IonIcon slot="start" icon={carSportOutline} aria-hidden="true" />
-              <IonLabel>Built-in databases</IonLabel>
-              <IonNote slot="end" className="can-import-tag">
-                {builtinCanDatabases.length}
-              </IonNote>
-            </IonItem>
-          </IonList>
+          <div className="can-import-menu" role="menu" aria-label="Import from">
+            <p className="can-import-menu-heading">Import from</p>
+            <button type="button" className="can-import-menu-item" role="menuitem" onClick={pickFile}>
+              <IonIcon icon={documentTextOutline} aria-hidden="true" />
+              <span className="can-import-menu-text">DBC file</span>
+              <span className="can-import-tag">.dbc</span>
+            </button>
+            <button type="button" className="can-import-menu-item" role="menuitem" onClick={() => setBuiltinList(true)}>
+              <IonIcon icon={carSportOutline} aria-hidden="true" />
+              <span className="can-import-menu-text">Built-in databases</span>
+              <span className="can-import-tag">{builtinCanDatabases.length}</span>
+            </button>
+          </div>
         )}
       </IonPopover>
       <DbcImportReviewModal review={review} onCancel={cancel} onConfirm={confirm} />

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CanMessage, CanSignal } from '../../../api/common/canDatabase.js';
 import { formatByteSize, formatScalingShort } from '../dbc';
 import { canMessageKey } from '../editor';
-import { canChannelColour } from './canChannelColour';
+import { channelColourVar } from '../channels/channelColours';
 import {
   chosenMessages,
   messageState,
@@ -283,7 +283,7 @@ function ChannelRow({ signal, index, selected, onToggle }: { signal: CanSignal; 
   return (
     <label className="can-import-channel" data-selected={selected || undefined}>
       <input type="checkbox" className="can-import-check" aria-label={`Import channel ${signal.name}`} checked={selected} onChange={onToggle} />
-      <span className="can-import-dot" style={{ background: canChannelColour(index) }} aria-hidden="true" />
+      <span className="can-import-dot" style={{ background: channelColourVar(index) }} aria-hidden="true" />
       <span className="can-import-channel-name">{signal.name}</span>
       <span className="can-import-channel-facts can-import-mono">{placement}</span>
     </label>
