@@ -74,11 +74,13 @@ describe('DBC import on the CAN page', () => {
     await page.getByRole('menuitem', { name: /DBC file/ }).waitFor();
   };
 
+  /** The file the next chooser gets; a chooser listener stays on, so interception never lapses between picks. */
+  let nextFile: { name: string; buffer: Buffer; chosen: () => void } | null = null;
   async function chooseFile(name: string, buffer: Buffer) {
     await openMenu();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('menuitem', { name: /DBC file/ }).click()]);
-    expect(chooser.isMultiple()).toBe(false);
-    await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer });
+    const chosen = new Promise<void>((resolve) => (nextFile = { name, buffer, chosen: resolve }));
+    await page.getByRole('menuitem', { name: /DBC file/ }).click();
+    await chosen;
   }
 
   async function chooseBuiltin(title: string) {
@@ -116,6 +118,14 @@ describe('DBC import on the CAN page', () => {
       server.onMessage((message) => ws.send(message));
     });
     page = await context.newPage();
+    page.on('filechooser', async (chooser) => {
+      expect(chooser.isMultiple()).toBe(false);
+      const file = nextFile;
+      nextFile = null;
+      if (!file) return;
+      await chooser.setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.buffer });
+      file.chosen();
+    });
     await page.goto(app.windowUrl);
     await page.waitForURL((url) => !url.searchParams.has('t'));
     await page.waitForFunction(() => 'bridgeApi' in window);

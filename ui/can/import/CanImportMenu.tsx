@@ -25,6 +25,9 @@ export function CanImportMenu() {
   const trigger = useRef<HTMLButtonElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const [open, setOpen] = useState(false);
+  // Counts openings: the end of a dismissal that began before the menu was opened again must not close it.
+  const openings = useRef(0);
+  const dismissedOpening = useRef(0);
   const [builtinList, setBuiltinList] = useState(false);
   const [review, setReview] = useState<DbcImportReview | null>(null);
   const [entry, setEntry] = useState<BuiltinCanDatabase | null>(null);
@@ -104,7 +107,10 @@ export function CanImportMenu() {
         className="can-import-btn can-import-btn-primary"
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          openings.current += 1;
+          setOpen(true);
+        }}
       >
         <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
         Import database
@@ -120,7 +126,12 @@ export function CanImportMenu() {
         showBackdrop={false}
         arrow={false}
         className="can-import-popover"
-        onDidDismiss={closePopover}
+        onWillDismiss={() => {
+          dismissedOpening.current = openings.current;
+        }}
+        onDidDismiss={() => {
+          if (dismissedOpening.current === openings.current) closePopover();
+        }}
       >
         {builtinList ? (
           <div className="can-import-menu" role="menu" aria-label="Built-in databases">

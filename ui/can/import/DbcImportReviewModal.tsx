@@ -134,7 +134,13 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
         </button>
       </div>
 
-      <div className="can-import-list" ref={scroller} role="list" aria-label="Messages to import">
+      <div
+        className="can-import-list"
+        ref={scroller}
+        role="list"
+        aria-label="Messages to import"
+        style={rows.length > 0 ? { height: virtualizer.getTotalSize() } : undefined}
+      >
         {rows.length === 0 ? (
           <p className="can-import-empty">{`No messages match “${filter}”.`}</p>
         ) : (
