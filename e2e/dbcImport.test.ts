@@ -1,6 +1,6 @@
 // DBC import in the built app: the import menu in the CAN page's head, the review dialog, bad
 // files, and the built-in databases saved into the project, against the real back end.
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { decode } from '@msgpack/msgpack';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -242,6 +242,9 @@ describe('DBC import on the CAN page', () => {
     await chooseBuiltin('Porsche 911 GT3 Cup (992)');
     await review().getByRole('heading', { name: 'Import Porsche 911 GT3 Cup (992)' }).waitFor();
     expect(await review().locator('.can-import-notes').count()).toBe(0);
+    // The size counts the text as bundled: its CR LF line ends are still there.
+    const kb = (statSync('ui/can/builtin/porsche-992-cup-can5-v06.dbc').size / 1024).toFixed(1);
+    expect(await review().locator('.can-import-facts').textContent()).toBe(`CAN5_CUP992_OPTION_V06_TX.dbc · ${kb} KB · 16 messages · 81 channels`);
     await useTheme(page, 'dark');
     await screenshot(page, 'dbc-review-builtin-dark');
     await review().getByRole('button', { name: 'Import 16 messages' }).click();
