@@ -187,6 +187,7 @@ describe('the Live sniffer and the captures', () => {
     const editor = await atomState(page, 'can/editor');
     const selected = editor.can.database.messages.find((m: CanMessage) => m.uiId === editor.selectedMessageUiId);
     expect(selected).toMatchObject({ canId: '0x7e8', isExtended: false, dlc: 3, origin: 'manual' });
+    await screenshot(page, 'can-database-defined-dark');
     await expect.poll(() => unit.streams.canOpen).toBe(0);
     expect((await sniffer()).status).not.toBe('live');
 
