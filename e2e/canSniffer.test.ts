@@ -192,10 +192,15 @@ describe('the Live sniffer and the captures', () => {
     expect((await sniffer()).status).not.toBe('live');
 
     // Back on the sniffer the rows of the last run show; a new Start goes on counting in them.
+    // (A frame that arrived before the stop's own flush may already read against the new message.)
     await openSniffer();
-    expect(await row(page, '0x7E8').locator('td.can-sniffer-name').textContent()).toBe('Unknown');
+    const counted = Number((await row(page, '0x7E8').locator('td.can-sniffer-num').nth(1).textContent())!.replace(/\D/g, ''));
+    expect(counted).toBeGreaterThan(0);
     await startButton().click();
-    await expect.poll(() => row(page, '0x7E8').locator('td.can-sniffer-name').textContent()).toBe('Unnamed message');
+    await expect
+      .poll(async () => Number((await row(page, '0x7E8').locator('td.can-sniffer-num').nth(1).textContent())!.replace(/\D/g, '')))
+      .toBeGreaterThan(counted);
+    expect(await row(page, '0x7E8').locator('td.can-sniffer-name').textContent()).toBe('Unnamed message');
     expect(await row(page, '0x7E8').getByRole('button').textContent()).toBe('Edit');
     expect(await row(page, '0x7E8').locator('td.can-sniffer-decoded').textContent()).toBe('—');
 
