@@ -16,6 +16,7 @@ describe('the analysis page', () => {
   const logs = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-analysis-'));
   const answers = path.join(logs, 'dialog-answers.json');
   const files = new Map<string, { path: string; truth: RecordingTruth }>();
+  const pageErrors: string[] = [];
 
   const place = async (name: string, params: SyntheticParams) => {
     const made = await syntheticRecording(params);
@@ -51,12 +52,17 @@ describe('the analysis page', () => {
       env: { GARAGE_TEST_DIALOG_ANSWERS: answers },
     });
     page = app.page!;
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(message.text());
+    });
     await page.setViewportSize({ width: 1600, height: 1000 });
     await page.goto(new URL('/page/analysis', app.windowUrl).href);
     await page.waitForSelector('.analysis-page');
   });
 
   afterAll(async () => {
+    console.log(pageErrors.join('\n'));
     await app?.stop();
     rmSync(logs, { recursive: true, force: true });
   });

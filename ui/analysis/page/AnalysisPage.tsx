@@ -3,6 +3,7 @@ import { useAtomSelector, useAtomValue } from '@zedux/react';
 import { closeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { ChannelChartList } from '../charts/ChannelChartList';
 import { selectedLaps } from '../laps/lapListAtoms';
 import { useWindowInnerSize } from '../panel/useWindowInnerSize';
 import { ChannelsTable, SessionStrip } from '../railWidgets';
@@ -103,6 +104,7 @@ export default function AnalysisPage() {
                 <XAxisToggle />
                 <span className="analysis-caption-rule" aria-hidden="true" />
               </div>
+              {laps > 0 ? <ChannelChartList /> : null}
             </section>
           </main>
         </div>
