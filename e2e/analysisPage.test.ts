@@ -43,6 +43,14 @@ describe('the analysis page', () => {
       return window.__garageEcosystem!.get(area[n as string], p as never);
     }, [name, params] as const);
 
+  /** Ticks exactly these laps, as the laps table does. */
+  const selectLaps = (laps: number[]) =>
+    page.evaluate(async (wanted) => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const ecosystem = window.__garageEcosystem!;
+      for (const lap of ecosystem.get(area.lapsAtom) as number[]) ecosystem.getInstance(area.lapSelectedAtom, [lap]).setState(wanted.includes(lap));
+    }, laps);
+
   beforeAll(async () => {
     await place('Run 1', {});
     await place('No distance', { lapDistance: false, seed: 2 });
@@ -88,6 +96,16 @@ describe('the analysis page', () => {
     await screenshot(page, 'analysis-one-lap-light');
     await useTheme(page, 'dark');
     await screenshot(page, 'analysis-one-lap-dark');
+    await useTheme(page, 'light');
+  });
+
+  it('shows three laps', async () => {
+    await selectLaps([1, 2, 3]);
+    await page.waitForSelector('[data-lap-tile="3"] video');
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'analysis-three-laps-light');
+    await useTheme(page, 'dark');
+    await screenshot(page, 'analysis-three-laps-dark');
     await useTheme(page, 'light');
   });
 });

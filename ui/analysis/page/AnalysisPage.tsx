@@ -5,6 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { ChannelChartList } from '../charts/ChannelChartList';
 import { selectedLaps } from '../laps/lapListAtoms';
+import { LapVideoGrid } from '../videos/LapVideoGrid';
+import { PlaybackControls } from '../videos/PlaybackControls';
 import { useWindowInnerSize } from '../panel/useWindowInnerSize';
 import { ChannelsTable, SessionStrip } from '../railWidgets';
 import { recordingAtom } from '../recording/recordingAtoms';
@@ -49,12 +51,13 @@ export default function AnalysisPage() {
   const header = useRef<HTMLElement>(null);
 
   const [fullScreen, setFullScreen] = useState(false);
-  const [observe] = useObservedSize(fullScreen);
+  const [observe, fullScreenSize] = useObservedSize(fullScreen);
   const [railWidth, setRailWidth] = useState<number | null>(null);
 
   const laps = recording.laps.length;
   const beside = channelsBesideVideo(laps, selected.length);
   const width = railWidth ?? defaultRailWidth(windowSize.width);
+  const toggleFullScreen = useCallback(() => setFullScreen((on) => !on), []);
   const onPanelResize = useCallback((element: HTMLElement) => setRailWidth(Math.round(element.offsetWidth)), []);
 
   useEffect(() => {
@@ -86,12 +89,14 @@ export default function AnalysisPage() {
                 <span className="analysis-count">{twoDigits(selected.length)}</span>
               </div>
               <div className="analysis-video-row" ref={observe}>
+                <LapVideoGrid fullScreen={fullScreen} fullScreenSize={fullScreenSize} onToggleFullScreen={toggleFullScreen} hugSingle={beside && !fullScreen} />
                 {beside && !fullScreen ? (
                   <div id={CHANNELS_PANEL_ID} className="analysis-channels-slot is-beside">
                     <ChannelsTable size={{ width: '100%', height: '100%' }} onResize={onPanelResize} />
                   </div>
                 ) : null}
               </div>
+              {selected.length > 0 ? <PlaybackControls /> : null}
               {fullScreen ? (
                 <IonButton className="analysis-exit-fullscreen" fill="clear" aria-label="Exit full screen" title="Exit full screen (Esc)" onClick={() => setFullScreen(false)}>
                   <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
