@@ -1,6 +1,7 @@
 // The charts on screen: one cursor, one pan and zoom range for all of them. Cursor moves are
 // merged into one redraw per chart per animation frame.
 import type { Chart } from 'chart.js';
+import annotationPlugin from 'chartjs-plugin-annotation';
 import { zoomScale } from 'chartjs-plugin-zoom';
 
 export const liveCharts = new Set<Chart>();
@@ -59,4 +60,14 @@ export function moveEveryCursorNow(x: number): void {
 export function shareXRange(source: Chart): void {
   const { min, max } = source.scales.x;
   for (const chart of liveCharts) if (chart !== source) zoomScale(chart, 'x', { min, max }, 'none');
+}
+
+interface AnnotationElement {
+  options: { id?: string; display?: boolean };
+}
+
+/** The ids of the annotations a chart shows now: bands, labels that fit, the cursor. */
+export function shownAnnotationIds(chart: Chart): string[] {
+  const elements = (annotationPlugin as unknown as { getAnnotations(c: Chart): AnnotationElement[] }).getAnnotations(chart);
+  return elements.filter((e) => e.options.display !== false).map((e) => e.options.id ?? '');
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonRange } from '@ionic/react';
 import { useAtomInstance, useAtomValue } from '@zedux/react';
 import { pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { formatVideoTime } from '../format/timeTexts';
 import { slowestLapAtom } from '../laps/lapListAtoms';
 import { sectorSessionAtom } from '../sectors/sectorAtoms';
@@ -18,6 +18,9 @@ export function PlaybackControls() {
   const reference = useAtomValue(slowestLapAtom);
   const session = useAtomValue(sectorSessionAtom);
   const { min, max, value, step } = seeker;
+  // The range also reports the values it is given; only the user's own moves seek.
+  const shown = useRef(value);
+  shown.current = value;
   const marks = sectorMarks(reference === -1 ? undefined : session?.laps.get(reference)?.at, (max - min) / 1000);
 
   useEffect(() => {
@@ -52,6 +55,7 @@ export function PlaybackControls() {
           aria-label="Position"
           onIonInput={(event) => {
             const next = Number(event.detail.value);
+            if (next === shown.current) return;
             seekerInstance.exports.seekToTime(Number.isNaN(next) ? min : next);
           }}
         />
