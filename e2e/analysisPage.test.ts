@@ -203,6 +203,127 @@ describe('the analysis page', () => {
     expect(Math.max(...leads)).toBeLessThan(20);
   });
 
+  /** The charts on screen by their channel's name: x range, shown annotations and colours. */
+  const charts = () =>
+    page.evaluate(async () => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const registry = await area.loadChartRegistry();
+      const out: Record<string, any> = {};
+      for (const chart of registry.liveCharts) {
+        const name = chart.canvas.closest('.analysis-widget-card')?.getAttribute('aria-label');
+        const annotations = chart.options.plugins.annotation.annotations;
+        const band = Object.keys(annotations).find((id) => id.startsWith('sector-band-'));
+        const rect = chart.canvas.getBoundingClientRect();
+        out[name] = {
+          min: chart.scales.x.min,
+          max: chart.scales.x.max,
+          shown: registry.shownAnnotationIds(chart),
+          labels: Object.keys(annotations).filter((id) => id.startsWith('sector-label-')),
+          bandPixels: Object.fromEntries(
+            Object.entries(annotations)
+              .filter(([id]) => id.startsWith('sector-label-'))
+              .map(([id, a]: [string, any]) => [id, chart.scales.x.getPixelForValue(a.xValue)]),
+          ),
+          area: { left: rect.left + chart.chartArea.left, right: rect.left + chart.chartArea.right, top: rect.top + chart.chartArea.top, bottom: rect.top + chart.chartArea.bottom, axisY: rect.top + chart.chartArea.bottom + 12 },
+          plot: { left: chart.chartArea.left, right: chart.chartArea.right },
+          gridColor: chart.options.scales.x.grid.color,
+          tickColor: chart.options.scales.x.ticks.color,
+          bandFill: band ? annotations[band].backgroundColor : null,
+        };
+      }
+      return out;
+    });
+  const xAtCursor = () =>
+    page.evaluate(async () => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const ecosystem = window.__garageEcosystem!;
+      return [1, 2, 3].map((lap) => ecosystem.get(area.lapXAxisDataAtom, [lap])[ecosystem.get(area.lapCurrentIndexAtom, [lap])] as number);
+    });
+
+  it('seeks every lap with a click on a chart', async () => {
+    const { speed } = await charts();
+    const px = speed.area.left + (speed.area.right - speed.area.left) * 0.4;
+    await page.mouse.click(px, (speed.area.top + speed.area.bottom) / 2);
+    const wanted = speed.min + (speed.max - speed.min) * 0.4;
+    await expect.poll(xAtCursor).toEqual([expect.closeTo(wanted, -1), expect.closeTo(wanted, -1), expect.closeTo(wanted, -1)]);
+  });
+
+  it('zooms every chart with a wheel turn over one, a chart ticked later opening at that range; not over the axis labels', async () => {
+    const before = await charts();
+    const { speed } = before;
+    await page.mouse.move(speed.area.left + 20, speed.area.axisY);
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(500);
+    expect(await charts()).toEqual(before);
+    await page.mouse.move((speed.area.left + speed.area.right) / 2, (speed.area.top + speed.area.bottom) / 2);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await charts())['LAP DELTA'].max).not.toBe(before['LAP DELTA'].max);
+    await page.waitForTimeout(400);
+    const zoomed = await charts();
+    expect(zoomed.speed.max - zoomed.speed.min).toBeLessThan(speed.max - speed.min);
+    expect([zoomed['LAP DELTA'].min, zoomed['LAP DELTA'].max]).toEqual([zoomed.speed.min, zoomed.speed.max]);
+    expect(await atom('xZoomAtom')).toEqual({ min: zoomed.speed.min, max: zoomed.speed.max });
+    await page.evaluate(async () => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const ecosystem = window.__garageEcosystem!;
+      const rpm = ecosystem.get(area.recordingChannelsAtom).find((c: { name: string }) => c.name === 'RPM').index;
+      ecosystem.getInstance(area.channelSelectedAtom, [rpm]).setState(true);
+    });
+    await expect.poll(async () => Object.keys(await charts()).sort()).toEqual(['LAP DELTA', 'RPM', 'speed']);
+    const withRpm = await charts();
+    expect([withRpm.RPM.min, withRpm.RPM.max]).toEqual([zoomed.speed.min, zoomed.speed.max]);
+  });
+
+  it('hides the label of a band narrower than 24 px on screen and shows it once zoomed in', async () => {
+    const check = (c: any) => {
+      const entries = Object.entries(c.bandPixels as Record<string, number>).sort((a, b) => a[1] - b[1]);
+      entries.forEach(([id, start], i) => {
+        const end = entries[i + 1]?.[1];
+        if (end === undefined) return;
+        const visible = Math.min(end, c.plot.right) - Math.max(start, c.plot.left);
+        if (visible >= 24) expect(c.shown, id).toContain(id);
+        else expect(c.shown, id).not.toContain(id);
+      });
+    };
+    // Another mode and back: the zoom is dropped and the charts show whole laps again.
+    await page.locator('.x-axis-option', { hasText: 'Time' }).click();
+    await page.locator('.x-axis-option', { hasText: 'Dist' }).click();
+    await expect.poll(async () => (await charts()).speed.min).toBe(0);
+    // Narrow the chart panels by their right edge.
+    const { speed } = await charts();
+    const handle = page.locator('.channel-chart-panel').first().locator('.panel-handle.is-right');
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(speed.area.left + 260, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await screenshot(page, 'analysis-narrow-charts-light');
+    const narrow = (await charts()).speed;
+    const hidden = narrow.labels.filter((id: string) => !narrow.shown.includes(id));
+    expect(hidden.length).toBeGreaterThan(0);
+    // Zoomed in around a hidden band, it is wide enough for its label.
+    const start = narrow.bandPixels[hidden[0]] - narrow.plot.left;
+    const at = narrow.area.left + Math.min(start + 10, narrow.plot.right - narrow.plot.left - 2);
+    await page.mouse.move(at, (narrow.area.top + narrow.area.bottom) / 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(400);
+    const zoomed = (await charts()).speed;
+    check(zoomed);
+    expect(hidden.some((id: string) => zoomed.shown.includes(id))).toBe(true);
+  });
+
+  it('recolours the open charts when the theme changes', async () => {
+    const property = (name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+    await useTheme(page, 'dark');
+    await expect.poll(async () => (await charts()).speed.gridColor).toBe(await property('--rule'));
+    const dark = await charts();
+    expect(dark.speed.tickColor).toBe(await property('--ink-dim'));
+    expect(dark.speed.bandFill).toBe(await property('--surface-sunken'));
+    await screenshot(page, 'analysis-charts-dark');
+    await useTheme(page, 'light');
+    await expect.poll(async () => (await charts()).speed.gridColor).toBe(await property('--rule'));
+  });
+
   it('leaves Space on a check box alone, and no video open once no lap is ticked', async () => {
     const playing = () => atom('toolbarVideoControlsAtom').then((s) => (s as { playing: boolean }).playing);
     await page.evaluate(() => {

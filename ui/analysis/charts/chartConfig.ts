@@ -1,5 +1,5 @@
 // What the app sets on each channel chart; everything else keeps the component's defaults.
-import type { ChartConfiguration, ChartDataset, Point } from 'chart.js';
+import { Ticks, type ChartConfiguration, type ChartDataset, type Point, type Tick } from 'chart.js';
 import type { AnnotationOptions } from 'chartjs-plugin-annotation';
 import { formatTimeTick } from '../format/timeTexts';
 import type { ChartLines, ChartPoint } from '../laps/chartLines';
@@ -109,8 +109,12 @@ export function xScaleOptions({ series, mode, axisTitle, bands, theme }: ChartIn
       maxRotation: 0,
       minRotation: 0,
       maxTicksLimit: 12,
+      // Ticks at round values only, not at the edges of a zoomed range.
+      includeBounds: false,
       color: theme.inkDim,
-      callback: (value: number | string) => (mode === 'time' ? formatTimeTick(Number(value)) : String(value)),
+      callback(this: unknown, value: number | string, index: number, ticks: Tick[]) {
+        return mode === 'time' ? formatTimeTick(Number(value)) : Ticks.formatters.numeric.call(this as never, Number(value), index, ticks);
+      },
     },
     title: { display: mode === 'distance', text: axisTitle, color: theme.inkDim },
   };
