@@ -343,4 +343,32 @@ describe('the analysis page', () => {
     await expect.poll(() => openVideoFiles(), { timeout: 10000 }).toBe(0);
     expect(await page.locator('.playback-controls').count()).toBe(0);
   });
+
+  it('disables "Dist" for a recording without lap distance, and the stored "distance" becomes "time"', async () => {
+    expect(app.readSettingsFile()).toMatchObject({ appSettings: { xAxisMode: 'distance' } });
+    await openWithButton('No distance');
+    const dist = page.locator('button.x-axis-option', { hasText: 'Dist' });
+    await expect.poll(() => dist.isDisabled()).toBe(true);
+    expect(await dist.getAttribute('title')).toBe('This recording has no distance channel');
+    expect(await page.locator('button.x-axis-option', { hasText: 'Time' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => (app.readSettingsFile() as { appSettings: { xAxisMode?: string } }).appSettings.xAxisMode).toBe('time');
+    await screenshot(page, 'analysis-no-distance-light');
+  });
+
+  it('shows "BACK" to the sessions page only when opened from there', async () => {
+    const back = page.locator('[aria-label="Back to Sessions"]');
+    expect(await back.count()).toBe(0);
+    await page.evaluate(() => {
+      window.history.pushState({ usr: { from: 'sessions' }, key: 'from-sessions', idx: window.history.length }, '', '/page/analysis');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    });
+    await expect.poll(() => back.count()).toBe(1);
+    expect(await page.locator('ion-button[title="Back to Sessions"]').count()).toBe(1);
+    await back.click();
+    await page.waitForURL((url) => url.pathname === '/page/sessions');
+  });
+
+  it('showed no errors on the way', () => {
+    expect(pageErrors).toEqual([]);
+  });
 });
