@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { syntheticRecording, type RecordingTruth, type SyntheticParams } from '../testing/fixtures/kivat/syntheticRecording.js';
-import { lapVideo, placeVideoBeside } from '../testing/fixtures/video/lapVideo.js';
+import { brokenVideo, lapVideo, placeVideoBeside } from '../testing/fixtures/video/lapVideo.js';
 import { startApp, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
@@ -17,14 +17,15 @@ describe('the analysis page', () => {
   const answers = path.join(logs, 'dialog-answers.json');
   const files = new Map<string, { path: string; truth: RecordingTruth }>();
   const pageErrors: string[] = [];
+  let videoFilesBefore = -1;
 
-  const place = async (name: string, params: SyntheticParams) => {
+  const place = async (name: string, params: SyntheticParams, clip?: string) => {
     const made = await syntheticRecording(params);
     const target = path.join(logs, 'KV-SYN-0001', `${name}.kivat`);
     mkdirSync(path.dirname(target), { recursive: true });
     copyFileSync(made.path, target);
     const last = made.truth.laps[made.truth.laps.length - 1];
-    placeVideoBeside(target, await lapVideo({ durationSec: last.endTime + 1 }));
+    placeVideoBeside(target, clip ?? (await lapVideo({ durationSec: last.endTime + 1 })));
     files.set(name, { path: target, truth: made.truth });
   };
 
@@ -79,6 +80,7 @@ describe('the analysis page', () => {
     await page.setViewportSize({ width: 1600, height: 1000 });
     await page.goto(new URL('/page/analysis', app.windowUrl).href);
     await page.waitForSelector('.analysis-page');
+    videoFilesBefore = openVideoFiles();
   });
 
   afterAll(async () => {
@@ -118,6 +120,10 @@ describe('the analysis page', () => {
     expect(await page.locator('.analysis-rail #analysis-channels').count()).toBe(0);
     await selectLaps([1, 2]);
     await expect.poll(() => page.locator('.chart-hint').count()).toBe(0);
+    // The header's Channels button rings the rail's table once.
+    await page.locator('.analysis-channels-button').click();
+    await expect.poll(() => page.locator('#analysis-channels.is-revealed').count()).toBe(1);
+    await expect.poll(() => page.locator('#analysis-channels.is-revealed').count(), { timeout: 3000 }).toBe(0);
     await expect.poll(() => page.locator('.channel-chart canvas').count()).toBe(2);
     expect(await page.locator('.analysis-rail #analysis-channels').count()).toBe(1);
     expect(await page.locator('.analysis-video-row > #analysis-channels').count()).toBe(0);
@@ -125,6 +131,7 @@ describe('the analysis page', () => {
     await selectLaps([2]);
     await page.locator('.lap-video-grid').dblclick();
     await expect.poll(() => page.locator('#analysis-channels').count()).toBe(0);
+    await screenshot(page, 'analysis-fullscreen-light');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.analysis-video-row > #analysis-channels').count()).toBe(1);
   });
@@ -340,7 +347,7 @@ describe('the analysis page', () => {
     await page.evaluate(() => document.getElementById('probe-box')!.remove());
     await selectLaps([]);
     await expect.poll(() => page.locator('video').count()).toBe(0);
-    await expect.poll(() => openVideoFiles(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => openVideoFiles(), { timeout: 10000 }).toBe(videoFilesBefore);
     expect(await page.locator('.playback-controls').count()).toBe(0);
   });
 
@@ -355,6 +362,18 @@ describe('the analysis page', () => {
     await screenshot(page, 'analysis-no-distance-light');
   });
 
+  it('showed no errors on the way', () => {
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('keeps the page when the video beside the recording is broken', async () => {
+    await place('Broken video', { seed: 3 }, brokenVideo());
+    await openWithButton('Broken video');
+    await expect.poll(() => page.locator('.lap-video-grid .vjs-error').count()).toBe(1);
+    expect(await page.locator('.chart-title b').allTextContents()).toEqual(['speed', 'LAP DELTA']);
+    expect(await text('.analysis-live')).toMatch(/^Broken video · 01 \/ \d\d LAPS$/);
+  });
+
   it('shows "BACK" to the sessions page only when opened from there', async () => {
     const back = page.locator('[aria-label="Back to Sessions"]');
     expect(await back.count()).toBe(0);
@@ -366,9 +385,5 @@ describe('the analysis page', () => {
     expect(await page.locator('ion-button[title="Back to Sessions"]').count()).toBe(1);
     await back.click();
     await page.waitForURL((url) => url.pathname === '/page/sessions');
-  });
-
-  it('showed no errors on the way', () => {
-    expect(pageErrors).toEqual([]);
   });
 });

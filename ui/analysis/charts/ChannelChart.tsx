@@ -25,6 +25,12 @@ const inPlot = (chart: Chart, point: { x: number; y: number }) => {
   return point.x >= left && point.x <= right && point.y >= top && point.y <= bottom;
 };
 
+/** Pan and zoom stay within the series' x bounds (when it has any). */
+const limitsOf = ({ xMin, xMax }: { xMin: number; xMax: number }) => ({
+  min: Number.isFinite(xMin) ? xMin : undefined,
+  max: Number.isFinite(xMax) ? xMax : undefined,
+});
+
 /** Decimation starts for a line longer than twice the plot's width. */
 const decimateAbove = (chart: Chart, width = chart.width) => Math.max(1, 2 * (width - Y_AXIS_WIDTH));
 
@@ -80,17 +86,18 @@ export function ChannelChart({ channel }: { channel: number }) {
 
   const canvas = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'line', Point[]> | null>(null);
-  const inputs: ChartInputs = { series, mode, axisTitle, bands, theme: readChartTheme(), cursorX: cursorX ?? 0 };
-  const latest = useRef(inputs);
-  latest.current = inputs;
+  const latest = useRef({ series, mode, axisTitle, bands, cursorX: cursorX ?? 0 });
+  latest.current = { series, mode, axisTitle, bands, cursorX: cursorX ?? 0 };
+  // The theme is read when a chart is built or rebuilt, not on every cursor move.
+  const inputsNow = (): ChartInputs => ({ ...latest.current, theme: readChartTheme() });
   const noDelta = channel === LAP_DELTA_ID && series.lines.length === 0;
 
   useEffect(() => {
     if (noDelta || !canvas.current) return;
     setUpCharts();
-    const config = chartConfig(latest.current);
+    const config = chartConfig(inputsNow());
     const zoomOptions: ZoomPluginOptions = {
-      limits: { x: { min: latest.current.series.xMin, max: latest.current.series.xMax } },
+      limits: { x: limitsOf(latest.current.series) },
       pan: {
         enabled: true,
         mode: 'x',
@@ -139,7 +146,7 @@ export function ChannelChart({ channel }: { channel: number }) {
   useEffect(() => {
     const chart = chartRef.current;
     if (!chart) return;
-    const now = latest.current;
+    const now = inputsNow();
     chart.data.datasets = lineDatasets(now.series);
     const x = xScaleOptions(now);
     const stored = zoom.getState();
@@ -148,7 +155,7 @@ export function ChannelChart({ channel }: { channel: number }) {
       x.max = stored.max;
     }
     chart.options.scales!.x = x;
-    chart.options.plugins!.zoom!.limits = { x: { min: now.series.xMin, max: now.series.xMax } };
+    chart.options.plugins!.zoom!.limits = { x: limitsOf(now.series) };
     chart.options.plugins!.annotation!.annotations = { ...bandAnnotations(now.bands, now.theme), verticalLine: cursorAnnotation(now.cursorX) };
     chart.update('none');
   }, [series, bands, axisTitle, mode, zoom]);

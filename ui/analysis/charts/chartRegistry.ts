@@ -22,6 +22,37 @@ interface LineAnnotation {
 
 const cursorOf = (chart: Chart) => (chart.options.plugins?.annotation?.annotations as Record<string, LineAnnotation> | undefined)?.verticalLine;
 
+interface CursorElement {
+  options: { id?: string };
+  x: number;
+  x2: number;
+  centerX: number;
+}
+
+/**
+ * Moves the cursor line without laying the chart out again: its drawn element takes the new
+ * pixel and the chart only redraws. Where that cannot be done (no element yet, or the line
+ * enters or leaves the plot) the chart is updated without animation.
+ */
+function placeCursor(chart: Chart, x: number): void {
+  const cursor = cursorOf(chart);
+  if (!cursor) return;
+  cursor.xMin = x;
+  cursor.xMax = x;
+  const elements = (annotationPlugin as unknown as { getAnnotations(c: Chart): CursorElement[] }).getAnnotations(chart);
+  const element = elements.find((e) => e.options.id === 'verticalLine');
+  const { left, right } = chart.chartArea ?? { left: 0, right: -1 };
+  const px = chart.scales.x?.getPixelForValue(x);
+  // Laid out inside the plot: it runs from the top of the plot to its bottom.
+  const laidOut = element !== undefined && element.x >= left && element.x <= right;
+  if (laidOut && px !== undefined && px >= left && px <= right) {
+    element.x = element.x2 = element.centerX = px;
+    chart.draw();
+  } else {
+    chart.update('none');
+  }
+}
+
 const pendingCursors = new Map<Chart, number>();
 let frame: number | null = null;
 
@@ -29,13 +60,7 @@ function drawPendingCursors(): void {
   frame = null;
   const moves = [...pendingCursors];
   pendingCursors.clear();
-  for (const [chart, x] of moves) {
-    const cursor = cursorOf(chart);
-    if (!cursor || !liveCharts.has(chart)) continue;
-    cursor.xMin = x;
-    cursor.xMax = x;
-    chart.update('none');
-  }
+  for (const [chart, x] of moves) if (liveCharts.has(chart)) placeCursor(chart, x);
 }
 
 /** Moves a chart's cursor line to x at the next animation frame; later moves in the frame win. */
@@ -48,11 +73,7 @@ export function moveCursor(chart: Chart, x: number): void {
 export function moveEveryCursorNow(x: number): void {
   for (const chart of liveCharts) {
     pendingCursors.delete(chart);
-    const cursor = cursorOf(chart);
-    if (!cursor) continue;
-    cursor.xMin = x;
-    cursor.xMax = x;
-    chart.update('none');
+    placeCursor(chart, x);
   }
 }
 

@@ -70,7 +70,7 @@ export default function AnalysisPage() {
   }, [fullScreen]);
 
   return (
-    <IonPage className="analysis-page" aria-label="VideoAnalisys" data-page-title="analysis.title">
+    <IonPage className="analysis-page" role="region" aria-label="VideoAnalisys" data-page-title="analysis.title">
       <div className="analysis-scroll">
         <AnalysisHeader ref={header} fromSessions={fromSessions} onChannels={() => revealChannelsPanel(header.current)} />
         {recording.info !== undefined && recording.info !== null ? <SessionStrip /> : null}

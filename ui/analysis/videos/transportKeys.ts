@@ -7,6 +7,6 @@ export function isTypingTarget(target: EventTarget | null): boolean {
   if (!target || typeof (target as Element).closest !== 'function') return false;
   const element = target as HTMLElement;
   if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
-  if (element.isContentEditable) return true;
+  if (element.isContentEditable || element.closest('[contenteditable]:not([contenteditable="false"])')) return true;
   return element.closest(FORM_HOSTS) !== null;
 }
