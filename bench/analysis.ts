@@ -15,7 +15,7 @@ import { lapVideo } from '../testing/fixtures/video/lapVideo.js';
 
 const PLAY_MS = Number(process.env.BENCH_PLAY_MS ?? 30_000);
 const PAUSED_MS = 10_000;
-const SEEKS = 40;
+const SEEKS = Number(process.env.BENCH_SEEKS ?? 40);
 const CHARTED = ['speed', 'RPM', 'TPS', 'OIL_PRESSURE', 'AUX_01', 'AUX_02'];
 
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))];
@@ -34,14 +34,19 @@ async function show(page: Page, file: string, laps: number[]) {
       const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
       const ecosystem = window.__garageEcosystem as any;
       await ecosystem.getInstance(area.recordingAtom).exports.openRecordingFromPath(file);
+      // The channel list makes its first selection when first read; the bench's choice comes after.
+      ecosystem.get(area.channelsAtom);
       for (const c of ecosystem.get(area.recordingChannelsAtom)) if (charted.includes(c.name)) ecosystem.getInstance(area.channelSelectedAtom, [c.index]).setState(true);
       for (const lap of ecosystem.get(area.lapsAtom)) ecosystem.getInstance(area.lapSelectedAtom, [lap]).setState(laps.includes(lap));
     },
     { file, laps, charted: CHARTED },
   );
   await page.waitForFunction(
-    (n) => document.querySelectorAll('.lap-video-grid video').length === n && [...document.querySelectorAll('video')].every((v) => v.readyState >= 2),
-    laps.length,
+    ({ n, charts }) =>
+      document.querySelectorAll('.lap-video-grid video').length === n &&
+      document.querySelectorAll('.channel-chart canvas').length === charts &&
+      [...document.querySelectorAll('video')].every((v) => v.readyState >= 2),
+    { n: laps.length, charts: laps.length > 1 ? CHARTED.length + 1 : CHARTED.length },
     { timeout: 60_000 },
   );
 }
@@ -93,12 +98,27 @@ async function seekAll(page: Page, rounds: number) {
     let seed = 7;
     for (let i = 0; i < rounds; i++) {
       const { min } = seeker.getState();
-      const shown = videos.map((v) => new Promise<void>((resolve) => v.requestVideoFrameCallback(() => resolve())));
+      // Each tile: its seek done, then its new frame on screen (or, for a frame equal to the last, soon after).
+      const shown = videos.map(
+        (v) =>
+          new Promise<void>((resolve) =>
+            v.addEventListener(
+              'seeked',
+              () => {
+                v.requestVideoFrameCallback(() => resolve());
+                setTimeout(resolve, 1000);
+              },
+              { once: true },
+            ),
+          ),
+      );
       seed = (seed * 16807) % 2147483647;
       const started = performance.now();
       seeker.exports.seekToTime(min + span * (0.05 + 0.9 * ((seed - 1) / 2147483646)));
-      await Promise.all(shown);
-      times.push(performance.now() - started);
+      // A tile that never shows its frame counts as a miss rather than holding the run up.
+      const settled = await Promise.race([Promise.all(shown).then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]);
+      if (settled) times.push(performance.now() - started);
+      else times.push(Infinity);
       await new Promise((r) => setTimeout(r, 50));
     }
     return times;
@@ -119,6 +139,13 @@ async function selectAllTime(page: Page) {
     observer.disconnect();
     return { drawn, longest: Math.max(0, ...tasks), tiles: document.querySelectorAll('.lap-video-grid video').length };
   });
+}
+
+async function selectAllOnly(page: Page, file: string, laps: number) {
+  console.log(`3. select all on ${laps} laps`);
+  await show(page, file, [1]);
+  const rebuilt = await selectAllTime(page);
+  console.log(`   drawn after ${rebuilt.drawn.toFixed(0)} ms, longest task ${rebuilt.longest.toFixed(0)} ms, ${rebuilt.tiles} tiles`);
 }
 
 async function main() {
@@ -148,6 +175,7 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
 
+    if (process.env.BENCH_ONLY_SELECT_ALL) return await selectAllOnly(page, fortyFile, forty.truth.laps.length);
     console.log(`\n1. ${dense.truth.laps.length - 1} laps at 100 Hz, ${CHARTED.length + 1} charts, 6 tiles`);
     await show(page, denseFile, [0, 1, 2, 3, 4, 5]);
     const paused = await load(page, cdp, PAUSED_MS);
@@ -160,13 +188,16 @@ async function main() {
     console.log(`\n2. seek all on the 1080p clip, ${SEEKS} seeks each`);
     for (const laps of [[1], [0, 1, 2, 3, 4, 5, 6, 7, 8]]) {
       await show(page, nineFile, laps);
+      console.log(`   (${laps.length} tile${laps.length > 1 ? 's' : ''} ready)`);
       await seekAll(page, 3);
       const times = await seekAll(page, SEEKS);
-      console.log(`   ${laps.length} tile${laps.length > 1 ? 's' : ' '}: p50 ${percentile(times, 50).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms`);
+      const missed = times.filter((t) => t === Infinity).length;
+      console.log(`   ${laps.length} tile${laps.length > 1 ? 's' : ' '}: p50 ${percentile(times, 50).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms${missed ? `, ${missed} seeks without every frame in 10 s` : ''}`);
     }
 
     console.log(`\n3. select all on ${forty.truth.laps.length} laps`);
     await show(page, fortyFile, [1]);
+    console.log('   (one lap shown)');
     const rebuilt = await selectAllTime(page);
     console.log(`   drawn after ${rebuilt.drawn.toFixed(0)} ms, longest task ${rebuilt.longest.toFixed(0)} ms, ${rebuilt.tiles} tiles`);
     await cdp.detach();
