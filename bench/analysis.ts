@@ -98,19 +98,27 @@ async function seekAll(page: Page, rounds: number) {
     let seed = 7;
     for (let i = 0; i < rounds; i++) {
       const { min } = seeker.getState();
-      // Each tile: its seek done, then its new frame on screen (or, for a frame equal to the last, soon after).
+      // Each tile: its seek done and its new frame handed to the screen; a tile whose frame
+      // callback does not follow within 100 ms of its seek counts as shown at the seek's end.
       const shown = videos.map(
         (v) =>
-          new Promise<void>((resolve) =>
+          new Promise<void>((resolve) => {
+            let framed = false;
+            let seeked = false;
+            v.requestVideoFrameCallback(() => {
+              framed = true;
+              if (seeked) resolve();
+            });
             v.addEventListener(
               'seeked',
               () => {
-                v.requestVideoFrameCallback(() => resolve());
-                setTimeout(resolve, 1000);
+                seeked = true;
+                if (framed) resolve();
+                else setTimeout(resolve, 100);
               },
               { once: true },
-            ),
-          ),
+            );
+          }),
       );
       seed = (seed * 16807) % 2147483647;
       const started = performance.now();
@@ -196,11 +204,14 @@ async function main() {
     }
 
     console.log(`\n3. select all on ${forty.truth.laps.length} laps`);
-    await show(page, fortyFile, [1]);
-    console.log('   (one lap shown)');
-    const rebuilt = await selectAllTime(page);
+    // A fresh window, free of the 1080p players before.
+    await page.close();
+    const fresh = await context.newPage();
+    await fresh.goto(new URL('/page/analysis', app.windowUrl).href);
+    await fresh.waitForSelector('.analysis-page');
+    await show(fresh, fortyFile, [1]);
+    const rebuilt = await selectAllTime(fresh);
     console.log(`   drawn after ${rebuilt.drawn.toFixed(0)} ms, longest task ${rebuilt.longest.toFixed(0)} ms, ${rebuilt.tiles} tiles`);
-    await cdp.detach();
   } finally {
     await browser.close();
     await app.stop();

@@ -187,6 +187,24 @@ describe('the analysis page', () => {
     await expect.poll(referenceIndex).toBe(before + 1);
   });
 
+  it('reorders the tiles by dragging, and a new selection starts again from lap order', async () => {
+    const order = () => page.locator('.lap-video-grid [data-lap-tile]').evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-lap-tile'))));
+    expect(await order()).toEqual([1, 2, 3]);
+    const from = (await page.locator('[data-lap-tile="3"]').boundingBox())!;
+    const to = (await page.locator('[data-lap-tile="1"]').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 - 10, from.y + from.height / 2, { steps: 3 });
+    await expect.poll(() => page.locator('.lap-video-dragged').count()).toBe(1);
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(order).toEqual([3, 1, 2]);
+    await selectLaps([1, 2, 3, 4]);
+    await expect.poll(order).toEqual([1, 2, 3, 4]);
+    await selectLaps([1, 2, 3]);
+    await expect.poll(order).toEqual([1, 2, 3]);
+  });
+
   it('in distance mode holds every lap that gets ahead of the reference', async () => {
     await page.locator('.x-axis-option', { hasText: 'Dist' }).click();
     // A step lines every lap up at the reference's distance.

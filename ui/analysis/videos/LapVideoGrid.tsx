@@ -59,6 +59,9 @@ export function LapVideoGrid({ fullScreen, fullScreenSize, onToggleFullScreen, h
   // A new selection starts the order again from lap order.
   const key = selection.join(',');
   const [ordered, setOrdered] = useState({ key, order: selection });
+  // Dropped as soon as the selection changes, so that returning to an earlier selection does
+  // not bring its old order back.
+  if (ordered.key !== key) setOrdered({ key, order: selection });
   const order = ordered.key === key ? ordered.order : selection;
   const [dragging, setDragging] = useState<{ lap: number; picture: string | null } | null>(null);
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }));
