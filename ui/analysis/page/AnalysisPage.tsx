@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { useAtomSelector, useAtomValue } from '@zedux/react';
 import { closeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { ChannelChartList } from '../charts/ChannelChartList';
 import { selectedLaps } from '../laps/lapListAtoms';
@@ -43,6 +44,7 @@ function useObservedSize(on: boolean): [(element: HTMLElement | null) => void, S
 
 /** The analysis of the open recording: laps, sectors, map and channels beside videos and charts. */
 export default function AnalysisPage() {
+  const { t } = useTranslation('pages');
   const recording = useAtomValue(recordingAtom);
   const selected = useAtomSelector(selectedLaps);
   const location = useLocation();
@@ -88,6 +90,7 @@ export default function AnalysisPage() {
                 <span>VIDEOS</span>
                 <span className="analysis-count">{twoDigits(selected.length)}</span>
               </div>
+              {laps === 0 ? <p className="analysis-empty-hint">{t('analysis.emptyHint')}</p> : null}
               <div className="analysis-video-row" ref={observe}>
                 <LapVideoGrid fullScreen={fullScreen} fullScreenSize={fullScreenSize} onToggleFullScreen={toggleFullScreen} hugSingle={beside && !fullScreen} />
                 {beside && !fullScreen ? (
