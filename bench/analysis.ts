@@ -144,6 +144,9 @@ async function selectAllTime(page: Page) {
     ecosystem.getInstance(area.lapsAtom).exports.selectAll(true);
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const drawn = performance.now() - started;
+    // The long task of the change itself ends before this point and is reported a moment later.
+    await new Promise((r) => setTimeout(r, 100));
+    observer.takeRecords().forEach((e) => tasks.push(e.duration));
     observer.disconnect();
     return { drawn, longest: Math.max(0, ...tasks), tiles: document.querySelectorAll('.lap-video-grid video').length };
   });

@@ -16,6 +16,9 @@ const bodies = (unit: SimulatedUnit, method: string, path: string) =>
   unit.journal.filter((e) => e.method === method && e.path === path).map((e) => JSON.parse(e.body.toString('utf8')));
 
 /** The message of the newest toast on screen. */
+/** Every toast on screen, oldest first: one from an earlier step may still be fading out. */
+const toastTexts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].map((t) => (t as Element & { message?: string }).message ?? ''));
 const toastText = (page: Page) =>
   page.evaluate(() => {
     const shown = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')];
@@ -33,7 +36,7 @@ function configKeys(language: string): string[] {
       ? Object.entries(value).flatMap(([k, v]) => walk(v, prefix ? `${prefix}.${k}` : k))
       : [prefix];
   const pages = JSON.parse(readFileSync(`assets/locales/${language}/pages.json`, 'utf8'));
-  return walk(pages, '').filter((key) => key.startsWith('deviceConfig.') || key.startsWith('devices.'));
+  return walk(pages, '').filter((key) => key.startsWith('deviceConfig.') || key.startsWith('devices.') || key.startsWith('tracks.'));
 }
 
 /** Every text shown, with the labels and titles read to assistive technology. */
@@ -203,7 +206,7 @@ describe('the unit configuration in the configure workspace', () => {
     await page.click('#cfg-diag-include-older');
     const since = unit.journal.length;
     await page.click('button:has-text("Download log")');
-    await expect.poll(() => toastText(page)).toBe('Diagnostic log saved');
+    await expect.poll(() => toastTexts(page)).toContain('Diagnostic log saved');
     // The stream, then the viewer's fetch: both of the whole history.
     expect(unit.journal.slice(since).filter((e) => e.path.startsWith('/v1/diag/log')).map((e) => `${e.method} ${e.path}`)).toEqual([
       'GET /v1/diag/log?all=1',
@@ -292,7 +295,7 @@ describe('the unit configuration in the configure workspace', () => {
         await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({ ...s, appSettings: { ...s.appSettings, language: lang } }));
       }, language);
       const keys = [...new Set([...configKeys('en'), ...configKeys(language)])];
-      for (const tab of ['main', 'realtime', 'setups', 'diagnostics']) {
+      for (const tab of ['main', 'realtime', 'setups', 'tracks', 'diagnostics']) {
         await open(tab);
         await expect
           .poll(async () => {
@@ -318,7 +321,7 @@ describe('the unit configuration in the configure workspace', () => {
   it('shows every section in both themes', async () => {
     for (const theme of ['light', 'dark'] as const) {
       await useTheme(page, theme);
-      for (const tab of ['main', 'realtime', 'setups', 'diagnostics']) {
+      for (const tab of ['main', 'realtime', 'setups', 'tracks', 'diagnostics']) {
         await open(tab);
         await screenshot(page, `device-config-${tab}-${theme}`);
       }

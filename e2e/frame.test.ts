@@ -57,7 +57,7 @@ const routes: [path: string, titleKey: string, landsAt?: string][] = [
 ];
 
 // Pages whose head names their place in fixed English, whatever the language.
-const fixedTitles: Record<string, string> = { 'devices.title': 'DEVICES', 'analysis.title': 'ANALYSIS' };
+const fixedTitles: Record<string, string> = { 'devices.title': 'DEVICES', 'analysis.title': 'ANALYSIS', 'sessions.title': 'SESSIONS' };
 
 /** The title a page shows in a language. */
 const pageTitle = (language: string, titleKey: string): string => fixedTitles[titleKey] ?? localeText(language, 'pages', titleKey);
@@ -206,7 +206,7 @@ describe('the window frame', () => {
       }
     }
     await updateSettings(page, { language: 'en' });
-  });
+  }, 150_000); // 14 routes in 4 languages: a scan, not a speed goal
 
   it('would see a translation that the chosen language lacks', async () => {
     await updateSettings(page, { language: 'de' });

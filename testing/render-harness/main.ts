@@ -2,11 +2,13 @@
 import { builtinFonts, fontFamilyFromFile } from '../../api/common/builtinFonts';
 import { ensureOverlayFontsLoaded, registerBuiltInFonts } from '../../ui/frame/fonts';
 import { canvasFontString } from '../../ui/overlay/render/canvasFont';
+import { widgetMount, type WidgetDrawing } from './widgetMount';
 import type { DrawContext } from '../../ui/overlay/render/drawContext';
 import { OverlayWidgetRenderer } from '../../ui/overlay/render/OverlayWidgetRenderer';
 import { createWidgetRenderer } from '../../ui/overlay/render/widgetRenderers';
 import { watchOverlayRedrawSources } from '../../ui/overlay/render/useOverlayRedrawTick';
 import { loggingContext, type DrawnText } from './drawLog';
+import './overlayProbes';
 
 export interface HarnessValues {
   values?: Record<number, number>;
@@ -21,7 +23,7 @@ export interface HarnessResult {
   after: { alpha: number; transform: number[]; clipped: boolean };
 }
 
-const tableContext = ({ values = {}, units = {} }: HarnessValues): DrawContext => ({
+export const tableContext = ({ values = {}, units = {} }: HarnessValues): DrawContext => ({
   getValue: (id) => values[id],
   getMin: () => undefined,
   getMax: () => undefined,
@@ -32,7 +34,7 @@ const tableContext = ({ values = {}, units = {} }: HarnessValues): DrawContext =
 let redrawTick = 0;
 watchOverlayRedrawSources(() => redrawTick++);
 
-function renderWith(renderer: OverlayWidgetRenderer, canvas: HTMLCanvasElement, times: number): HarnessResult {
+export function renderWith(renderer: OverlayWidgetRenderer, canvas: HTMLCanvasElement, times: number): HarnessResult {
   const texts: DrawnText[] = [];
   const errors: string[] = [];
   const consoleError = console.error;
@@ -76,6 +78,8 @@ class HalfWayRenderer extends OverlayWidgetRenderer<null> {
   }
 }
 
+export type { WidgetDrawing };
+
 const harness = {
   families: builtinFonts.map((f) => fontFamilyFromFile(f.wire)),
   redrawTick: () => redrawTick,
@@ -105,6 +109,12 @@ const harness = {
     // renderWith painted the canvas white for its clip probe; the next render must clear that too.
     return [first, renderWith(renderer, canvas, 1)];
   },
+  /** Mounts the editor component of the record's kind on a live context of these values. */
+  mountWidget: (record: { type: string; width: number; height: number }, values: HarnessValues = {}): Promise<WidgetDrawing> =>
+    widgetMount.mount(record, tableContext(values)),
+  /** Gives the mounted widget a new live context of these values. */
+  setWidgetValues: (values: HarnessValues): Promise<WidgetDrawing> => widgetMount.setContext(tableContext(values)),
+  unmountWidget: (): Promise<void> => widgetMount.unmount(),
   /** Width of a text in a font value at a size. */
   measure(font: string, size: number, text: string): { width: number; font: string } {
     const ctx = document.createElement('canvas').getContext('2d')!;

@@ -1,7 +1,8 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
 import { loadDevicesPage } from '../devices';
-import { loadConfigurePage } from '../overlay';
+import { loadConfigurePage, loadOverlayPage } from '../overlay';
+import { loadTracksPage } from '../tracks';
 import { ensureOverlayFontsLoaded } from './fonts';
 
 type PageModule = { default: ComponentType };
@@ -55,10 +56,10 @@ const AnalysisPage = lazyPage(() => import('../analysis/index').then((area) => a
 const ConfigurePage = lazyPage(loadConfigurePage);
 const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
 const DevicesPage = lazyPage(loadDevicesPage);
-const SessionsPage = lazyPage(() => import('./pages/SessionsPage'));
-const OverlayPage = lazyPage(() => import('./pages/OverlayPage'));
+const SessionsPage = lazyPage(() => import('../analysis/index').then((area) => area.loadSessionsPage()));
+const OverlayPage = lazyPage(loadOverlayPage);
 const ProjectsPage = lazyPage(() => import('./pages/ProjectsPage'));
-const TracksPage = lazyPage(() => import('./pages/TracksPage'));
+const TracksPage = lazyPage(loadTracksPage);
 const SettingsPage = lazyPage(() => import('./pages/SettingsPage'));
 
 const toHome = <Navigate to="/page/home" replace />;

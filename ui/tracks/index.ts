@@ -35,6 +35,9 @@ export { earthRadiusKm, haversineKm, trackLengthKm } from './trackLength';
 export { handlesFromPoints } from './handlesFromPoints';
 export { buildEffectiveLibrary, builtinTrackEntries, type TrackSource, type TrackSummary } from './effectiveLibrary';
 export { nextUserCircuitId, nextVariantId } from './nextTrackIds';
+/** The tracks page, as its own chunk: the map and its editor load with it. */
+export const loadTracksPage = () => import('./page/TracksPage');
+export { savedTrackPoints, trackEditorAtom, type HandleType, type TrackEditorMeta, type TrackEditorState } from './editor';
 export { filterTracks, foldDiacritics, type TrackFilter, type TrackScope } from './filterTracks';
 export { groupLibraryByCircuit, type LibraryCircuitGroup } from './groupLibraryByCircuit';
 export {
@@ -45,3 +48,9 @@ export {
   userTrackLibraryPromiseAtom,
 } from './trackLibraryAtoms';
 export type { TrackToStore, UserTrack, UserTrackWithGeometry } from '../../api/common/userTracks.js';
+export { trackThumbMargin, trackThumbnailPath, trackThumbSize, type ThumbPoint, type TrackThumbnailPath } from './trackThumbnailPath';
+export { TrackThumbnail, thumbnailShape, type TrackThumbnailProps } from './TrackThumbnail';
+export { compareTrackLibraries, syncState, type TrackSyncRow, type TrackSyncState } from './sync/compareTrackLibraries';
+export { trackSyncAtom } from './sync/trackSyncAtom';
+export { trackSyncTone, type TrackSyncTone } from './sync/trackSyncTexts';
+export { TracksSyncPage } from './sync/TracksSyncPage';
