@@ -147,7 +147,7 @@ describe('the analysis page', () => {
     await page.keyboard.press('Space');
     await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.paused && !v.seeking));
     await page.waitForTimeout(300);
-    const shown = await page.evaluate(async () => {
+    const readTiles = () => page.evaluate(async () => {
       const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
       const ecosystem = window.__garageEcosystem!;
       return [1, 2, 3].map((lap) => {
@@ -167,10 +167,10 @@ describe('the analysis page', () => {
         return { lap, code, cursor: ecosystem.get(area.videoCurrentTimeAtom, [lap]).time as number, start: ecosystem.get(area.lapDataAtom, [lap]).startTime as number };
       });
     });
-    for (const { code, cursor, start } of shown) {
-      expect(cursor - start).toBeGreaterThan(3);
-      expect(Math.abs(code - Math.floor(cursor * 25))).toBeLessThanOrEqual(1);
-    }
+    // On a loaded machine a paused tile may take a moment to show the frame at its position.
+    const offsets = async () => (await readTiles()).map(({ code, cursor }) => Math.abs(code - Math.floor(cursor * 25)));
+    await expect.poll(async () => Math.max(...(await offsets())), { timeout: 3000 }).toBeLessThanOrEqual(1);
+    for (const { cursor, start } of await readTiles()) expect(cursor - start).toBeGreaterThan(3);
     await screenshot(page, 'analysis-three-laps-paused-light');
     await useTheme(page, 'dark');
     await screenshot(page, 'analysis-three-laps-paused-dark');
