@@ -53,6 +53,9 @@ export function isCanBindableCategory(category: string): boolean {
   return category === 'GPS' || category === 'Inertial' || category === 'CAN';
 }
 
+/** The window's name for the same rule. */
+export const isBindableCategory = isCanBindableCategory;
+
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function normalizeCatalog(raw: RawCatalog, path: string, warn: CatalogWarn = consoleWarn): Catalog {

@@ -45,3 +45,5 @@ export {
   userTrackLibraryPromiseAtom,
 } from './trackLibraryAtoms';
 export type { TrackToStore, UserTrack, UserTrackWithGeometry } from '../../api/common/userTracks.js';
+export { trackThumbMargin, trackThumbnailPath, trackThumbSize, type ThumbPoint, type TrackThumbnailPath } from './trackThumbnailPath';
+export { TrackThumbnail, thumbnailShape, type TrackThumbnailProps } from './TrackThumbnail';
