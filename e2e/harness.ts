@@ -71,7 +71,8 @@ export async function launchBrowser(): Promise<Browser> {
     args: [
       '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
       // No name resolves: a request that slipped past the service configuration fails at once.
-      '--host-resolver-rules=MAP * ~NOTFOUND',
+      // Loopback literals are kept (this Chromium maps IP literals too, which stops the window).
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.*, EXCLUDE [::1]',
     ],
   });
 }
