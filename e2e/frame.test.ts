@@ -57,7 +57,7 @@ const routes: [path: string, titleKey: string, landsAt?: string][] = [
 ];
 
 // Pages whose head names their place in fixed English, whatever the language.
-const fixedTitles: Record<string, string> = { 'devices.title': 'DEVICES' };
+const fixedTitles: Record<string, string> = { 'devices.title': 'DEVICES', 'analysis.title': 'ANALYSIS' };
 
 /** The title a page shows in a language. */
 const pageTitle = (language: string, titleKey: string): string => fixedTitles[titleKey] ?? localeText(language, 'pages', titleKey);
@@ -173,7 +173,7 @@ describe('the window frame', () => {
     await page.click('.ion-page:not(.ion-page-hidden) ion-menu-button');
     await page.locator('ion-menu ion-item[data-menu-key="analysis"]').click();
     await page.waitForURL(`${origin}/page/analysis`);
-    await expect.poll(() => shownTitle(page)).toBe('Analysis');
+    await expect.poll(() => shownTitle(page)).toBe('ANALYSIS');
     await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(false);
     await expect.poll(selected).toEqual(['Analysis']);
   });

@@ -52,18 +52,20 @@ function runLogged(cmd, args, logFile, options = {}) {
   }
 }
 
-if (forTests && !onPath('chromium')) {
+// Debian's chromium runs the browser scenarios; its ffmpeg makes the test videos at test time.
+const testTools = forTests ? ['chromium', 'ffmpeg'].filter((tool) => !onPath(tool)) : [];
+if (testTools.length > 0) {
   if (process.getuid?.() === 0 && process.platform === 'linux') {
     // No questions on a CI machine.
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     mkdirSync('test-results', { recursive: true });
     const log = path.join('test-results', 'apt-get.log');
     writeFileSync(log, '');
-    console.log(`setup: installing Debian's chromium for the browser scenarios (apt-get output in ${log})`);
+    console.log(`setup: installing Debian's ${testTools.join(' and ')} for the tests (apt-get output in ${log})`);
     runLogged('apt-get', ['update'], log, { env });
-    runLogged('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], log, { env });
+    runLogged('apt-get', ['install', '-y', '--no-install-recommends', ...testTools], log, { env });
   } else {
-    console.error('setup: the browser scenarios need Debian\'s chromium on PATH (apt-get install chromium)');
+    console.error(`setup: the tests need Debian's ${testTools.join(' and ')} on PATH (apt-get install ${testTools.join(' ')})`);
   }
 }
 

@@ -121,3 +121,8 @@ export {
   type LapVideo,
 } from './transport/transportAtoms';
 export type { SeekerState } from './transport/transportRules';
+
+// The analysis page and what its widgets share.
+export const loadAnalysisPage = () => import('./page/AnalysisPage');
+export { AnalysisWidgetPanel, type AnalysisWidgetPanelProps, type AnalysisWidgetProps, type PanelSize } from './panel/AnalysisWidgetPanel';
+export { formatAnalysisLapTime, formatTimeTick, formatVideoTime } from './format/timeTexts';

@@ -50,7 +50,8 @@ export interface AppRoute {
 
 // One chunk per page, so the first paint waits for the frame and the page it opens on only.
 const HomePage = lazyPage(() => import('./pages/HomePage'));
-const AnalysisPage = lazyPage(() => import('./pages/AnalysisPage'));
+// The analysis area is its own chunk too; its page is fetched through it.
+const AnalysisPage = lazyPage(() => import('../analysis/index').then((area) => area.loadAnalysisPage()));
 const ConfigurePage = lazyPage(loadConfigurePage);
 const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
 const DevicesPage = lazyPage(loadDevicesPage);
