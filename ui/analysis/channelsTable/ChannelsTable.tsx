@@ -29,11 +29,7 @@ function LapHeader({ lap }: { lap: number }) {
   );
 }
 
-export interface ChannelsTableProps extends RailWidgetProps {
-  id?: string;
-}
-
-export function ChannelsTable({ size, onResize, id }: ChannelsTableProps) {
+export function ChannelsTable({ size, onResize }: RailWidgetProps) {
   const { t } = useTranslation('pages');
   const channels = useAtomInstance(channelsAtom);
   const groups = useAtomValue(channelsByCategoryAtom);
@@ -44,7 +40,7 @@ export function ChannelsTable({ size, onResize, id }: ChannelsTableProps) {
   const modeInstance = useAtomInstance(lapValueModeAtom);
 
   return (
-    <RailWidgetPanel size={size} onResize={onResize} className="channels-table-widget" id={id}>
+    <RailWidgetPanel size={size} onResize={onResize} className="channels-table-widget">
       <div className="channels-modes" role="group" aria-label="Value">
         {VALUE_MODES.map((m) => (
           <button

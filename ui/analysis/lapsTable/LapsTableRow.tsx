@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { lapColorAtom, lapDataAtom, lapSelectedAtom } from '../laps/lapAtoms';
 import { LAP_COLORS } from '../laps/lapColors';
 import { lapSectorStartIndicesAtom, lapTimingStatesAtom, sectorSessionAtom } from '../sectors/sectorAtoms';
-import { formatAnalysisLapTime, formatLapDelta, lapDeltaClass } from '../timing/timingFormats';
+import { formatAnalysisLapTime } from '../format/timeTexts';
+import { formatLapDelta, lapDeltaClass } from '../timing/timingFormats';
 import { LapSectorStrip } from './LapSectorStrip';
 import { useLapColourPicker } from './lapColourPicker';
 

@@ -20,7 +20,7 @@ import { sectorSessionAtom, type SectorSession } from '../sectors/sectorAtoms';
 import { SectorsTable } from '../sectorsTable/SectorsTable';
 import { SessionStrip } from '../sessionStrip/SessionStrip';
 import { analysisStore, type AnalysisStore } from '../testing/analysisStore';
-import { formatAnalysisLapTime } from '../timing/timingFormats';
+import { formatAnalysisLapTime } from '../format/timeTexts';
 import { TrackMapWidget } from '../trackMap/TrackMapWidget';
 import { weatherDepsAtom } from '../weather/weatherAtoms';
 

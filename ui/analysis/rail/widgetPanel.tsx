@@ -1,27 +1,17 @@
-// The frame of a rail widget: a card of the size the page gives. Until the page's resizable
-// panel takes its place, it reports nothing to the page.
+// The frame of a rail widget: the page's resizable panel with a padded body that scrolls when
+// the widget's content does not fit.
 import type { ReactNode } from 'react';
+import { AnalysisWidgetPanel, type AnalysisWidgetProps, type PanelSize } from '../panel/AnalysisWidgetPanel';
 
-export interface PanelSize {
-  width: number | string;
-  height: number | string;
-}
+export type RailWidgetProps = Partial<AnalysisWidgetProps>;
 
-export interface RailWidgetProps {
-  /** The panel's size from the page, in px or "100%". */
-  size?: PanelSize;
-  /** Called by the panel with the resized element. */
-  onResize?: (element: HTMLElement) => void;
-}
-
+/** 400 px wide at first; as high as the content until the user resizes it. */
 export const DEFAULT_RAIL_SIZE: PanelSize = { width: 400, height: 'auto' };
 
-const css = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
-
-export function RailWidgetPanel({ size = DEFAULT_RAIL_SIZE, className, children, id }: RailWidgetProps & { className?: string; children: ReactNode; id?: string }) {
+export function RailWidgetPanel({ size = DEFAULT_RAIL_SIZE, onResize, className, children }: RailWidgetProps & { className?: string; children: ReactNode }) {
   return (
-    <div id={id} className={`rail-widget-panel ${className ?? ''}`} style={{ width: css(size.width), height: css(size.height) }}>
-      <div className="rail-widget-card">{children}</div>
-    </div>
+    <AnalysisWidgetPanel size={size} resizable onResize={onResize} className={`rail-widget-panel ${className ?? ''}`}>
+      <div className="rail-widget-body">{children}</div>
+    </AnalysisWidgetPanel>
   );
 }

@@ -5,7 +5,8 @@ import { lapColorAtom, lapDataAtom, lapNameAtom } from '../laps/lapAtoms';
 import { fastestLapAtom, lapsAtom, selectedLaps } from '../laps/lapListAtoms';
 import { RailWidgetPanel, type RailWidgetProps } from '../rail/widgetPanel';
 import { lapSectorStartIndicesAtom, sectorSessionAtom, type SectorSession } from '../sectors/sectorAtoms';
-import { formatAnalysisLapTime, formatSectorLoss, formatSectorTime } from '../timing/timingFormats';
+import { formatAnalysisLapTime } from '../format/timeTexts';
+import { formatSectorLoss, formatSectorTime } from '../timing/timingFormats';
 import '../rail/rail.css';
 import './sectorsTable.css';
 

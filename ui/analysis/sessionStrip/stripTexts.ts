@@ -1,7 +1,7 @@
 // The session strip's segments as texts: what it shows follows from the recording's header,
 // the fastest selected lap, the ideal lap, the crew and the weather state.
 import type { KivatCrew } from '../../../api/common/kivatHeader.js';
-import { formatAnalysisLapTime } from '../timing/timingFormats';
+import { formatAnalysisLapTime } from '../format/timeTexts';
 import { weatherSummaryText, type WeatherState } from '../weather/sessionWeather';
 
 const two = (n: number) => String(n).padStart(2, '0');

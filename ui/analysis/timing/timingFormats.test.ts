@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAnalysisLapTime, formatLapDelta, formatSectorLoss, formatSectorTime, lapDeltaClass, sectorBarHeight } from './timingFormats';
-
-describe('lap times', () => {
-  it.each([
-    [65.5, '1:05.500'],
-    [5.2, '0:05.200'],
-    [0, '0:00.000'],
-    [59.99999999999999, '1:00.000'],
-    [119.9996, '2:00.000'],
-    [119.9994, '1:59.999'],
-    [600.0004, '10:00.000'],
-    [3725.25, '62:05.250'],
-    [-1.5, '-0:01.500'],
-    [NaN, '—'],
-    [Infinity, '—'],
-  ])('%s s reads %s', (seconds, text) => expect(formatAnalysisLapTime(seconds)).toBe(text));
-});
+import { formatLapDelta, formatSectorLoss, formatSectorTime, lapDeltaClass, sectorBarHeight } from './timingFormats';
 
 describe('lap deltas', () => {
   it.each([

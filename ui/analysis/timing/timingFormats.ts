@@ -1,21 +1,7 @@
-// Number formats of the laps and sectors tables and the session strip.
+// Number formats of the laps and sectors tables (lap times: `formatAnalysisLapTime` of format/).
 
-const MINUTE_MS = 60_000;
 /** Differences this close to a millisecond count as one: 90.001 − 90 is 0.00099999… in binary. */
 const MS_TOLERANCE = 1e-9;
-
-/**
- * m:ss.mmm. Rounded to the millisecond before minutes and seconds are split, so 119.9996 s
- * reads 2:00.000 and never 1:60.000. "—" for a time that is not a finite number.
- */
-export function formatAnalysisLapTime(seconds: number): string {
-  if (!Number.isFinite(seconds)) return '—';
-  const sign = seconds < 0 ? '-' : '';
-  const ms = Math.round(Math.abs(seconds) * 1000);
-  const minutes = Math.floor(ms / MINUTE_MS);
-  const rest = (ms - minutes * MINUTE_MS) / 1000;
-  return `${sign}${minutes}:${rest.toFixed(3).padStart(6, '0')}`;
-}
 
 const isLevel = (difference: number) => Math.abs(difference) < 0.001 - MS_TOLERANCE;
 
