@@ -35,8 +35,11 @@ function windowStorage(): WeatherStorage | undefined {
   }
 }
 
+/** A service that has not answered by then is given up on: the strip drops its pending marker. */
+export const WEATHER_TIMEOUT_MS = 15_000;
+
 export const windowWeatherDeps = (): WeatherDeps => ({
-  fetch: (url) => fetch(url),
+  fetch: (url) => fetch(url, { signal: AbortSignal.timeout(WEATHER_TIMEOUT_MS) }),
   storage: windowStorage(),
   now: () => Date.now(),
   urlOf: (endpoint, relative) => serviceUrl(endpoint, relative),
