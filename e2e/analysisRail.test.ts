@@ -201,7 +201,11 @@ describe('the rail against the truth file', () => {
   it('looks finished in both themes', async () => {
     await tick([1, 2, 4]);
     await screenshot(page, 'analysis-rail-light');
+    await page.locator('.channels-table-widget').scrollIntoViewIfNeeded();
+    await screenshot(page, 'analysis-rail-channels-light');
     await useTheme(page, 'dark');
+    await screenshot(page, 'analysis-rail-channels-dark');
+    await page.locator('.laps-table').scrollIntoViewIfNeeded();
     await screenshot(page, 'analysis-rail-dark');
     await useTheme(page, 'light');
   });
@@ -287,6 +291,10 @@ describe('session weather (stub, fake clock)', () => {
     await settled();
     expect(await w.segment('weather')).toBe('WX RAIN 16°C · WIND 4.2 M/S · RAIN 1.2 MM');
     expect(stub.journal.map((r) => [r.endpoint, r.query.start_date])).toEqual([['forecast', '2024-06-01']]);
+    await screenshot(page, 'analysis-strip-weather-light');
+    await useTheme(page, 'dark');
+    await screenshot(page, 'analysis-strip-weather-dark');
+    await useTheme(page, 'light');
   });
 
   it('asks the forecast exactly 88 days later and takes 14:00 for 14:30', async () => {
