@@ -21,6 +21,7 @@ import { SectorsTable } from '../sectorsTable/SectorsTable';
 import { SessionStrip } from '../sessionStrip/SessionStrip';
 import { analysisStore, type AnalysisStore } from '../testing/analysisStore';
 import { formatAnalysisLapTime } from '../format/timeTexts';
+import { trackMapLapCursorsAtom, trackMapLapPathsAtom } from '../trackMap/trackMapAtoms';
 import { TrackMapWidget } from '../trackMap/TrackMapWidget';
 import { weatherDepsAtom } from '../weather/weatherAtoms';
 
@@ -194,6 +195,21 @@ describe('track map head', () => {
     expect(head.getByText('coloured by Lap 1')).toBeTruthy();
     expect(container.querySelector('.track-map-note')).toBeNull();
     expect(container.querySelector('canvas')!.dataset.clickable).toBe('true');
+  });
+});
+
+describe('track map without GPS channels', () => {
+  it('draws the track without dots, takes no clicks and says why', () => {
+    const recording = store.get<{ channels: { name: string }[] }>(recordingAtom);
+    act(() => {
+      const channels = recording.channels.map((c) => (c.name === 'LONGITUDE' ? { ...c, name: 'HEADING' } : c));
+      store.ecosystem.getInstance(recordingAtom).setState({ ...recording, channels } as never);
+    });
+    const { container } = show(<TrackMapWidget />);
+    expect(container.querySelector('.track-map-note')!.textContent).toBe('No GPS channels in this recording');
+    expect(container.querySelector('canvas')!.dataset.clickable).toBe('false');
+    expect(store.get(trackMapLapCursorsAtom)).toEqual([]);
+    expect(store.get(trackMapLapPathsAtom)).toEqual([]);
   });
 });
 
