@@ -1,6 +1,8 @@
 // The channel list and picker: a tick per channel for its chart, and per selected lap the value
 // at the cursor or a statistic of the lap.
+import { IonIcon } from '@ionic/react';
 import { useAtomInstance, useAtomSelector, useAtomValue } from '@zedux/react';
+import { arrowDownOutline, arrowUpOutline, locateOutline, statsChartOutline, swapVerticalOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { allChannelsSelected, channelsAtom, channelsByCategoryAtom, lapValueModeAtom, type LapValueMode } from '../laps/channelAtoms';
@@ -12,11 +14,11 @@ import '../rail/rail.css';
 import './channelsTable.css';
 
 export const VALUE_MODES: readonly { mode: LapValueMode; text: string; icon: string }[] = [
-  { mode: 'current', text: 'Now', icon: '◉' },
-  { mode: 'min', text: 'Min', icon: '↓' },
-  { mode: 'max', text: 'Max', icon: '↑' },
-  { mode: 'range', text: 'Range', icon: '↕' },
-  { mode: 'average', text: 'Avg', icon: 'x̄' },
+  { mode: 'current', text: 'Now', icon: locateOutline },
+  { mode: 'min', text: 'Min', icon: arrowDownOutline },
+  { mode: 'max', text: 'Max', icon: arrowUpOutline },
+  { mode: 'range', text: 'Range', icon: swapVerticalOutline },
+  { mode: 'average', text: 'Avg', icon: statsChartOutline },
 ];
 
 function LapHeader({ lap }: { lap: number }) {
@@ -50,9 +52,7 @@ export function ChannelsTable({ size, onResize }: RailWidgetProps) {
             aria-pressed={m.mode === mode}
             onClick={() => modeInstance.setState(m.mode)}
           >
-            <span className="channels-mode-icon" aria-hidden="true">
-              {m.icon}
-            </span>
+            <IonIcon className="channels-mode-icon" icon={m.icon} aria-hidden="true" />
             {m.text}
           </button>
         ))}
