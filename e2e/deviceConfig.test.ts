@@ -33,7 +33,7 @@ function configKeys(language: string): string[] {
       ? Object.entries(value).flatMap(([k, v]) => walk(v, prefix ? `${prefix}.${k}` : k))
       : [prefix];
   const pages = JSON.parse(readFileSync(`assets/locales/${language}/pages.json`, 'utf8'));
-  return walk(pages, '').filter((key) => key.startsWith('deviceConfig.') || key.startsWith('devices.'));
+  return walk(pages, '').filter((key) => key.startsWith('deviceConfig.') || key.startsWith('devices.') || key.startsWith('tracks.'));
 }
 
 /** Every text shown, with the labels and titles read to assistive technology. */
@@ -292,7 +292,7 @@ describe('the unit configuration in the configure workspace', () => {
         await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({ ...s, appSettings: { ...s.appSettings, language: lang } }));
       }, language);
       const keys = [...new Set([...configKeys('en'), ...configKeys(language)])];
-      for (const tab of ['main', 'realtime', 'setups', 'diagnostics']) {
+      for (const tab of ['main', 'realtime', 'setups', 'tracks', 'diagnostics']) {
         await open(tab);
         await expect
           .poll(async () => {
@@ -318,7 +318,7 @@ describe('the unit configuration in the configure workspace', () => {
   it('shows every section in both themes', async () => {
     for (const theme of ['light', 'dark'] as const) {
       await useTheme(page, theme);
-      for (const tab of ['main', 'realtime', 'setups', 'diagnostics']) {
+      for (const tab of ['main', 'realtime', 'setups', 'tracks', 'diagnostics']) {
         await open(tab);
         await screenshot(page, `device-config-${tab}-${theme}`);
       }

@@ -14,7 +14,7 @@ import { kitStyleOptions, telemetryWidgetTypes } from '../api/common/widgetKinds
 import { chromiumPath } from './harness';
 import { openRenderHarness, type RenderHarness } from '../testing/render-harness/openRenderHarness';
 import { compareWithGolden, hex, near, pixelAt, pngFromDataUrl } from '../testing/render-harness/goldens';
-import type { HarnessResult, HarnessValues } from '../testing/render-harness/main';
+import type { HarnessResult, HarnessValues, WidgetDrawing } from '../testing/render-harness/main';
 
 let harness: RenderHarness;
 
@@ -211,6 +211,51 @@ describe('kit telemetry', () => {
     expect(near(cell(half, 20), hex('#30373e'))).toBe(true);
     expect(near(cell(less, 18), hex('#edf3f6'))).toBe(true);
     expect(near(cell(less, 19), hex('#30373e'))).toBe(true);
+  });
+});
+
+describe('the editor widget components', () => {
+  type Harness = { mountWidget: (r: Rec, v: HarnessValues) => Promise<WidgetDrawing>; setWidgetValues: (v: HarnessValues) => Promise<WidgetDrawing>; unmountWidget: () => Promise<void> };
+  const mount = (record: Rec, values: HarnessValues) =>
+    harness.page.evaluate(([r, v]) => (window as unknown as { renderHarness: Harness }).renderHarness.mountWidget(r, v), [record, values] as const);
+  const change = (values: HarnessValues) =>
+    harness.page.evaluate((v) => (window as unknown as { renderHarness: Harness }).renderHarness.setWidgetValues(v), values);
+  afterAll(() => harness.page.evaluate(() => (window as unknown as { renderHarness: Harness }).renderHarness.unmountWidget()));
+
+  const shown = (d: WidgetDrawing) => d.texts.map((t) => t.text);
+  const red = (d: WidgetDrawing, x: number, y: number) => near(pixelAt(pngFromDataUrl(d.png), x, y), hex('#ff4444'), 8);
+
+  it('BarWidget draws the live value and draws again when the context changes', async () => {
+    const first = await mount({ ...barWidgetDefaults(), dataIds: [32] }, { values: { 32: 50 } });
+    expect(shown(first)).toEqual(['Bar  50']);
+    expect(near(pixelAt(pngFromDataUrl(first.png), 200, 20), hex('#333333'))).toBe(true);
+    const next = await change({ values: { 32: 75 } });
+    expect(next.renders).toBeGreaterThan(first.renders);
+    expect(shown(next)).toEqual(['Bar  75']);
+    // The fill now reaches 2 + 296 × 0.75 = 224.
+    expect(near(pixelAt(pngFromDataUrl(next.png), 200, 20), hex('#00cc44'))).toBe(true);
+  });
+
+  it('LabelWidget shows the live lap time and the next one', async () => {
+    const record = { ...labelWidgetDefaults(), dataIds: [14], label: 'LAST', decimals: 3 };
+    expect(shown(await mount(record, { values: { 14: 103.412 } }))).toEqual(['LAST 1:43.412']);
+    expect(shown(await change({ values: { 14: 102 } }))).toEqual(['LAST 1:42.000']);
+  });
+
+  it('GBallWidget moves its ball with the context, with a fresh trail', async () => {
+    const first = await mount({ ...gballWidgetDefaults(), dataIds: [50, 51], minAcc: -1.5, maxAcc: 1.5 }, { values: { 50: 0, 51: 0 } });
+    expect(red(first, 100, 100)).toBe(true);
+    const moved = await change({ values: { 50: 1.5, 51: 0 } });
+    expect(red(moved, 196, 95)).toBe(true);
+    expect(red(moved, 100, 100)).toBe(false);
+  });
+
+  it('TelemetryWidget draws the kit widget from the live context', async () => {
+    const record = createKitTelemetryWidget('laptiming', 'race-red');
+    expect(shown(await mount(record, kitFrame))).toContain('LAP 9');
+    const next = await change({ ...kitFrame, values: { ...kitFrame.values, 11: 10 } });
+    expect(shown(next)).toContain('LAP 10');
+    expect(shown(next)).not.toContain('LAP 9');
   });
 });
 

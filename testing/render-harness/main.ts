@@ -2,6 +2,7 @@
 import { builtinFonts, fontFamilyFromFile } from '../../api/common/builtinFonts';
 import { ensureOverlayFontsLoaded, registerBuiltInFonts } from '../../ui/frame/fonts';
 import { canvasFontString } from '../../ui/overlay/render/canvasFont';
+import { widgetMount, type WidgetDrawing } from './widgetMount';
 import type { DrawContext } from '../../ui/overlay/render/drawContext';
 import { OverlayWidgetRenderer } from '../../ui/overlay/render/OverlayWidgetRenderer';
 import { createWidgetRenderer } from '../../ui/overlay/render/widgetRenderers';
@@ -76,6 +77,8 @@ class HalfWayRenderer extends OverlayWidgetRenderer<null> {
   }
 }
 
+export type { WidgetDrawing };
+
 const harness = {
   families: builtinFonts.map((f) => fontFamilyFromFile(f.wire)),
   redrawTick: () => redrawTick,
@@ -105,6 +108,12 @@ const harness = {
     // renderWith painted the canvas white for its clip probe; the next render must clear that too.
     return [first, renderWith(renderer, canvas, 1)];
   },
+  /** Mounts the editor component of the record's kind on a live context of these values. */
+  mountWidget: (record: { type: string; width: number; height: number }, values: HarnessValues = {}): Promise<WidgetDrawing> =>
+    widgetMount.mount(record, tableContext(values)),
+  /** Gives the mounted widget a new live context of these values. */
+  setWidgetValues: (values: HarnessValues): Promise<WidgetDrawing> => widgetMount.setContext(tableContext(values)),
+  unmountWidget: (): Promise<void> => widgetMount.unmount(),
   /** Width of a text in a font value at a size. */
   measure(font: string, size: number, text: string): { width: number; font: string } {
     const ctx = document.createElement('canvas').getContext('2d')!;

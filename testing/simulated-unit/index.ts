@@ -6,6 +6,7 @@ export {
   startSimulatedUnit,
   type Fault,
   type FaultBody,
+  type HeldRequest,
   type JournalEntry,
   type SimulatedUnit,
   type SimulatedUnitOptions,

@@ -194,7 +194,12 @@ export const routes: Route[] = [
   {
     method: 'GET',
     pattern: '/v1/tracks/:id',
-    handle: ({ state, params }) => (state.tracks[params.id] ? ok(state.tracks[params.id]) : fail(404, 'Track not found')),
+    handle: ({ state, params }) => {
+      const track = state.tracks[params.id];
+      if (!track) return fail(404, 'Track not found');
+      const answer = { ...(state.tracksWithoutGeometry.has(params.id) ? trackSummary(track) : track), ...state.trackAnswers[params.id] };
+      return ok(answer);
+    },
   },
   {
     method: 'PUT',
@@ -238,6 +243,13 @@ export const routes: Route[] = [
         errors.hotspot_password = ['must be 8 to 63 characters, or empty'];
       }
       Object.assign(errors, mainConfigErrors(body));
+      // The active track must be one the unit holds, named by its whole-number ids.
+      const track = body.track as WireRecord | null | undefined;
+      if (track !== undefined && track !== null) {
+        const slug = typeof track === 'object' ? `${String(track.circuit_id)}_${String(track.variant_id)}` : '';
+        if (!/^\d+_\d+$/.test(slug)) errors.track = ['must be {"circuit_id", "variant_id"} with whole numbers'];
+        else if (!ctx.state.tracks[slug]) errors.track = [`no track ${slug} on the device`];
+      }
       if (Object.keys(errors).length) return fail(422, 'Invalid config', errors);
       const { hotspot_password, ...rest } = body;
       if (typeof hotspot_password === 'string') ctx.state.hotspotPassword = hotspot_password;

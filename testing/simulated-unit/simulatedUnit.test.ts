@@ -373,3 +373,76 @@ describe('recording parts as a link sends them', () => {
     }
   });
 });
+
+describe('the unit tracks', () => {
+  let tracksUnit: SimulatedUnit;
+  beforeAll(async () => {
+    tracksUnit = await startSimulatedUnit();
+  });
+  afterAll(() => tracksUnit.stop());
+  const call = (path: string, init?: RequestInit) => fetch(tracksUnit.url + path, init);
+  const json = async (path: string, init?: RequestInit) => (await call(path, init)).json();
+
+  it('lists whole-number ids under their slugs with builtin flags, and the active track by its ids', async () => {
+    const { tracks } = await json('/v1/tracks');
+    for (const track of tracks) {
+      expect(Number.isSafeInteger(track.circuit_id) && Number.isSafeInteger(track.variant_id)).toBe(true);
+      expect(typeof track.builtin).toBe('boolean');
+      expect(track).not.toHaveProperty('trk');
+      expect(tracksUnit.state.tracks[`${track.circuit_id}_${track.variant_id}`]).toBeDefined();
+    }
+    const { track } = await json('/v1/config/main');
+    expect(tracksUnit.state.tracks[`${track.circuit_id}_${track.variant_id}`]).toBeDefined();
+  });
+
+  it('answers one track with its geometry, without it when switched so, and with the hostile fields a test lays over it', async () => {
+    expect((await json('/v1/tracks/5_1')).trk).toMatch(/^lat,long,type,draw\n/);
+    tracksUnit.state.tracksWithoutGeometry.add('5_1');
+    const bare = await json('/v1/tracks/5_1');
+    expect(bare).not.toHaveProperty('trk');
+    expect(bare).toMatchObject({ circuit_id: 5, variant_id: 1 });
+    tracksUnit.state.tracksWithoutGeometry.delete('5_1');
+    tracksUnit.state.trackAnswers['5_1'] = { circuit_id: '../x', length_km: '5.9 km', name: '<img src=x onerror=alert(1)>' };
+    expect(await json('/v1/tracks/5_1')).toMatchObject({ circuit_id: '../x', variant_id: 1, length_km: '5.9 km', name: '<img src=x onerror=alert(1)>' });
+    delete tracksUnit.state.trackAnswers['5_1'];
+    expect((await call('/v1/tracks/77_1')).status).toBe(404);
+  });
+
+  it('keeps a PUT as sent (not built in), journals it, and deletes on DELETE', async () => {
+    const body = { circuit_id: 1000, variant_id: 1, version: 3, circuit_name: 'Kart', variant_name: 'Long', name: 'Kart — Long', length_km: 1.2, trk: 'lat,long\n1,2\n3,4\n' };
+    const answer = await json('/v1/tracks/1000_1', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect(answer).toEqual({ ...body, trk: undefined, builtin: false });
+    expect(tracksUnit.state.tracks['1000_1']).toEqual({ ...body, builtin: false });
+    expect(JSON.parse(tracksUnit.journal.at(-1)!.body.toString())).toEqual(body);
+    expect((await call('/v1/tracks/1000_1', { method: 'PUT', body: JSON.stringify({ ...body, trk: '' }) })).status).toBe(422);
+    expect((await call('/v1/tracks/1000_1', { method: 'DELETE' })).status).toBe(204);
+    expect(tracksUnit.state.tracks).not.toHaveProperty('1000_1');
+    expect((await call('/v1/tracks/1000_1', { method: 'DELETE' })).status).toBe(404);
+  });
+
+  it('answers a PATCH of the active track with the new configuration, and refuses a track it does not hold', async () => {
+    const patch = (track: unknown) => call('/v1/config/main', { method: 'PATCH', body: JSON.stringify({ track }) });
+    const answer = await (await patch({ circuit_id: 5, variant_id: 2 })).json();
+    expect(answer).toMatchObject({ track: { circuit_id: 5, variant_id: 2 }, framerate: 30 });
+    for (const track of [{ circuit_id: 77, variant_id: 1 }, { circuit_id: 'monza', variant_id: 'gp' }, 'monza_gp']) {
+      const refused = await patch(track);
+      expect(refused.status).toBe(422);
+      expect(Object.keys((await refused.json()).errors)).toEqual(['track']);
+    }
+    expect(tracksUnit.state.mainConfig.track).toEqual({ circuit_id: 5, variant_id: 2 });
+  });
+
+  it('holds one request until it is let go; the next one goes through', async () => {
+    const held = tracksUnit.hold('PUT /v1/tracks/:id');
+    const body = JSON.stringify({ circuit_id: 1001, variant_id: 1, version: 1, name: 'Held', trk: 'lat,long\n1,2\n3,4\n' });
+    let answered = false;
+    const first = call('/v1/tracks/1001_1', { method: 'PUT', body }).then((r) => ((answered = true), r.status));
+    expect((await held.reached).path).toBe('/v1/tracks/1001_1');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    expect((await call('/v1/tracks/1001_1', { method: 'PUT', body })).status).toBe(200);
+    held.release();
+    expect(await first).toBe(200);
+    expect(() => tracksUnit.hold('PUT /v1/nowhere')).toThrow('Unknown route');
+  });
+});

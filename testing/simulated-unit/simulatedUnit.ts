@@ -45,6 +45,14 @@ export interface Fault {
   times?: number;
 }
 
+/** One request held on its way in: the unit answers it only once the test lets it go. */
+export interface HeldRequest {
+  /** Settles once a request of the route has arrived (and is journaled). */
+  readonly reached: Promise<JournalEntry>;
+  /** Lets the held request go on to its answer (or to its fault); a hold never reached lapses. */
+  release(): void;
+}
+
 export interface SimulatedUnit {
   /** The address it listens on now; `start` with another host moves it. */
   readonly url: string;
@@ -54,6 +62,8 @@ export interface SimulatedUnit {
   journal: JournalEntry[];
   setFault(route: string, fault: Fault): void;
   clearFaults(): void;
+  /** Holds the next request of a route ("METHOD /pattern") until `release`. */
+  hold(route: string): HeldRequest;
   /** How a recording part goes out (rate, length, cut); `name` "*" for every recording. */
   setPartTransfer(name: string, part: 'video' | 'kivat', transfer: PartTransfer): void;
   clearPartTransfers(): void;
@@ -207,6 +217,8 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
   // A unit restarting after a push is simply gone: connections are cut before anything is read.
   const restarting = () => state.restartingUntil !== undefined && now() < state.restartingUntil;
 
+  const holds = new Map<string, { arrive: (entry: JournalEntry) => void; gate: Promise<void> }>();
+
   const takeFault = (key: string | undefined): Fault | undefined => {
     const name = key !== undefined && faults.has(key) ? key : faults.has('*') ? '*' : undefined;
     if (name === undefined) return undefined;
@@ -232,7 +244,15 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
       void (async () => {
         const entry: JournalEntry = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks), at: now() };
         journal.push(entry);
-        const fault = takeFault(routeKeyFor(entry.method, entry.path));
+        const key = routeKeyFor(entry.method, entry.path);
+        const held = key !== undefined ? holds.get(key) : undefined;
+        if (held && key !== undefined) {
+          holds.delete(key);
+          held.arrive(entry);
+          await held.gate;
+          if (req.socket.destroyed) return;
+        }
+        const fault = takeFault(key);
         if (fault?.stall) return;
         if (fault?.delayMs) await sleep(fault.delayMs);
         if (req.socket.destroyed) return;
@@ -311,6 +331,15 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
     },
     clearFaults() {
       faults.clear();
+    },
+    hold(route) {
+      if (!routeKeys.includes(route)) throw new Error(`Unknown route ${route}`);
+      let arrive!: (entry: JournalEntry) => void;
+      let release!: () => void;
+      const reached = new Promise<JournalEntry>((resolve) => (arrive = resolve));
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      holds.set(route, { arrive, gate });
+      return { reached, release };
     },
     setPartTransfer(name, part, transfer) {
       partTransfers.set(name, part, transfer);

@@ -30,7 +30,12 @@ export interface SimulatedUnitState {
   /** A recording the unit is still writing; deleting it answers 409. */
   activeRecording?: string;
   setups: Record<string, WireRecord>;
+  /** Keyed by slug, each with whole-number `circuit_id` and `variant_id` and a `builtin` flag. */
   tracks: Record<string, WireRecord>;
+  /** Slugs whose GET /v1/tracks/{slug} answers without `trk`, as firmware without geometry support does. */
+  tracksWithoutGeometry: Set<string>;
+  /** Fields laid over the GET /v1/tracks/{slug} answer of a slug (other ids, a text length, markup in a name). */
+  trackAnswers: Record<string, WireRecord>;
   mainConfig: WireRecord;
   /** Set through PATCH /v1/config/main; never part of an answer. */
   hotspotPassword: string;
@@ -177,6 +182,8 @@ export function initialState(): SimulatedUnitState {
         trk: 'lat,long,type,draw\n52.0786,-1.0169,1,1\n52.0760,-1.0200,2,1\n',
       },
     },
+    tracksWithoutGeometry: new Set(),
+    trackAnswers: {},
     mainConfig: {
       auto_power_off_timer: 600,
       auto_start_recording: 'speed',

@@ -69,7 +69,16 @@ export { OverlayWidgetFrame } from './render/OverlayWidgetFrame';
 export { SimulateButton } from './render/SimulateButton';
 export { simulationRunningAtom, simulationTimeAtom } from './render/simulationAtoms';
 export { sampleTelemetry, type SampleTelemetryFrame } from './render/sampleTelemetry';
-export { simulateDrawContext } from './render/simulateDrawContext';
+export { simulateDrawContext, type SimulatedDrawing } from './render/simulateDrawContext';
+export { useSimulatedDrawContext } from './render/useSimulatedDrawContext';
+export { bindableValues, dataIdCatalogAtom } from './render/dataIdCatalog';
+export { drawContextAtom, liveDrawContext } from './render/liveDrawContext';
+export { emptyDrawContext } from './render/drawContext';
+export { useWidgetRenderer, type WidgetRendererClass } from './render/useWidgetRenderer';
+export { BarWidget } from './render/BarWidget';
+export { GBallWidget } from './render/GBallWidget';
+export { LabelWidget } from './render/LabelWidget';
+export { TelemetryWidget } from './render/TelemetryWidget';
 
 /** The configure workspace, fetched as its own chunk the first time its route shows. */
 export const loadConfigurePage = () => import('./configure/ConfigurePage');

@@ -47,3 +47,7 @@ export {
 export type { TrackToStore, UserTrack, UserTrackWithGeometry } from '../../api/common/userTracks.js';
 export { trackThumbMargin, trackThumbnailPath, trackThumbSize, type ThumbPoint, type TrackThumbnailPath } from './trackThumbnailPath';
 export { TrackThumbnail, thumbnailShape, type TrackThumbnailProps } from './TrackThumbnail';
+export { compareTrackLibraries, syncState, type TrackSyncRow, type TrackSyncState } from './sync/compareTrackLibraries';
+export { trackSyncAtom } from './sync/trackSyncAtom';
+export { trackSyncTone, type TrackSyncTone } from './sync/trackSyncTexts';
+export { TracksSyncPage } from './sync/TracksSyncPage';

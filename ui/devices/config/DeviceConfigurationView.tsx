@@ -2,6 +2,7 @@ import { useAtomInstance, useAtomValue } from '@zedux/react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DeviceSetup, DeviceTrack, DiagnosticsConfig, MainConfig, RealtimeConfig } from '../../../api/common/unitRecords.js';
+import { TracksSyncPage } from '../../tracks/index';
 import { deviceMainConfigAtom } from '../deviceMainConfig';
 import { deviceSetupsAtom, deviceTracksAtom } from '../deviceSetups';
 import { deviceConfigSubTabAtom } from './deviceConfigTabs';
@@ -119,6 +120,8 @@ export function DeviceConfigurationView() {
     page = <RealtimeConfigPage config={realtime} onSave={applyRealtime} />;
   } else if (tab === 'setups') {
     page = <SetupsConfigPage />;
+  } else if (tab === 'tracks') {
+    page = <TracksSyncPage />;
   } else if (tab === 'diagnostics') {
     page = <DiagnosticsConfigPage config={diag} onSave={saveDiagnostics} />;
   }

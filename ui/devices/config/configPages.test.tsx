@@ -190,8 +190,8 @@ describe('every section in every language', () => {
     const checked = useLocaleFiles({ showMissingKeys: true });
     await checked.changeLanguage(language);
     const { ecosystem } = await showHost();
-    const keys = /\b(deviceConfig|devices)\.[A-Za-z.]+/;
-    for (const tab of ['main', 'realtime', 'setups', 'diagnostics'] as const) {
+    const keys = /\b(deviceConfig|devices|tracks)\.[A-Za-z.]+/;
+    for (const tab of ['main', 'realtime', 'setups', 'tracks', 'diagnostics'] as const) {
       await act(async () => ecosystem.getInstance(deviceConfigSubTabAtom).exports.setTab(tab));
       await tick();
       const texts = [document.body.textContent ?? '', ...[...document.querySelectorAll('[title],[aria-label],[placeholder]')].flatMap((e) => ['title', 'aria-label', 'placeholder'].map((a) => e.getAttribute(a) ?? ''))];

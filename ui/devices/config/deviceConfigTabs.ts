@@ -10,8 +10,7 @@ export interface DeviceConfigTab {
 
 type Translate = (key: string, options: { ns: string }) => string;
 
-// The tracks section joins the list with the track library's synchronisation page.
-const shownTabs: readonly DeviceConfigTabId[] = ['main', 'realtime', 'setups', 'diagnostics'];
+const shownTabs: readonly DeviceConfigTabId[] = ['main', 'realtime', 'setups', 'tracks', 'diagnostics'];
 
 /** The sections in display order, labelled in the namespace "pages". */
 export function deviceConfigTabs(translate: Translate): DeviceConfigTab[] {

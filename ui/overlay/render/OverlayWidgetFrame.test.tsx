@@ -6,6 +6,7 @@ import { fakeProjectWindow } from '../project/testing/fakeProjectWindow';
 import { OverlayWidgetFrame } from './OverlayWidgetFrame';
 import type { OverlayWidgetRenderer } from './OverlayWidgetRenderer';
 import { simulationTimeAtom } from './simulationAtoms';
+import { overlayArtReadyEvent } from './useOverlayRedrawTick';
 
 afterEach(cleanup);
 
@@ -44,5 +45,26 @@ describe('OverlayWidgetFrame', () => {
     expect(second.onUpdate).toBeTypeOf('function');
     unmount();
     expect(second.onUpdate).toBeUndefined();
+  });
+
+  it('draws again when fonts or cluster art arrive', () => {
+    // jsdom has no font set: one that never becomes ready stands in.
+    Object.defineProperty(document, 'fonts', { value: Object.assign(new EventTarget(), { ready: new Promise(() => {}) }), configurable: true });
+    try {
+      const { ecosystem } = fakeProjectWindow();
+      ecosystem.getInstance(widgetConfigAtom, ['g-1']).setState({ type: 'gball', x: 0, y: 0, width: 200, height: 200 });
+      const renderer = fakeRenderer();
+      render(
+        <EcosystemProvider ecosystem={ecosystem}>
+          <OverlayWidgetFrame id="g-1" renderer={renderer} />
+        </EcosystemProvider>,
+      );
+      const before = renderer.render.mock.calls.length;
+      act(() => void window.dispatchEvent(new Event(overlayArtReadyEvent)));
+      act(() => void document.fonts.dispatchEvent(new Event('loadingdone')));
+      expect(renderer.render.mock.calls.length).toBe(before + 2);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 });

@@ -31,6 +31,12 @@ describe('fontPreviewStyle and findFont', () => {
     expect(fontPreviewStyle(font)).toEqual(style);
   });
 
+  it('names the same family as the canvas for a Windows-style path', () => {
+    const value = 'C:\\Users\\me\\Fonts\\Exo2-Bold.TTF';
+    expect(fontPreviewStyle(value)).toEqual({ fontFamily: '"Exo2-Bold", monospace' });
+    expect(canvasFontString(value, 20)).toBe(`20px ${fontPreviewStyle(value).fontFamily}`);
+  });
+
   it('compares exactly', () => {
     expect(findFont('fonts/Anton-Regular.ttf')?.display).toBe('Anton');
     expect(findFont('Fonts/Anton-Regular.ttf')).toBeUndefined();
