@@ -198,6 +198,47 @@ describe('the rail against the truth file', () => {
     await w.setAtom('xAxisModeAtom', [], 'time');
   });
 
+  it('recolours a lap everywhere with the colour confirmed in the picker; "Close" leaves it', async () => {
+    await tick([1, 2, 4]);
+    const swatch = page.locator('.laps-table tbody tr').nth(4).locator('.lap-colour-swatch');
+    const chosen = '#a3361f';
+    await swatch.click();
+    // Each row holds its own picker; the one presented is not hidden.
+    const modal = page.locator('ion-modal.color-picker-modal:not(.overlay-hidden)');
+    await modal.locator(`.color-picker-preset[title="${chosen}"]`).click();
+    expect(await modal.locator('.color-picker-preview').getAttribute('data-colour')).toBe(chosen);
+    await screenshot(page, 'analysis-colour-picker-light');
+    await useTheme(page, 'dark');
+    await screenshot(page, 'analysis-colour-picker-dark');
+    await useTheme(page, 'light');
+    await modal.locator('.color-picker-confirm').click();
+    await modal.waitFor({ state: 'hidden' });
+    expect(await w.atom('lapColorAtom', [4])).toBe(chosen);
+    const rgb = 'rgb(163, 54, 31)';
+    expect(await swatch.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(rgb);
+    expect(await page.locator('.sectors-lap-head[data-lap="4"] .sectors-lap-colour').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(rgb);
+    // The lap's dot on the map, drawn last and so on top, in the new colour.
+    await page.waitForFunction(async () => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const eco = window.__garageEcosystem!;
+      const cursor = (eco.get(area.trackMapLapCursorsAtom) as { index: number; lat: number; lon: number }[]).find((c) => c.index === 4)!;
+      const b = eco.get(area.trackMapBoundsAtom) as { latMin: number; latMax: number; lonMin: number; lonMax: number };
+      const canvas = document.querySelector('.track-map-canvas') as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const side = Math.min(rect.width, rect.height);
+      const x = (rect.width - side) / 2 + ((cursor.lon - b.lonMin) / (b.lonMax - b.lonMin)) * side;
+      const y = (rect.height - side) / 2 + side - ((cursor.lat - b.latMin) / (b.latMax - b.latMin)) * side;
+      const ratio = canvas.width / rect.width;
+      const [r, g, bl] = canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+      return Math.abs(r - 163) + Math.abs(g - 54) + Math.abs(bl - 31) < 12;
+    });
+    await swatch.click();
+    await modal.locator('.color-picker-preset').first().click();
+    await modal.locator('.color-picker-close').click();
+    await modal.waitFor({ state: 'hidden' });
+    expect(await w.atom('lapColorAtom', [4])).toBe(chosen);
+  });
+
   it('looks finished in both themes', async () => {
     await tick([1, 2, 4]);
     await screenshot(page, 'analysis-rail-light');

@@ -43,20 +43,17 @@ export function LapsTableRow({ lap, referenceTime }: LapsTableRowProps) {
           style={{ background: colour }}
           aria-label={t('analysis.widgets.laps.colorOf', { lap: data.name })}
           title={colour}
-          disabled={!Picker}
           onClick={() => setPicking((open) => !open)}
         />
-        {Picker ? (
-          <Picker
-            isOpen={picking}
-            colour={colour}
-            presets={LAP_COLORS}
-            onClose={(chosen) => {
-              setPicking(false);
-              if (chosen) colourInstance.setState(chosen);
-            }}
-          />
-        ) : null}
+        <Picker
+          isOpen={picking}
+          colour={colour}
+          presets={LAP_COLORS}
+          onClose={(chosen) => {
+            setPicking(false);
+            if (chosen) colourInstance.setState(chosen);
+          }}
+        />
       </td>
       {session ? (
         <td className="laps-sectors">

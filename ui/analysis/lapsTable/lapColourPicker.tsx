@@ -1,6 +1,6 @@
-// The colour picker a lap row opens from its swatch. The rows only ask for it; the modal itself
-// is the shared colour picker of the analysis page.
+// The colour picker a lap row opens from its swatch: the modal picker, unless a test puts its own.
 import { createContext, useContext, type ComponentType } from 'react';
+import { ColorPickerModal } from './ColorPickerModal';
 
 export interface LapColourPickerProps {
   isOpen: boolean;
@@ -10,6 +10,6 @@ export interface LapColourPickerProps {
   onClose: (colour?: string) => void;
 }
 
-export const LapColourPickerContext = createContext<ComponentType<LapColourPickerProps> | null>(null);
+export const LapColourPickerContext = createContext<ComponentType<LapColourPickerProps>>(ColorPickerModal);
 
 export const useLapColourPicker = () => useContext(LapColourPickerContext);
