@@ -57,7 +57,7 @@ const routes: [path: string, titleKey: string, landsAt?: string][] = [
 ];
 
 // Pages whose head names their place in fixed English, whatever the language.
-const fixedTitles: Record<string, string> = { 'devices.title': 'DEVICES', 'analysis.title': 'ANALYSIS' };
+const fixedTitles: Record<string, string> = { 'devices.title': 'DEVICES', 'analysis.title': 'ANALYSIS', 'sessions.title': 'SESSIONS' };
 
 /** The title a page shows in a language. */
 const pageTitle = (language: string, titleKey: string): string => fixedTitles[titleKey] ?? localeText(language, 'pages', titleKey);

@@ -2,7 +2,7 @@
 // at every picture it writes (testing/fixtures/overlay-goldens/) before committing them.
 import { spawnSync } from 'node:child_process';
 
-const vitest = [process.execPath, 'node_modules/vitest/vitest.mjs', 'run', 'e2e/overlayRender.test.ts'];
+const vitest = [process.execPath, 'node_modules/vitest/vitest.mjs', 'run', 'e2e/overlayRender.test.ts', 'e2e/overlayClusters.test.ts', 'e2e/overlayRenderers.test.ts'];
 const env = { ...process.env, GARAGE_NETWORK: 'loopback', GARAGE_UPDATE_GOLDENS: '1' };
 const flags = [['-n'], ['-r', '-n']].find((f) => spawnSync('unshare', [...f, 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' }).status === 0);
 if (!flags) {

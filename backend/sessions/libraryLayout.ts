@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { sanitizeDeviceId, UNKNOWN_DEVICE } from '../../api/common/deviceFolderName.js';
 import { defaultSessionsRoot, isRecord, settingsFilePath } from '../settings/settingsFile.js';
 
-export { defaultSessionsRoot };
-
-export const UNKNOWN_DEVICE = 'unknown-device';
+export { defaultSessionsRoot, sanitizeDeviceId, UNKNOWN_DEVICE };
 export const IMPORTED_FOLDER = 'imported';
 
 /**
@@ -22,13 +21,6 @@ export function sessionsRoot(): string {
     // A missing or broken settings file leaves the default.
   }
   return defaultSessionsRoot();
-}
-
-/** The folder name of a unit: letters, digits, ".", "_" and "-" kept, anything else "_". */
-export function sanitizeDeviceId(serial: unknown): string {
-  const text = typeof serial === 'string' ? serial.trim() : '';
-  const name = text.replace(/[^A-Za-z0-9._-]/g, '_');
-  return name === '' || name === '.' || name === '..' ? UNKNOWN_DEVICE : name;
 }
 
 export const deviceFolder = (serial: unknown, root = sessionsRoot()): string => path.join(root, sanitizeDeviceId(serial));

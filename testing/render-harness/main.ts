@@ -8,6 +8,7 @@ import { OverlayWidgetRenderer } from '../../ui/overlay/render/OverlayWidgetRend
 import { createWidgetRenderer } from '../../ui/overlay/render/widgetRenderers';
 import { watchOverlayRedrawSources } from '../../ui/overlay/render/useOverlayRedrawTick';
 import { loggingContext, type DrawnText } from './drawLog';
+import './overlayProbes';
 
 export interface HarnessValues {
   values?: Record<number, number>;
@@ -22,7 +23,7 @@ export interface HarnessResult {
   after: { alpha: number; transform: number[]; clipped: boolean };
 }
 
-const tableContext = ({ values = {}, units = {} }: HarnessValues): DrawContext => ({
+export const tableContext = ({ values = {}, units = {} }: HarnessValues): DrawContext => ({
   getValue: (id) => values[id],
   getMin: () => undefined,
   getMax: () => undefined,
@@ -33,7 +34,7 @@ const tableContext = ({ values = {}, units = {} }: HarnessValues): DrawContext =
 let redrawTick = 0;
 watchOverlayRedrawSources(() => redrawTick++);
 
-function renderWith(renderer: OverlayWidgetRenderer, canvas: HTMLCanvasElement, times: number): HarnessResult {
+export function renderWith(renderer: OverlayWidgetRenderer, canvas: HTMLCanvasElement, times: number): HarnessResult {
   const texts: DrawnText[] = [];
   const errors: string[] = [];
   const consoleError = console.error;

@@ -10,6 +10,9 @@ import type { DrawContext } from '../../ui/overlay/render/drawContext';
 import { GBallWidget } from '../../ui/overlay/render/GBallWidget';
 import { LabelWidget } from '../../ui/overlay/render/LabelWidget';
 import { TelemetryWidget } from '../../ui/overlay/render/TelemetryWidget';
+import { ClusterWidget } from '../../ui/overlay/cluster/ClusterWidget';
+import { GaugeWidget } from '../../ui/overlay/render/GaugeWidget';
+import { CameraViewWidget } from '../../ui/overlay/render/CameraViewWidget';
 import { loggingContext, type DrawnText } from './drawLog';
 
 const components: Record<string, ComponentType<{ id: string }>> = {
@@ -20,6 +23,9 @@ const components: Record<string, ComponentType<{ id: string }>> = {
   dial: TelemetryWidget,
   pedals: TelemetryWidget,
   laptiming: TelemetryWidget,
+  instrumentcluster: ClusterWidget,
+  gauge: GaugeWidget,
+  cameraview: CameraViewWidget,
 };
 
 export interface WidgetDrawing {
@@ -79,6 +85,11 @@ export const widgetMount = {
     if (!mounted) throw new Error('No widget mounted');
     const live = mounted.ecosystem.getInstance(liveAtom);
     flushSync(() => live.setState(context));
+    await settle();
+    return drawing();
+  },
+  /** The mounted widget's renders so far, once pending effects have run. */
+  async current(): Promise<WidgetDrawing> {
     await settle();
     return drawing();
   },

@@ -1,19 +1,6 @@
 // What the sessions library and lap analysis offer the rest of the window.
 
-/** The fields of a local recording that order it in time. */
-export interface SessionTimes {
-  recordedAt?: string | null;
-  modifiedAt: number;
-}
-
-/** The instant that dates a session: its recording time when that parses, else its file time. */
-export function sessionTimestamp(record: SessionTimes): number {
-  if (record.recordedAt) {
-    const parsed = Date.parse(record.recordedAt);
-    if (!Number.isNaN(parsed)) return parsed;
-  }
-  return record.modifiedAt;
-}
+export { sessionTimestamp, type SessionTimes } from './sessionTimestamp';
 
 // The open recording.
 export {
@@ -126,3 +113,15 @@ export type { SeekerState } from './transport/transportRules';
 export const loadAnalysisPage = () => import('./page/AnalysisPage');
 export { AnalysisWidgetPanel, type AnalysisWidgetPanelProps, type AnalysisWidgetProps, type PanelSize } from './panel/AnalysisWidgetPanel';
 export { formatAnalysisLapTime, formatTimeTick, formatVideoTime } from './format/timeTexts';
+
+// The session library and the example offer.
+export const loadSessionsPage = () => import('./sessions/SessionsPage');
+export { ExampleSessionPrompt } from './sessions/ExampleSessionPrompt';
+export { exampleSessionAtom, type ExampleSessionState } from './sessions/exampleSession';
+export {
+  sessionsAtom,
+  sessionsFilteredAtom,
+  sessionsWithDownloadsAtom,
+  type SessionListState,
+} from './sessions/sessionAtoms';
+export { formatBytes } from './sessions/sessionFormat';

@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { EcosystemProvider, type Ecosystem } from '@zedux/react';
 import { Route } from 'react-router-dom';
+import { ExampleSessionPrompt } from '../analysis/index';
 import { DevicePullOnConnect } from '../overlay';
 import { DeviceLogsModal, DownloadChip } from '../devices';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
@@ -33,6 +34,7 @@ export function AppRoot({ ecosystem, pageEntered }: AppRootProps) {
           <UpdateModal />
           <DevicePullOnConnect />
           <DeviceLogsModal />
+          <ExampleSessionPrompt />
           <DownloadChip />
           <IonSplitPane contentId="main" when={false}>
             <SideMenu />

@@ -55,7 +55,7 @@ const AnalysisPage = lazyPage(() => import('../analysis/index').then((area) => a
 const ConfigurePage = lazyPage(loadConfigurePage);
 const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
 const DevicesPage = lazyPage(loadDevicesPage);
-const SessionsPage = lazyPage(() => import('./pages/SessionsPage'));
+const SessionsPage = lazyPage(() => import('../analysis/index').then((area) => area.loadSessionsPage()));
 const OverlayPage = lazyPage(() => import('./pages/OverlayPage'));
 const ProjectsPage = lazyPage(() => import('./pages/ProjectsPage'));
 const TracksPage = lazyPage(() => import('./pages/TracksPage'));

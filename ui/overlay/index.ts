@@ -67,6 +67,23 @@ export { overlayArtReadyEvent, useOverlayRedrawTick } from './render/useOverlayR
 export { createWidgetRenderer, widgetRendererByKind } from './render/widgetRenderers';
 export { OverlayWidgetFrame } from './render/OverlayWidgetFrame';
 export { SimulateButton } from './render/SimulateButton';
+export { OpenRecordingButton } from './render/OpenRecordingButton';
+export { ClusterWidgetRenderer } from './cluster/ClusterWidgetRenderer';
+export { clusterDesigns } from './cluster/clusterDesigns';
+export { clusterArtImage, loadClusterArt } from './cluster/clusterArt';
+export { drawInstrumentCluster } from './cluster/drawInstrumentCluster';
+export { drawRpmStrip } from './cluster/drawRpmStrip';
+export { rpmStripDesigns } from './cluster/rpmStripDesigns';
+export { GaugeWidgetRenderer } from './render/GaugeWidgetRenderer';
+export { ImageWidgetRenderer } from './render/ImageWidgetRenderer';
+export { CameraViewWidgetRenderer } from './render/CameraViewWidgetRenderer';
+export { TrackMapWidgetRenderer } from './render/TrackMapWidgetRenderer';
+export { trackMapState, type TrackMapState } from './render/trackMapState';
+export { sampleDrawContext } from './render/sampleDrawContext';
+export { createThumbnailRenderer, renderWidgetToCanvas, widgetThumbnailCache, widgetThumbnailUrl } from './render/widgetThumbnails';
+export { useProjectAssetPreview } from './render/useProjectAssetPreview';
+export { projectAssetPreviews } from './render/projectAssetPreviews';
+export { isProjectAssetPath } from './render/storedPicture';
 export { simulationRunningAtom, simulationTimeAtom } from './render/simulationAtoms';
 export { sampleTelemetry, type SampleTelemetryFrame } from './render/sampleTelemetry';
 export { simulateDrawContext, type SimulatedDrawing } from './render/simulateDrawContext';
@@ -79,6 +96,11 @@ export { BarWidget } from './render/BarWidget';
 export { GBallWidget } from './render/GBallWidget';
 export { LabelWidget } from './render/LabelWidget';
 export { TelemetryWidget } from './render/TelemetryWidget';
+export { ClusterWidget } from './cluster/ClusterWidget';
+export { GaugeWidget } from './render/GaugeWidget';
+export { ImageWidget } from './render/ImageWidget';
+export { CameraViewWidget } from './render/CameraViewWidget';
+export { TrackMapOverlayWidget } from './render/TrackMapOverlayWidget';
 
 /** The configure workspace, fetched as its own chunk the first time its route shows. */
 export const loadConfigurePage = () => import('./configure/ConfigurePage');

@@ -1,6 +1,7 @@
 import { IonButtons, IonMenuButton, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { OpenRecordingButton } from '../../overlay';
 import './pageChrome.css';
 
 export interface PageHeaderToolbarProps {
@@ -9,7 +10,7 @@ export interface PageHeaderToolbarProps {
   children?: ReactNode;
 }
 
-/** The header bar of the common page layout: menu button, title and the page's own actions. */
+/** The header bar of the common page layout: menu button, title, the page's own actions and "Open". */
 export function PageHeaderToolbar({ translationTitle, translationNs, children }: PageHeaderToolbarProps) {
   const { t } = useTranslation();
   const title = translationTitle ? t(translationTitle, { ns: translationNs ?? '' }) : '';
@@ -24,6 +25,9 @@ export function PageHeaderToolbar({ translationTitle, translationNs, children }:
         </div>
         <div className="page-header-actions">{children}</div>
       </div>
+      <IonButtons slot="primary">
+        <OpenRecordingButton />
+      </IonButtons>
     </IonToolbar>
   );
 }
