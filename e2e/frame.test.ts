@@ -206,7 +206,7 @@ describe('the window frame', () => {
       }
     }
     await updateSettings(page, { language: 'en' });
-  });
+  }, 150_000); // 14 routes in 4 languages: a scan, not a speed goal
 
   it('would see a translation that the chosen language lacks', async () => {
     await updateSettings(page, { language: 'de' });

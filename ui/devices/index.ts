@@ -40,6 +40,10 @@ export { DeviceConfigurationView } from './config/DeviceConfigurationView';
 export { deviceConfigTabs, deviceConfigSubTabAtom, type DeviceConfigTab, type DeviceConfigTabId } from './config/deviceConfigTabs';
 export { configSaveBusAtom, type SaveBusEntry } from './config/configSaveBus';
 export { ConfigPageHead, type ConfigPageHeadProps } from './config/chrome/ConfigPageHead';
+export { ConfigCard, type ConfigCardProps } from './config/chrome/ConfigCard';
+export { ConfigField, type ConfigFieldProps } from './config/chrome/ConfigField';
+export { ConfigSwitch, type ConfigSwitchProps } from './config/chrome/ConfigSwitch';
+export { ConfigSegmentedControl, type ConfigSegmentedControlProps, type SegmentOption } from './config/chrome/ConfigSegmentedControl';
 export { configToastAnchorId } from './config/useToast';
 export { deviceRealtimeConfigAtom, deviceRealtimeConfigFetchAtom, deviceRealtimeConfigPromiseAtom } from './config/realtime/realtimeConfig';
 export {

@@ -2,6 +2,7 @@ import { Component, lazy, Suspense, useEffect, useState, type ComponentType, typ
 import { matchRoutes, Navigate } from 'react-router-dom';
 import { loadDevicesPage } from '../devices';
 import { loadConfigurePage } from '../overlay';
+import { loadTracksPage } from '../tracks';
 import { ensureOverlayFontsLoaded } from './fonts';
 
 type PageModule = { default: ComponentType };
@@ -58,7 +59,7 @@ const DevicesPage = lazyPage(loadDevicesPage);
 const SessionsPage = lazyPage(() => import('../analysis/index').then((area) => area.loadSessionsPage()));
 const OverlayPage = lazyPage(() => import('./pages/OverlayPage'));
 const ProjectsPage = lazyPage(() => import('./pages/ProjectsPage'));
-const TracksPage = lazyPage(() => import('./pages/TracksPage'));
+const TracksPage = lazyPage(loadTracksPage);
 const SettingsPage = lazyPage(() => import('./pages/SettingsPage'));
 
 const toHome = <Navigate to="/page/home" replace />;

@@ -44,19 +44,37 @@ export function ownerRuns(cells: readonly FrameBitOwner[]): OwnerRun[] {
  * walk counts, also those past the frame.
  */
 export function findOverlappingSignals(message: MessageChannels): Set<string> {
-  const firstClaim = new Map<number, CanSignal>();
+  // A walk never visits a position twice, so a claim by another channel is a shared bit.
+  // Positions of a stored placement can lie anywhere; the usual ones take the array.
+  const claims = new Array<CanSignal | undefined>(2 * frameBitCount);
+  const farClaims = new Map<number, CanSignal>();
   const overlapping = new Set<string>();
   for (const channel of message.signals) {
-    for (const position of new Set(channelBitPositions(channel))) {
-      const first = firstClaim.get(position);
-      if (first === undefined) firstClaim.set(position, channel);
-      else if (first !== channel) {
+    for (const position of channelBitPositions(channel)) {
+      const near = Number.isInteger(position) && position >= 0 && position < claims.length;
+      const first = near ? claims[position] : farClaims.get(position);
+      if (first === undefined) {
+        if (near) claims[position] = channel;
+        else farClaims.set(position, channel);
+      } else {
         overlapping.add(first.uiId);
         overlapping.add(channel.uiId);
       }
     }
   }
   return overlapping;
+}
+
+const overlaps = new WeakMap<MessageChannels, Set<string>>();
+
+/** `findOverlappingSignals` of a message record, computed once per record. */
+export function messageOverlaps(message: MessageChannels): Set<string> {
+  let found = overlaps.get(message);
+  if (!found) {
+    found = findOverlappingSignals(message);
+    overlaps.set(message, found);
+  }
+  return found;
 }
 
 export interface MessageBitLayout {
@@ -73,7 +91,7 @@ export function messageBitLayout(message: MessageChannels): MessageBitLayout {
   let layout = layouts.get(message);
   if (!layout) {
     const cells = frameBitOwners(message);
-    layout = { cells, runs: ownerRuns(cells), overlapping: findOverlappingSignals(message) };
+    layout = { cells, runs: ownerRuns(cells), overlapping: messageOverlaps(message) };
     layouts.set(message, layout);
   }
   return layout;

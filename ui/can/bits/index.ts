@@ -5,6 +5,7 @@ export {
   findOverlappingSignals,
   frameBitOwners,
   messageBitLayout,
+  messageOverlaps,
   ownerRuns,
   type FrameBitOwner,
   type MessageBitLayout,

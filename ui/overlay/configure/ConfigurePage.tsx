@@ -1,8 +1,10 @@
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { useAtomInstance, useAtomValue } from '@zedux/react';
-import { cloudUploadOutline, hardwareChipOutline, videocamOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { cloudUploadOutline, gitNetworkOutline, hardwareChipOutline, videocamOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router-dom';
+import { CanPage } from '../../can';
 import {
   configSaveBusAtom, configToastAnchorId, deviceConfigSubTabAtom, deviceConfigTabs, DeviceConfigurationView, deviceConnectedAtom,
   PreviewStreamModal,
@@ -10,12 +12,15 @@ import {
 import { HeadsUpBar } from '../../frame/chrome/HeadsUpBar';
 import { projectDraftActiveAtom } from '../project/projectDraft';
 import { deviceTabActions } from './configureActions';
+import { configureTabFromQuery, configureTabs, type ConfigureTabId } from './configureTabs';
 import './configurePage.css';
 
+const tabIcons: Record<ConfigureTabId, string> = { device: hardwareChipOutline, can: gitNetworkOutline };
+
 /**
- * The configure workspace of the edited project. Its Overlay and CAN Configuration tabs and
- * "Save to File" join the section bar with the overlay editor and the CAN tools; until then
- * it holds the device tab.
+ * The configure workspace of the edited project: the unit's own configuration and the
+ * project's CAN database. Its Overlay tab and "Save to File" join the section bar with the
+ * overlay editor. Only the current tab's content exists.
  */
 export default function ConfigurePage() {
   const { t } = useTranslation('pages');
@@ -25,6 +30,13 @@ export default function ConfigurePage() {
   const subTabs = useAtomInstance(deviceConfigSubTabAtom);
   const draft = useAtomValue(projectDraftActiveAtom);
   const [previewOpen, setPreviewOpen] = useState(false);
+  const { search } = useLocation();
+  const [tab, setTab] = useState<ConfigureTabId>(() => configureTabFromQuery(search) ?? 'device');
+  // A later address naming another tab switches to it; clicks switch without changing the address.
+  useEffect(() => {
+    const asked = configureTabFromQuery(search);
+    if (asked) setTab(asked);
+  }, [search]);
   const actions = deviceTabActions(connected, bus.canSave);
 
   return (
@@ -42,10 +54,21 @@ export default function ConfigurePage() {
       <IonHeader className="configure-header">
         <div className="configure-sections" role="toolbar" aria-label="Configure sections">
           <div className="configure-tabs" role="tablist" aria-label="Configure sections">
-            <button type="button" role="tab" aria-selected="true" className="configure-tab" data-selected="">
-              <IonIcon icon={hardwareChipOutline} aria-hidden="true" />
-              Device Settings
-            </button>
+            {configureTabs.map((t) => (
+              <button
+                key={t.id}
+                type="button"
+                role="tab"
+                aria-selected={t.id === tab}
+                className="configure-tab"
+                data-selected={t.id === tab ? '' : undefined}
+                data-tab={t.id}
+                onClick={() => setTab(t.id)}
+              >
+                <IonIcon icon={tabIcons[t.id]} aria-hidden="true" />
+                {t.label}
+              </button>
+            ))}
           </div>
           <div className="configure-sections-spacer" />
           <button
@@ -58,37 +81,41 @@ export default function ConfigurePage() {
             <IonIcon icon={videocamOutline} aria-hidden="true" />
             Real Time Preview
           </button>
-          <button
-            type="button"
-            className="configure-action configure-action-primary"
-            disabled={!actions.save.enabled}
-            title={actions.save.title}
-            onClick={() => void bus.save?.()}
-          >
-            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-            Save to Device
-          </button>
-        </div>
-        <div className="configure-pills" id={configToastAnchorId} role="tablist" aria-label="Device configuration sections">
-          {deviceConfigTabs(t).map((tab) => (
+          {tab === 'device' ? (
             <button
-              key={tab.id}
               type="button"
-              role="tab"
-              className="configure-pill"
-              aria-selected={tab.id === subTab}
-              data-selected={tab.id === subTab ? '' : undefined}
-              data-sub-tab={tab.id}
-              onClick={() => subTabs.exports.setTab(tab.id)}
+              className="configure-action configure-action-primary"
+              disabled={!actions.save.enabled}
+              title={actions.save.title}
+              onClick={() => void bus.save?.()}
             >
-              {tab.label}
-              {tab.id === 'realtime' ? <span className="configure-pill-dot" aria-hidden="true" /> : null}
+              <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+              Save to Device
             </button>
-          ))}
+          ) : null}
         </div>
+        {tab === 'device' ? (
+          <div className="configure-pills" id={configToastAnchorId} role="tablist" aria-label="Device configuration sections">
+            {deviceConfigTabs(t).map((tab) => (
+              <button
+                key={tab.id}
+                type="button"
+                role="tab"
+                className="configure-pill"
+                aria-selected={tab.id === subTab}
+                data-selected={tab.id === subTab ? '' : undefined}
+                data-sub-tab={tab.id}
+                onClick={() => subTabs.exports.setTab(tab.id)}
+              >
+                {tab.label}
+                {tab.id === 'realtime' ? <span className="configure-pill-dot" aria-hidden="true" /> : null}
+              </button>
+            ))}
+          </div>
+        ) : null}
       </IonHeader>
-      <IonContent className="configure-content">
-        <DeviceConfigurationView />
+      <IonContent className="configure-content" data-tab={tab}>
+        {tab === 'device' ? <DeviceConfigurationView /> : <CanPage />}
       </IonContent>
       <PreviewStreamModal isOpen={previewOpen} onClose={() => setPreviewOpen(false)} />
     </IonPage>

@@ -1,0 +1,49 @@
+import { useAtomInstance, useAtomValue } from '@zedux/react';
+import { useLayoutEffect, useRef } from 'react';
+import type { Project } from '../../api/common/project.js';
+import { projectActiveValueAtom } from '../overlay';
+import { CanDatabaseView } from './CanDatabaseView';
+import { canEditorAtom } from './editor';
+import './can.css';
+
+/** The time of the project's last pull from the unit; a push is no reason to reload. */
+export const pullTimeOf = (project: Pick<Project, 'lastSync'>): string | null =>
+  project.lastSync?.direction === 'pull' ? project.lastSync.at : null;
+
+/** Whether the page loads the project into the editor, given what this mount loaded last. */
+export function needsCanLoad(last: { id: string; pullAt: string | null } | null, project: Pick<Project, 'id' | 'lastSync'>): boolean {
+  if (!last || last.id !== project.id) return true;
+  const pullAt = pullTimeOf(project);
+  return pullAt !== null && pullAt !== last.pullAt;
+}
+
+/**
+ * The CAN tab of the configure workspace. Every mount loads the editor from the project as it
+ * is stored, so CAN edits that were not saved before leaving the tab are dropped; a save keeps
+ * the project's id and so never reloads, while another project or a newer pull does.
+ */
+export function CanPage() {
+  const project = useAtomValue(projectActiveValueAtom);
+  const editor = useAtomInstance(canEditorAtom);
+  const mode = useAtomValue(canEditorAtom).can.mode;
+  const lastLoad = useRef<{ id: string; pullAt: string | null } | null>(null);
+
+  // Before paint, so the tab never shows what the editor held from an earlier visit.
+  useLayoutEffect(() => {
+    if (!project || !needsCanLoad(lastLoad.current, project)) return;
+    editor.exports.loadCan(project.can);
+    lastLoad.current = { id: project.id, pullAt: pullTimeOf(project) };
+  }, [project, editor]);
+
+  // No screen offers OBD2: a project stored that way is edited as a new, empty database.
+  useLayoutEffect(() => {
+    if (mode !== 'database') editor.exports.setMode('database');
+  }, [mode, editor]);
+
+  // The live sniffer joins here as a second view, behind a "CAN tools" switch above the views.
+  return (
+    <div className="can-page" data-view="database">
+      <CanDatabaseView />
+    </div>
+  );
+}

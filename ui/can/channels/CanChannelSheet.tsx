@@ -1,0 +1,216 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { useAtomInstance } from '@zedux/react';
+import { closeOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { CanMessage, CanSignal } from '../../../api/common/canDatabase.js';
+import { ConfigField, ConfigSegmentedControl } from '../../devices';
+import { CanDataIdPicker } from '../dataValues/CanDataIdPicker';
+import { canEditorAtom } from '../editor';
+import { asText, formatCanIdUpper } from '../messages/canIdText';
+import { blockedBindingText } from './CanChannelCard';
+import { CanFrameLayoutStrip } from './CanFrameLayoutStrip';
+import { channelColourVar } from './channelColours';
+import { clampRound, exampleLine, parseNumberOr } from './channelText';
+import { useCanChannel } from './useCanChannel';
+
+export interface CanChannelSheetProps {
+  open: boolean;
+  message: CanMessage;
+  /** The channel shown; none once it was deleted. */
+  channel: CanSignal | null;
+  index: number;
+  overlaps: boolean;
+  onClose: () => void;
+}
+
+/**
+ * A number field that stores every entry at once, as its rule turns it into a number, and
+ * keeps the text as typed while it has the focus (so "-" or "0." can be typed on the way).
+ */
+function NumberField(props: {
+  label: string;
+  value: number | undefined;
+  toValue: (text: string) => number | undefined;
+  onValue: (value: number | undefined) => void;
+  min?: number;
+  max?: number;
+  step?: number | 'any';
+  suffix?: string;
+  placeholder?: string;
+}) {
+  const id = useId();
+  const shown = props.value === undefined ? '' : String(props.value);
+  const [text, setText] = useState<string | null>(null);
+  return (
+    <ConfigField label={props.label} htmlFor={id}>
+      <div className="cfg-unit-input">
+        <input
+          id={id}
+          className="cfg-input"
+          type="text"
+          inputMode="decimal"
+          spellCheck={false}
+          placeholder={props.placeholder}
+          value={text ?? shown}
+          onChange={(event) => {
+            setText(event.target.value);
+            props.onValue(props.toValue(event.target.value));
+          }}
+          onBlur={() => setText(null)}
+        />
+        {props.suffix ? <span className="cfg-unit">{props.suffix}</span> : null}
+      </div>
+    </ConfigField>
+  );
+}
+
+const byteOrBit = (text: string) => clampRound(parseNumberOr(text, 0), 0, 7);
+const length = (text: string) => clampRound(parseNumberOr(text, 1), 1, 64);
+const limit = (text: string) => (text.trim() === '' ? undefined : parseNumberOr(text, 0));
+
+/**
+ * The channel's editing sheet, in a layer above the window. While open it is the editor's
+ * selected channel; closing clears that unless something else took the selection since.
+ */
+export function CanChannelSheet({ open, message, channel, index, overlaps, onClose }: CanChannelSheetProps) {
+  const editor = useAtomInstance(canEditorAtom);
+  const titleId = useId();
+  const body = useRef<HTMLDivElement>(null);
+  const uiId = channel?.uiId ?? null;
+
+  useEffect(() => {
+    if (!open || uiId === null) return;
+    editor.exports.selectSignal(uiId);
+    return () => {
+      if (editor.exports.getSelectedSignalUiId() === uiId) editor.exports.selectSignal(null);
+    };
+  }, [open, uiId, editor]);
+
+  return (
+    <IonModal
+      className="can-sheet"
+      isOpen={open}
+      onDidPresent={() => body.current?.focus()}
+      onDidDismiss={onClose}
+      htmlAttributes={{ 'aria-labelledby': titleId }}
+    >
+      {channel ? (
+        <SheetContent message={message} channel={channel} index={index} overlaps={overlaps} titleId={titleId} body={body} onClose={onClose} />
+      ) : null}
+    </IonModal>
+  );
+}
+
+function SheetContent({ message, channel, index, overlaps, titleId, body, onClose }: {
+  message: CanMessage;
+  channel: CanSignal;
+  index: number;
+  overlaps: boolean;
+  titleId: string;
+  body: React.RefObject<HTMLDivElement | null>;
+  onClose: () => void;
+}) {
+  const editor = useAtomInstance(canEditorAtom);
+  const model = useCanChannel(message, channel, index, overlaps);
+  const patch = model.patch;
+  const close = onClose;
+  const messageName = asText(message.name).trim() || 'Unnamed message';
+  return (
+      <div className="can-sheet-inner" style={{ '--ch': channelColourVar(index) } as React.CSSProperties}>
+        <div className="can-sheet-head">
+          <span className="can-ch-dot" aria-hidden="true" />
+          <div className="can-sheet-titles">
+            <p className="can-sheet-kicker">
+              {messageName} · {formatCanIdUpper(message.canId)} · channel {index + 1}
+            </p>
+            <h2 id={titleId} className="can-sheet-title">
+              {model.displayName}
+            </h2>
+          </div>
+          <button type="button" className="cfg-icon-btn" aria-label="Close" title="Close" onClick={close}>
+            <IonIcon icon={closeOutline} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="can-sheet-body" ref={body} tabIndex={-1}>
+          <section className="can-sheet-section" aria-label="Data value">
+            <h3 className="can-section-title">Data value</h3>
+            <CanDataIdPicker value={channel.dataId} onChange={model.bind} hint={{ name: asText(channel.name), unit: asText(channel.unit) }} />
+            {model.blocked ? (
+              <button type="button" className="can-chip can-chip-action" data-tone="danger" title="Unbind this channel" onClick={() => model.bind(0)}>
+                {blockedBindingText}
+              </button>
+            ) : null}
+          </section>
+          <section className="can-sheet-section" aria-label="Position in frame">
+            <h3 className="can-section-title">Position in frame</h3>
+            <CanFrameLayoutStrip message={message} highlight={channel.uiId} compact />
+            <div className="can-sheet-grid can-sheet-grid-3">
+              <NumberField label="Start byte" value={channel.byteOffset} toValue={byteOrBit} onValue={(v) => patch({ byteOffset: v })} />
+              <NumberField label="Start bit" value={channel.bitOffset} toValue={byteOrBit} onValue={(v) => patch({ bitOffset: v })} />
+              <NumberField label="Length" value={channel.bitLength} toValue={length} onValue={(v) => patch({ bitLength: v })} suffix="bits" />
+            </div>
+            <div className="can-sheet-grid">
+              <ConfigField label="Byte order">
+                <ConfigSegmentedControl
+                  label="Byte order"
+                  value={channel.endianness === 'big' ? 'big' : 'little'}
+                  options={[
+                    { value: 'little', label: 'Little endian' },
+                    { value: 'big', label: 'Big endian' },
+                  ]}
+                  onChange={(value) => patch({ endianness: value })}
+                />
+              </ConfigField>
+              <ConfigField label="Sign">
+                <ConfigSegmentedControl
+                  label="Signed value"
+                  value={channel.signed === true ? 'signed' : 'unsigned'}
+                  options={[
+                    { value: 'unsigned', label: 'Unsigned' },
+                    { value: 'signed', label: 'Signed' },
+                  ]}
+                  onChange={(value) => patch({ signed: value === 'signed' })}
+                />
+              </ConfigField>
+            </div>
+            {model.footprintError ? (
+              <p className="cfg-hint" data-tone="error" role="alert">
+                {model.footprintError}
+              </p>
+            ) : overlaps ? (
+              <p className="cfg-hint" data-tone="error">
+                These bits overlap another channel in this message.
+              </p>
+            ) : null}
+          </section>
+          <section className="can-sheet-section" aria-label="Scaling">
+            <h3 className="can-section-title">Scaling</h3>
+            <div className="can-sheet-grid">
+              <NumberField label="Multiply by" value={channel.multiplier} toValue={(t) => parseNumberOr(t, 1)} onValue={(v) => patch({ multiplier: v })} />
+              <NumberField label="Then add" value={channel.offset} toValue={(t) => parseNumberOr(t, 0)} onValue={(v) => patch({ offset: v })} />
+              <NumberField label="Min" value={channel.minValue} toValue={limit} onValue={(v) => patch({ minValue: v })} placeholder="none" />
+              <NumberField label="Max" value={channel.maxValue} toValue={limit} onValue={(v) => patch({ maxValue: v })} placeholder="none" />
+            </div>
+            <p className="can-example">{exampleLine(channel, model.unit)}</p>
+          </section>
+        </div>
+        <div className="can-sheet-foot">
+          <button
+            type="button"
+            className="cfg-btn cfg-btn-danger"
+            onClick={() => {
+              editor.exports.deleteSignal(message.uiId, channel.uiId);
+              close();
+            }}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            Delete channel
+          </button>
+          <div className="can-spacer" />
+          <button type="button" className="cfg-btn cfg-btn-primary" onClick={close}>
+            Done
+          </button>
+        </div>
+      </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { IonIcon } from '@ionic/react';
+import { useAtomInstance } from '@zedux/react';
+import { chevronDown, chevronUp, ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { normalizeCanId } from '../../../api/common/canId.js';
+import type { CanMessage } from '../../../api/common/canDatabase.js';
+import { ConfigField, ConfigSegmentedControl } from '../../devices';
+import { canEditorAtom } from '../editor';
+import { CanItemMenu } from './CanItemMenu';
+import { asText, formatCanIdUpper, isValidCanIdText } from './canIdText';
+
+/** The length field's entry: empty removes the length, anything else is held to 0–64. */
+export function parseDlc(text: string): number | undefined {
+  if (text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? Math.min(64, Math.max(0, value)) : undefined;
+}
+
+/** The selected message's name, chips and actions, with its fields in a panel that opens below. */
+export function CanMessageHeader({ message }: { message: CanMessage }) {
+  const editor = useAtomInstance(canEditorAtom);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [idText, setIdText] = useState(asText(message.canId));
+  const [applied, setApplied] = useState(true);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const ids = { name: useId(), canId: useId(), frame: useId(), length: useId(), description: useId(), panel: useId() };
+
+  // A new id from elsewhere (another message, a normalised apply) replaces what was typed.
+  useEffect(() => {
+    setIdText(asText(message.canId));
+    setApplied(true);
+  }, [message.canId]);
+
+  const update = (patch: Parameters<typeof editor.exports.updateMessage>[1]) => editor.exports.updateMessage(message.uiId, patch);
+  const applyId = () => {
+    const normalized = normalizeCanId(idText);
+    setIdText(normalized);
+    setApplied(true);
+    update({ canId: normalized });
+  };
+  const invalid = !isValidCanIdText(idText);
+  const open = panelOpen || invalid;
+  const idHint = invalid ? undefined : applied ? undefined : 'Press Enter to apply';
+  const dlc = typeof message.dlc === 'number' ? message.dlc : undefined;
+
+  return (
+    <div className="can-msg-header">
+      <div className="can-msg-header-row">
+        <input
+          id={ids.name}
+          className="can-msg-name-input"
+          type="text"
+          placeholder="Name this message"
+          aria-label="Message name"
+          spellCheck={false}
+          value={asText(message.name)}
+          onChange={(event) => update({ name: event.target.value })}
+        />
+        <span className="can-chip can-chip-id">{formatCanIdUpper(message.canId)}</span>
+        <span className="can-chip">{message.isExtended === true ? '29-bit' : '11-bit'}</span>
+        {dlc !== undefined ? <span className="can-chip">{`${dlc} ${dlc === 1 ? 'byte' : 'bytes'}`}</span> : null}
+        <button
+          type="button"
+          className="cfg-btn cfg-btn-quiet cfg-btn-small"
+          aria-expanded={open}
+          aria-controls={ids.panel}
+          onClick={() => setPanelOpen(!panelOpen)}
+        >
+          Edit message
+          <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+        </button>
+        <button
+          ref={menuButton}
+          type="button"
+          className="cfg-icon-btn"
+          aria-label="More message actions"
+          title="More message actions"
+          aria-haspopup="menu"
+          onClick={() => setMenuOpen(true)}
+        >
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
+        <CanItemMenu
+          open={menuOpen}
+          anchor={menuButton.current}
+          onClose={() => setMenuOpen(false)}
+          onDuplicate={() => editor.exports.duplicateMessage(message.uiId)}
+          onDelete={() => editor.exports.deleteMessage(message.uiId)}
+        />
+      </div>
+      {open ? (
+        <div id={ids.panel} className="can-msg-panel">
+          <ConfigField label="CAN ID" htmlFor={ids.canId} error={invalid ? 'Hex, 1–8 digits, e.g. 0x300' : undefined} hint={idHint}>
+            <input
+              id={ids.canId}
+              className="cfg-input can-mono"
+              type="text"
+              placeholder="0x000"
+              spellCheck={false}
+              aria-invalid={invalid}
+              value={idText}
+              onChange={(event) => {
+                setIdText(event.target.value);
+                setApplied(false);
+              }}
+              onBlur={applyId}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') event.currentTarget.blur();
+              }}
+            />
+          </ConfigField>
+          <ConfigField label="Frame" htmlFor={ids.frame}>
+            <ConfigSegmentedControl
+              id={ids.frame}
+              label="Frame format"
+              value={message.isExtended === true ? 'ext' : 'std'}
+              options={[
+                { value: 'std', label: '11-bit' },
+                { value: 'ext', label: '29-bit' },
+              ]}
+              onChange={(value) => update({ isExtended: value === 'ext' })}
+            />
+          </ConfigField>
+          <ConfigField label="Length" htmlFor={ids.length}>
+            <div className="cfg-unit-input">
+              <input
+                id={ids.length}
+                className="cfg-input"
+                type="number"
+                min={0}
+                max={64}
+                value={dlc ?? ''}
+                onChange={(event) => update({ dlc: parseDlc(event.target.value) })}
+              />
+              <span className="cfg-unit">bytes</span>
+            </div>
+          </ConfigField>
+          <ConfigField label="Description" htmlFor={ids.description} className="can-msg-panel-wide">
+            <input
+              id={ids.description}
+              className="cfg-input"
+              type="text"
+              placeholder="Optional note"
+              value={asText(message.description)}
+              onChange={(event) => update({ description: event.target.value })}
+            />
+          </ConfigField>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+// The configure workspace's tabs and the one the address asks for.
+
+export type ConfigureTabId = 'device' | 'can';
+
+export const configureTabs: readonly { id: ConfigureTabId; label: string }[] = [
+  { id: 'device', label: 'Device Settings' },
+  { id: 'can', label: 'CAN Configuration' },
+];
+
+/** The tab named by the query's `tab`, or null when it names none. */
+export function configureTabFromQuery(search: string): ConfigureTabId | null {
+  const tab = new URLSearchParams(search).get('tab');
+  return configureTabs.find((t) => t.id === tab)?.id ?? null;
+}
