@@ -214,6 +214,14 @@ describe('the rail against the truth file', () => {
     await modal.locator('.color-picker-confirm').click();
     await modal.waitFor({ state: 'hidden' });
     expect(await w.atom('lapColorAtom', [4])).toBe(chosen);
+    // What the lap's video tile and its chart lines are drawn from.
+    expect((await w.atom<{ color: string }>('videoAtom', [4])).color).toBe(chosen);
+    const speed = (await w.atom<{ name: string; index: number }[]>('recordingChannelsAtom')).find((c) => c.name === 'speed')!.index;
+    const lineColours = await page.evaluate(async (channel) => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      return (window.__garageEcosystem!.get(area.chartChannelLinesAtom, [channel] as never) as { lines: { color: string }[] }).lines.map((l) => l.color);
+    }, speed);
+    expect(lineColours[4]).toBe(chosen);
     const rgb = 'rgb(163, 54, 31)';
     expect(await swatch.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(rgb);
     expect(await page.locator('.sectors-lap-head[data-lap="4"] .sectors-lap-colour').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(rgb);
