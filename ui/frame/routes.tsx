@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
 import { loadDevicesPage } from '../devices';
-import { loadConfigurePage } from '../overlay';
+import { loadConfigurePage, loadOverlayPage } from '../overlay';
 import { loadTracksPage } from '../tracks';
 import { ensureOverlayFontsLoaded } from './fonts';
 
@@ -57,7 +57,7 @@ const ConfigurePage = lazyPage(loadConfigurePage);
 const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
 const DevicesPage = lazyPage(loadDevicesPage);
 const SessionsPage = lazyPage(() => import('../analysis/index').then((area) => area.loadSessionsPage()));
-const OverlayPage = lazyPage(() => import('./pages/OverlayPage'));
+const OverlayPage = lazyPage(loadOverlayPage);
 const ProjectsPage = lazyPage(() => import('./pages/ProjectsPage'));
 const TracksPage = lazyPage(loadTracksPage);
 const SettingsPage = lazyPage(() => import('./pages/SettingsPage'));
