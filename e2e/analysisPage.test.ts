@@ -1,12 +1,12 @@
 // The analysis page in the built window: a generated recording opened with "Open", its header,
 // the channels table's place, the x-axis switch and its setting.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { syntheticRecording, type RecordingTruth, type SyntheticParams } from '../testing/fixtures/kivat/syntheticRecording.js';
-import { lapVideo, placeVideoBeside } from '../testing/fixtures/video/lapVideo.js';
+import { brokenVideo, lapVideo, placeVideoBeside } from '../testing/fixtures/video/lapVideo.js';
 import { startApp, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
@@ -16,14 +16,16 @@ describe('the analysis page', () => {
   const logs = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-analysis-'));
   const answers = path.join(logs, 'dialog-answers.json');
   const files = new Map<string, { path: string; truth: RecordingTruth }>();
+  const pageErrors: string[] = [];
+  let videoFilesBefore = -1;
 
-  const place = async (name: string, params: SyntheticParams) => {
+  const place = async (name: string, params: SyntheticParams, clip?: string) => {
     const made = await syntheticRecording(params);
     const target = path.join(logs, 'KV-SYN-0001', `${name}.kivat`);
     mkdirSync(path.dirname(target), { recursive: true });
     copyFileSync(made.path, target);
     const last = made.truth.laps[made.truth.laps.length - 1];
-    placeVideoBeside(target, await lapVideo({ durationSec: last.endTime + 1 }));
+    placeVideoBeside(target, clip ?? (await lapVideo({ durationSec: last.endTime + 1 })));
     files.set(name, { path: target, truth: made.truth });
   };
 
@@ -42,6 +44,26 @@ describe('the analysis page', () => {
       return window.__garageEcosystem!.get(area[n as string], p as never);
     }, [name, params] as const);
 
+  /** How many files of videos the back end holds open. */
+  const openVideoFiles = () => {
+    const fds = `/proc/${app.process.pid}/fd`;
+    return readdirSync(fds).filter((fd) => {
+      try {
+        return readlinkSync(path.join(fds, fd)).endsWith('.mp4');
+      } catch {
+        return false;
+      }
+    }).length;
+  };
+
+  /** Ticks exactly these laps, as the laps table does. */
+  const selectLaps = (laps: number[]) =>
+    page.evaluate(async (wanted) => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const ecosystem = window.__garageEcosystem!;
+      for (const lap of ecosystem.get(area.lapsAtom) as number[]) ecosystem.getInstance(area.lapSelectedAtom, [lap]).setState(wanted.includes(lap));
+    }, laps);
+
   beforeAll(async () => {
     await place('Run 1', {});
     await place('No distance', { lapDistance: false, seed: 2 });
@@ -51,9 +73,14 @@ describe('the analysis page', () => {
       env: { GARAGE_TEST_DIALOG_ANSWERS: answers },
     });
     page = app.page!;
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(message.text());
+    });
     await page.setViewportSize({ width: 1600, height: 1000 });
     await page.goto(new URL('/page/analysis', app.windowUrl).href);
     await page.waitForSelector('.analysis-page');
+    videoFilesBefore = openVideoFiles();
   });
 
   afterAll(async () => {
@@ -83,5 +110,298 @@ describe('the analysis page', () => {
     await useTheme(page, 'dark');
     await screenshot(page, 'analysis-one-lap-dark');
     await useTheme(page, 'light');
+  });
+
+  it('charts LAP DELTA once two timed laps are ticked, and moves the channels table beside a single video and back', async () => {
+    const titles = () => page.locator('.chart-title b').allTextContents();
+    await expect.poll(titles).toEqual(['speed', 'LAP DELTA']);
+    expect(await text('.chart-hint')).toBe('Select at least two timed laps to compare lap delta.');
+    expect(await page.locator('.analysis-video-row > #analysis-channels').count()).toBe(1);
+    expect(await page.locator('.analysis-rail #analysis-channels').count()).toBe(0);
+    await selectLaps([1, 2]);
+    await expect.poll(() => page.locator('.chart-hint').count()).toBe(0);
+    // The header's Channels button rings the rail's table once.
+    await page.locator('.analysis-channels-button').click();
+    await expect.poll(() => page.locator('#analysis-channels.is-revealed').count()).toBe(1);
+    await expect.poll(() => page.locator('#analysis-channels.is-revealed').count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => page.locator('.channel-chart canvas').count()).toBe(2);
+    expect(await page.locator('.analysis-rail #analysis-channels').count()).toBe(1);
+    expect(await page.locator('.analysis-video-row > #analysis-channels').count()).toBe(0);
+    // Full screen with one lap: the table is nowhere until full screen ends.
+    await selectLaps([2]);
+    await page.locator('.lap-video-grid').dblclick();
+    await expect.poll(() => page.locator('#analysis-channels').count()).toBe(0);
+    await screenshot(page, 'analysis-fullscreen-light');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.analysis-video-row > #analysis-channels').count()).toBe(1);
+  });
+
+  it('plays three laps in step with their cursors, holds laps ahead of the reference, and steps one sample', async () => {
+    await selectLaps([1, 2, 3]);
+    await page.locator('.x-axis-option', { hasText: 'Time' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.lap-video-grid video').length === 3);
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.readyState >= 2));
+    await screenshot(page, 'analysis-three-laps-light');
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(5000);
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.paused && !v.seeking));
+    await page.waitForTimeout(300);
+    const readTiles = () => page.evaluate(async () => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const ecosystem = window.__garageEcosystem!;
+      return [1, 2, 3].map((lap) => {
+        const video = document.querySelector<HTMLVideoElement>(`[data-lap-tile="${lap}"] video`)!;
+        const canvas = document.createElement('canvas');
+        canvas.width = video.videoWidth;
+        canvas.height = video.videoHeight;
+        const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+        ctx.drawImage(video, 0, 0);
+        const block = canvas.width / 20;
+        const y = Math.floor(Math.max(8, Math.round(canvas.height / 12)) / 2);
+        let code = 0;
+        for (let k = 0; k < 20; k++) {
+          const [r, g, b] = ctx.getImageData(Math.floor((k + 0.5) * block), y, 1, 1).data;
+          if ((r + g + b) / 3 > 127) code += 2 ** k;
+        }
+        return { lap, code, cursor: ecosystem.get(area.videoCurrentTimeAtom, [lap]).time as number, start: ecosystem.get(area.lapDataAtom, [lap]).startTime as number };
+      });
+    });
+    // On a loaded machine a paused tile may take a moment to show the frame at its position.
+    const offsets = async () => (await readTiles()).map(({ code, cursor }) => Math.abs(code - Math.floor(cursor * 25)));
+    await expect.poll(async () => Math.max(...(await offsets())), { timeout: 3000 }).toBeLessThanOrEqual(1);
+    for (const { cursor, start } of await readTiles()) expect(cursor - start).toBeGreaterThan(3);
+    await screenshot(page, 'analysis-three-laps-paused-light');
+    await useTheme(page, 'dark');
+    await screenshot(page, 'analysis-three-laps-paused-dark');
+    await useTheme(page, 'light');
+
+    const referenceIndex = () =>
+      page.evaluate(async () => {
+        const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+        const ecosystem = window.__garageEcosystem!;
+        return ecosystem.get(area.lapCurrentIndexAtom, [ecosystem.get(area.slowestLapAtom)]) as number;
+      });
+    const before = await referenceIndex();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(referenceIndex).toBe(before + 1);
+  });
+
+  it('reorders the tiles by dragging, and a new selection starts again from lap order', async () => {
+    const order = () => page.locator('.lap-video-grid [data-lap-tile]').evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-lap-tile'))));
+    expect(await order()).toEqual([1, 2, 3]);
+    const from = (await page.locator('[data-lap-tile="3"]').boundingBox())!;
+    const to = (await page.locator('[data-lap-tile="1"]').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 - 10, from.y + from.height / 2, { steps: 3 });
+    await expect.poll(() => page.locator('.lap-video-dragged').count()).toBe(1);
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(order).toEqual([3, 1, 2]);
+    await selectLaps([1, 2, 3, 4]);
+    await expect.poll(order).toEqual([1, 2, 3, 4]);
+    await selectLaps([1, 2, 3]);
+    await expect.poll(order).toEqual([1, 2, 3]);
+  });
+
+  it('in distance mode holds every lap that gets ahead of the reference', async () => {
+    await page.locator('.x-axis-option', { hasText: 'Dist' }).click();
+    // A step lines every lap up at the reference's distance.
+    await page.keyboard.press('ArrowRight');
+    const lead = () =>
+      page.evaluate(async () => {
+        const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+        const ecosystem = window.__garageEcosystem!;
+        const reference = ecosystem.get(area.slowestLapAtom) as number;
+        const x = (lap: number) => ecosystem.get(area.lapXAxisDataAtom, [lap])[ecosystem.get(area.lapCurrentIndexAtom, [lap])] as number;
+        return Math.max(...[1, 2, 3].filter((l) => l !== reference).map((l) => x(l) - x(reference)));
+      });
+    await page.keyboard.press('Space');
+    const leads: number[] = [await lead()];
+    for (let i = 0; i < 25; i++) {
+      await page.waitForTimeout(200);
+      leads.push(await lead());
+    }
+    await page.keyboard.press('Space');
+    // One report of the player (a quarter second at racing speed) at most.
+    expect(Math.max(...leads)).toBeLessThan(20);
+  });
+
+  /** The charts on screen by their channel's name: x range, shown annotations and colours. */
+  const charts = () =>
+    page.evaluate(async () => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const registry = await area.loadChartRegistry();
+      const out: Record<string, any> = {};
+      for (const chart of registry.liveCharts) {
+        const name = chart.canvas.closest('.analysis-widget-card')?.getAttribute('aria-label');
+        const annotations = chart.options.plugins.annotation.annotations;
+        const band = Object.keys(annotations).find((id) => id.startsWith('sector-band-'));
+        const rect = chart.canvas.getBoundingClientRect();
+        out[name] = {
+          min: chart.scales.x.min,
+          max: chart.scales.x.max,
+          shown: registry.shownAnnotationIds(chart),
+          labels: Object.keys(annotations).filter((id) => id.startsWith('sector-label-')),
+          bandPixels: Object.fromEntries(
+            Object.entries(annotations)
+              .filter(([id]) => id.startsWith('sector-label-'))
+              .map(([id, a]: [string, any]) => [id, chart.scales.x.getPixelForValue(a.xValue)]),
+          ),
+          area: { left: rect.left + chart.chartArea.left, right: rect.left + chart.chartArea.right, top: rect.top + chart.chartArea.top, bottom: rect.top + chart.chartArea.bottom, axisY: rect.top + chart.chartArea.bottom + 12 },
+          plot: { left: chart.chartArea.left, right: chart.chartArea.right },
+          gridColor: chart.options.scales.x.grid.color,
+          tickColor: chart.options.scales.x.ticks.color,
+          bandFill: band ? annotations[band].backgroundColor : null,
+        };
+      }
+      return out;
+    });
+  const xAtCursor = () =>
+    page.evaluate(async () => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const ecosystem = window.__garageEcosystem!;
+      return [1, 2, 3].map((lap) => ecosystem.get(area.lapXAxisDataAtom, [lap])[ecosystem.get(area.lapCurrentIndexAtom, [lap])] as number);
+    });
+
+  it('seeks every lap with a click on a chart', async () => {
+    const { speed } = await charts();
+    const px = speed.area.left + (speed.area.right - speed.area.left) * 0.4;
+    await page.mouse.click(px, (speed.area.top + speed.area.bottom) / 2);
+    const wanted = speed.min + (speed.max - speed.min) * 0.4;
+    await expect.poll(xAtCursor).toEqual([expect.closeTo(wanted, -1), expect.closeTo(wanted, -1), expect.closeTo(wanted, -1)]);
+  });
+
+  it('zooms every chart with a wheel turn over one, a chart ticked later opening at that range; not over the axis labels', async () => {
+    const before = await charts();
+    const { speed } = before;
+    await page.mouse.move(speed.area.left + 20, speed.area.axisY);
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(500);
+    expect(await charts()).toEqual(before);
+    await page.mouse.move((speed.area.left + speed.area.right) / 2, (speed.area.top + speed.area.bottom) / 2);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await charts())['LAP DELTA'].max).not.toBe(before['LAP DELTA'].max);
+    await page.waitForTimeout(400);
+    const zoomed = await charts();
+    expect(zoomed.speed.max - zoomed.speed.min).toBeLessThan(speed.max - speed.min);
+    expect([zoomed['LAP DELTA'].min, zoomed['LAP DELTA'].max]).toEqual([zoomed.speed.min, zoomed.speed.max]);
+    expect(await atom('xZoomAtom')).toEqual({ min: zoomed.speed.min, max: zoomed.speed.max });
+    await page.evaluate(async () => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const ecosystem = window.__garageEcosystem!;
+      const rpm = ecosystem.get(area.recordingChannelsAtom).find((c: { name: string }) => c.name === 'RPM').index;
+      ecosystem.getInstance(area.channelSelectedAtom, [rpm]).setState(true);
+    });
+    await expect.poll(async () => Object.keys(await charts()).sort()).toEqual(['LAP DELTA', 'RPM', 'speed']);
+    const withRpm = await charts();
+    expect([withRpm.RPM.min, withRpm.RPM.max]).toEqual([zoomed.speed.min, zoomed.speed.max]);
+  });
+
+  it('hides the label of a band narrower than 24 px on screen and shows it once zoomed in', async () => {
+    const check = (c: any) => {
+      const entries = Object.entries(c.bandPixels as Record<string, number>).sort((a, b) => a[1] - b[1]);
+      entries.forEach(([id, start], i) => {
+        const end = entries[i + 1]?.[1];
+        if (end === undefined) return;
+        const visible = Math.min(end, c.plot.right) - Math.max(start, c.plot.left);
+        if (visible >= 24) expect(c.shown, id).toContain(id);
+        else expect(c.shown, id).not.toContain(id);
+      });
+    };
+    // Another mode and back: the zoom is dropped and the charts show whole laps again.
+    await page.locator('.x-axis-option', { hasText: 'Time' }).click();
+    await page.locator('.x-axis-option', { hasText: 'Dist' }).click();
+    await expect.poll(async () => (await charts()).speed.min).toBe(0);
+    // Narrow the chart panels by their right edge.
+    const { speed } = await charts();
+    const handle = page.locator('.channel-chart-panel').first().locator('.panel-handle.is-right');
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(speed.area.left + 260, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await screenshot(page, 'analysis-narrow-charts-light');
+    const narrow = (await charts()).speed;
+    const hidden = narrow.labels.filter((id: string) => !narrow.shown.includes(id));
+    expect(hidden.length).toBeGreaterThan(0);
+    // Zoomed in around a hidden band, it is wide enough for its label.
+    const start = narrow.bandPixels[hidden[0]] - narrow.plot.left;
+    const at = narrow.area.left + Math.min(start + 10, narrow.plot.right - narrow.plot.left - 2);
+    await page.mouse.move(at, (narrow.area.top + narrow.area.bottom) / 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(400);
+    const zoomed = (await charts()).speed;
+    check(zoomed);
+    expect(hidden.some((id: string) => zoomed.shown.includes(id))).toBe(true);
+  });
+
+  it('recolours the open charts when the theme changes', async () => {
+    const property = (name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+    await useTheme(page, 'dark');
+    await expect.poll(async () => (await charts()).speed.gridColor).toBe(await property('--rule'));
+    const dark = await charts();
+    expect(dark.speed.tickColor).toBe(await property('--ink-dim'));
+    expect(dark.speed.bandFill).toBe(await property('--surface-sunken'));
+    await screenshot(page, 'analysis-charts-dark');
+    await useTheme(page, 'light');
+    await expect.poll(async () => (await charts()).speed.gridColor).toBe(await property('--rule'));
+  });
+
+  it('leaves Space on a check box alone, and no video open once no lap is ticked', async () => {
+    const playing = () => atom('toolbarVideoControlsAtom').then((s) => (s as { playing: boolean }).playing);
+    await page.evaluate(() => {
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.id = 'probe-box';
+      document.querySelector('.analysis-rail')!.appendChild(box);
+    });
+    await page.focus('#probe-box');
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(300);
+    expect(await playing()).toBe(false);
+    expect(await page.isChecked('#probe-box')).toBe(true);
+    await page.evaluate(() => document.getElementById('probe-box')!.remove());
+    await selectLaps([]);
+    await expect.poll(() => page.locator('video').count()).toBe(0);
+    await expect.poll(() => openVideoFiles(), { timeout: 10000 }).toBe(videoFilesBefore);
+    expect(await page.locator('.playback-controls').count()).toBe(0);
+  });
+
+  it('disables "Dist" for a recording without lap distance, and the stored "distance" becomes "time"', async () => {
+    expect(app.readSettingsFile()).toMatchObject({ appSettings: { xAxisMode: 'distance' } });
+    await openWithButton('No distance');
+    const dist = page.locator('button.x-axis-option', { hasText: 'Dist' });
+    await expect.poll(() => dist.isDisabled()).toBe(true);
+    expect(await dist.getAttribute('title')).toBe('This recording has no distance channel');
+    expect(await page.locator('button.x-axis-option', { hasText: 'Time' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => (app.readSettingsFile() as { appSettings: { xAxisMode?: string } }).appSettings.xAxisMode).toBe('time');
+    await screenshot(page, 'analysis-no-distance-light');
+  });
+
+  it('showed no errors on the way', () => {
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('keeps the page when the video beside the recording is broken', async () => {
+    await place('Broken video', { seed: 3 }, brokenVideo());
+    await openWithButton('Broken video');
+    await expect.poll(() => page.locator('.lap-video-grid .vjs-error').count()).toBe(1);
+    expect(await page.locator('.chart-title b').allTextContents()).toEqual(['speed', 'LAP DELTA']);
+    expect(await text('.analysis-live')).toMatch(/^Broken video · 01 \/ \d\d LAPS$/);
+  });
+
+  it('shows "BACK" to the sessions page only when opened from there', async () => {
+    const back = page.locator('[aria-label="Back to Sessions"]');
+    expect(await back.count()).toBe(0);
+    await page.evaluate(() => {
+      window.history.pushState({ usr: { from: 'sessions' }, key: 'from-sessions', idx: window.history.length }, '', '/page/analysis');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    });
+    await expect.poll(() => back.count()).toBe(1);
+    expect(await page.locator('ion-button[title="Back to Sessions"]').count()).toBe(1);
+    await back.click();
+    await page.waitForURL((url) => url.pathname === '/page/sessions');
   });
 });

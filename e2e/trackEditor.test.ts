@@ -92,12 +92,12 @@ describe('drawing a new circuit', () => {
     expect(await page.locator('.track-editor-actions ion-button', { hasText: 'Reopen' }).getAttribute('title')).toBe('Reopen the lap to keep editing the path');
     expect(await isDisabled(saveButton())).toBe(false);
     await page.locator('.track-editor-field[aria-label="Variant name"]').fill('  ');
-    expect(await isDisabled(saveButton())).toBe(true);
+    await expect.poll(() => isDisabled(saveButton())).toBe(true);
     await page.locator('.track-editor-field[aria-label="Variant name"]').fill('Long');
     await page.locator('.track-editor-field[aria-label="Circuit name"]').fill('');
-    expect(await isDisabled(saveButton())).toBe(true);
+    await expect.poll(() => isDisabled(saveButton())).toBe(true);
     await page.locator('.track-editor-field[aria-label="Circuit name"]').fill('Home Ring');
-    expect(await isDisabled(saveButton())).toBe(false);
+    await expect.poll(() => isDisabled(saveButton())).toBe(false);
   });
 
   it('counts a drag as one edit that neither selects the handle nor places one', async () => {

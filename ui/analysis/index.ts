@@ -113,6 +113,9 @@ export type { SeekerState } from './transport/transportRules';
 export const loadAnalysisPage = () => import('./page/AnalysisPage');
 export { AnalysisWidgetPanel, type AnalysisWidgetPanelProps, type AnalysisWidgetProps, type PanelSize } from './panel/AnalysisWidgetPanel';
 export { formatAnalysisLapTime, formatTimeTick, formatVideoTime } from './format/timeTexts';
+// The charts on screen, for scripted checks of the running window; fetched only when asked for,
+// so the area's own chunk stays without the chart component.
+export const loadChartRegistry = () => import('./charts/chartRegistry');
 
 // The session library and the example offer.
 export const loadSessionsPage = () => import('./sessions/SessionsPage');

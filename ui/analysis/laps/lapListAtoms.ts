@@ -35,9 +35,11 @@ export const lapsAtom = ion('widget/laps', ({ get, ecosystem }) => {
   );
 
   return api(laps).setExports({
-    selectAll: (selected: boolean) => {
-      for (const lap of ecosystem.get(lapsAtom)) ecosystem.getInstance(lapSelectedAtom, [lap]).setState(selected);
-    },
+    // One change for the whole list: what depends on the selection is worked out once, not per lap.
+    selectAll: (selected: boolean) =>
+      ecosystem.batch(() => {
+        for (const lap of ecosystem.get(lapsAtom)) ecosystem.getInstance(lapSelectedAtom, [lap]).setState(selected);
+      }),
     setXAxisValue: (x: number) => {
       for (const lap of ecosystem.get(lapsAtom)) seekLapToX(ecosystem, lap, x);
     },

@@ -2,8 +2,12 @@ import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { useAtomSelector, useAtomValue } from '@zedux/react';
 import { closeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
+import { ChannelChartList } from '../charts/ChannelChartList';
 import { selectedLaps } from '../laps/lapListAtoms';
+import { LapVideoGrid } from '../videos/LapVideoGrid';
+import { PlaybackControls } from '../videos/PlaybackControls';
 import { useWindowInnerSize } from '../panel/useWindowInnerSize';
 import { ChannelsTable, SessionStrip } from '../railWidgets';
 import { recordingAtom } from '../recording/recordingAtoms';
@@ -40,6 +44,7 @@ function useObservedSize(on: boolean): [(element: HTMLElement | null) => void, S
 
 /** The analysis of the open recording: laps, sectors, map and channels beside videos and charts. */
 export default function AnalysisPage() {
+  const { t } = useTranslation('pages');
   const recording = useAtomValue(recordingAtom);
   const selected = useAtomSelector(selectedLaps);
   const location = useLocation();
@@ -48,12 +53,13 @@ export default function AnalysisPage() {
   const header = useRef<HTMLElement>(null);
 
   const [fullScreen, setFullScreen] = useState(false);
-  const [observe] = useObservedSize(fullScreen);
+  const [observe, fullScreenSize] = useObservedSize(fullScreen);
   const [railWidth, setRailWidth] = useState<number | null>(null);
 
   const laps = recording.laps.length;
   const beside = channelsBesideVideo(laps, selected.length);
   const width = railWidth ?? defaultRailWidth(windowSize.width);
+  const toggleFullScreen = useCallback(() => setFullScreen((on) => !on), []);
   const onPanelResize = useCallback((element: HTMLElement) => setRailWidth(Math.round(element.offsetWidth)), []);
 
   useEffect(() => {
@@ -66,7 +72,7 @@ export default function AnalysisPage() {
   }, [fullScreen]);
 
   return (
-    <IonPage className="analysis-page" aria-label="VideoAnalisys" data-page-title="analysis.title">
+    <IonPage className="analysis-page" role="region" aria-label="VideoAnalisys" data-page-title="analysis.title">
       <div className="analysis-scroll">
         <AnalysisHeader ref={header} fromSessions={fromSessions} onChannels={() => revealChannelsPanel(header.current)} />
         {recording.info !== undefined && recording.info !== null ? <SessionStrip /> : null}
@@ -84,13 +90,16 @@ export default function AnalysisPage() {
                 <span>VIDEOS</span>
                 <span className="analysis-count">{twoDigits(selected.length)}</span>
               </div>
+              {laps === 0 ? <p className="analysis-empty-hint">{t('analysis.emptyHint')}</p> : null}
               <div className="analysis-video-row" ref={observe}>
+                <LapVideoGrid fullScreen={fullScreen} fullScreenSize={fullScreenSize} onToggleFullScreen={toggleFullScreen} hugSingle={beside && !fullScreen} />
                 {beside && !fullScreen ? (
                   <div id={CHANNELS_PANEL_ID} className="analysis-channels-slot is-beside">
                     <ChannelsTable size={{ width: '100%', height: '100%' }} onResize={onPanelResize} />
                   </div>
                 ) : null}
               </div>
+              {selected.length > 0 ? <PlaybackControls /> : null}
               {fullScreen ? (
                 <IonButton className="analysis-exit-fullscreen" fill="clear" aria-label="Exit full screen" title="Exit full screen (Esc)" onClick={() => setFullScreen(false)}>
                   <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
@@ -103,6 +112,7 @@ export default function AnalysisPage() {
                 <XAxisToggle />
                 <span className="analysis-caption-rule" aria-hidden="true" />
               </div>
+              {laps > 0 ? <ChannelChartList /> : null}
             </section>
           </main>
         </div>

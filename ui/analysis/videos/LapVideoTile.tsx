@@ -1,0 +1,95 @@
+import { useAtomInstance, useAtomValue } from '@zedux/react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { schemeUrl } from '../../frame/schemeUrl';
+import { formatVideoTime } from '../format/timeTexts';
+import { videoCurrentTimeAtom } from '../laps/cursorAtoms';
+import { lapDataAtom } from '../laps/lapAtoms';
+import { AnalysisWidgetPanel } from '../panel/AnalysisWidgetPanel';
+import { videoAtom } from '../transport/transportAtoms';
+import { DEFAULT_TILE, TILE_EXTRA_HEIGHT, TILE_EXTRA_WIDTH } from './videoGridLayout';
+import { VideoPlayer, type Player, type PlayerOptions } from './VideoPlayer';
+
+export interface LapVideoTileProps {
+  lap: number;
+  width?: number;
+  height?: number;
+  fullScreen: boolean;
+}
+
+/** Plays, ignoring a play that a pause cut short (the player says so by rejecting). */
+function play(player: Player): void {
+  const started = player.play();
+  if (started && typeof (started as Promise<void>).catch === 'function') {
+    (started as Promise<void>).catch((err: unknown) => {
+      if ((err as { name?: string })?.name !== 'AbortError') console.warn('A lap video did not start', err);
+    });
+  }
+}
+
+/** One lap's video in step with the lap's cursor, with its lap time under it. */
+export function LapVideoTile({ lap, width = DEFAULT_TILE.width, height = DEFAULT_TILE.height, fullScreen }: LapVideoTileProps) {
+  const video = useAtomValue(videoAtom, [lap]);
+  const data = useAtomValue(lapDataAtom, [lap]);
+  const cursor = useAtomInstance(videoCurrentTimeAtom, [lap]);
+  const player = useRef<Player | null>(null);
+  const state = useRef(video);
+  state.current = video;
+
+  const src = video.src ? schemeUrl(video.src) : '';
+  const options = useMemo<PlayerOptions>(
+    () => ({ autoplay: false, controls: false, responsive: false, preload: 'auto', width, height, sources: src ? [{ src, type: 'video/mp4' }] : [] }),
+    [width, height, src],
+  );
+
+  const onReady = useCallback(
+    (ready: Player) => {
+      player.current = ready;
+      ready.currentTime(cursor.getState().time);
+      ready.on('timeupdate', () => {
+        const time = ready.currentTime();
+        if (typeof time === 'number' && Number.isFinite(time)) cursor.exports.videoTime(time);
+      });
+      if (state.current.visible && state.current.playing) play(ready);
+    },
+    [cursor],
+  );
+
+  // Seeks from anywhere but the player itself move the player.
+  useEffect(() => {
+    if (video.currentTime.source !== 'video') player.current?.currentTime(video.currentTime.time);
+  }, [video.currentTime]);
+
+  useEffect(() => {
+    const p = player.current;
+    if (!p) return;
+    if (video.visible && video.playing) play(p);
+    else p.pause();
+  }, [video.visible, video.playing]);
+
+  const elapsed = video.currentTime.time - data.startTime;
+  const progress = data.totalTime > 0 ? Math.min(1, Math.max(0, elapsed / data.totalTime)) : 0;
+  return (
+    <AnalysisWidgetPanel
+      size={{ width: width + TILE_EXTRA_WIDTH, height: height + TILE_EXTRA_HEIGHT }}
+      className={`lap-video-tile${fullScreen ? ' is-fullscreen' : ''}`}
+      style={{ borderColor: video.color }}
+      aria-label={`Lap ${lap} video`}
+    >
+      <div className="lap-video-frame" style={{ borderColor: video.color, display: video.visible ? undefined : 'none' }}>
+        <VideoPlayer options={options} onReady={onReady} className="lap-video-player" />
+      </div>
+      <div className="lap-video-info">
+        <span className="lap-video-name" style={{ color: video.color }}>
+          {`Lap ${lap}`}
+        </span>
+        <span className="lap-video-readout">
+          <b>{formatVideoTime(elapsed)}</b>
+          {` / ${formatVideoTime(data.totalTime)}`}
+        </span>
+      </div>
+      <div className="lap-video-progress" aria-hidden="true">
+        <div className="lap-video-progress-fill" style={{ width: `${progress * 100}%`, background: video.color }} />
+      </div>
+    </AnalysisWidgetPanel>
+  );
+}

@@ -1,0 +1,81 @@
+import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { useAtomInstance, useAtomValue } from '@zedux/react';
+import { pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { formatVideoTime } from '../format/timeTexts';
+import { slowestLapAtom } from '../laps/lapListAtoms';
+import { sectorSessionAtom } from '../sectors/sectorAtoms';
+import { toolbarVideoControlsAtom, toolbarVideoSeekerAtom } from '../transport/transportAtoms';
+import { isTypingTarget } from './transportKeys';
+import { sectorMarks } from './videoGridLayout';
+
+/** The transport under the videos: time, seeker with sector marks, step and play buttons, and their keys. */
+export function PlaybackControls() {
+  const seekerInstance = useAtomInstance(toolbarVideoSeekerAtom);
+  const seeker = useAtomValue(seekerInstance);
+  const controlsInstance = useAtomInstance(toolbarVideoControlsAtom);
+  const { playing } = useAtomValue(controlsInstance);
+  const reference = useAtomValue(slowestLapAtom);
+  const session = useAtomValue(sectorSessionAtom);
+  const { min, max, value, step } = seeker;
+  // The range also reports the values it is given; only the user's own moves seek.
+  const shown = useRef(value);
+  shown.current = value;
+  const marks = sectorMarks(reference === -1 ? undefined : session?.laps.get(reference)?.at, (max - min) / 1000);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (isTypingTarget(event.target)) return;
+      const controls = controlsInstance.exports;
+      if (event.code === 'Space' || event.key === ' ') controls.setPlaying(!controlsInstance.getState().playing);
+      else if (event.key === 'ArrowLeft') controls.seekByIndex(-1);
+      else if (event.key === 'ArrowRight') controls.seekByIndex(1);
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [controlsInstance]);
+
+  return (
+    <div className="playback-controls">
+      <span className="playback-time" aria-label="Current position / total duration">
+        <b>{formatVideoTime((value - min) / 1000)}</b>
+        {' / '}
+        {formatVideoTime((max - min) / 1000)}
+      </span>
+      <div className="playback-seeker">
+        <IonRange
+          min={min}
+          max={max}
+          step={step || 1}
+          value={value}
+          pin
+          pinFormatter={(knob: number) => `${formatVideoTime((knob - min) / 1000)}s`}
+          aria-label="Position"
+          onIonInput={(event) => {
+            const next = Number(event.detail.value);
+            if (next === shown.current) return;
+            seekerInstance.exports.seekToTime(Number.isNaN(next) ? min : next);
+          }}
+        />
+        <div className="playback-marks" aria-hidden="true">
+          {marks.map((fraction) => (
+            <span key={fraction} className="playback-mark" style={{ left: `${fraction * 100}%` }} />
+          ))}
+        </div>
+      </div>
+      <div className="playback-buttons">
+        <IonButton fill="clear" size="small" aria-label="Step back" title="Step back" onClick={() => controlsInstance.exports.seekByIndex(-1)}>
+          <IonIcon slot="icon-only" icon={playSkipBack} aria-hidden="true" />
+        </IonButton>
+        <IonButton className="playback-play" size="small" aria-label={playing ? 'Pause' : 'Play'} title={playing ? 'Pause' : 'Play'} onClick={() => controlsInstance.exports.setPlaying(!playing)}>
+          <IonIcon slot="icon-only" icon={playing ? pause : play} aria-hidden="true" />
+        </IonButton>
+        <IonButton fill="clear" size="small" aria-label="Step forward" title="Step forward" onClick={() => controlsInstance.exports.seekByIndex(1)}>
+          <IonIcon slot="icon-only" icon={playSkipForward} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </div>
+  );
+}
