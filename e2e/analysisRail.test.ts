@@ -224,6 +224,15 @@ describe('the rail against the truth file', () => {
     expect(lineColours[4]).toBe(chosen);
     const rgb = 'rgb(163, 54, 31)';
     expect(await swatch.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(rgb);
+    expect(await page.locator('[aria-label="Lap 4 video"] .lap-video-name').evaluate((e) => getComputedStyle(e).color)).toBe(rgb);
+    // Every chart on screen draws lap 4 in it.
+    const chartColours = await page.evaluate(async () => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      const registry = await area.loadChartRegistry();
+      return [...registry.liveCharts].map((chart: any) => chart.data.datasets.map((d: any) => d.borderColor));
+    });
+    expect(chartColours.length).toBeGreaterThan(0);
+    for (const colours of chartColours) expect(colours).toContain(chosen);
     expect(await page.locator('.sectors-lap-head[data-lap="4"] .sectors-lap-colour').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(rgb);
     // The lap's dot on the map, drawn last and so on top, in the new colour.
     await page.waitForFunction(async () => {
