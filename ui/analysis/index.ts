@@ -82,6 +82,22 @@ export { activeTrackAtom, lapSectorStartIndicesAtom, lapTimingStatesAtom, sector
 export { classifySectors, cumulativeDistances, haversineMeters, type SectorMap } from './sectors/trackSectors';
 export { lapTimingStates, type LapSectors, type TimingState } from './sectors/sectorTiming';
 
+// Session weather.
+export { weatherAtom, weatherDepsAtom, weatherFetchAtom } from './weather/weatherAtoms';
+export { fetchSessionWeather, type WeatherDeps } from './weather/fetchSessionWeather';
+export { findSessionPosition, weatherSummaryText, type SessionWeather, type WeatherState } from './weather/sessionWeather';
+
+// The track map's data.
+export {
+  trackMapBoundsAtom,
+  trackMapHasGpsAtom,
+  trackMapLapCursorsAtom,
+  trackMapLapPathsAtom,
+  trackMapLatitudeChannelAtom,
+  trackMapLongitudeChannelAtom,
+} from './trackMap/trackMapAtoms';
+export { readTrackMapColours } from './trackMap/trackMapDrawing';
+
 // Video transport.
 export {
   toolbarVideoControlsAtom,

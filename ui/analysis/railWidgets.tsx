@@ -1,22 +1,6 @@
-// Stand-ins that render nothing until the real rail widgets replace them.
-import type { AnalysisWidgetProps } from './panel/AnalysisWidgetPanel';
-
-export function SessionStrip(): null {
-  return null;
-}
-
-export function LapsTable(_props: AnalysisWidgetProps): null {
-  return null;
-}
-
-export function SectorsTable(_props: AnalysisWidgetProps): null {
-  return null;
-}
-
-export function TrackMapWidget(_props: AnalysisWidgetProps): null {
-  return null;
-}
-
-export function ChannelsTable(_props: AnalysisWidgetProps): null {
-  return null;
-}
+// The rail's widgets and the session strip, as the analysis page places them.
+export { SessionStrip } from './sessionStrip/SessionStrip';
+export { LapsTable } from './lapsTable/LapsTable';
+export { SectorsTable } from './sectorsTable/SectorsTable';
+export { TrackMapWidget } from './trackMap/TrackMapWidget';
+export { ChannelsTable } from './channelsTable/ChannelsTable';

@@ -1,9 +1,10 @@
 import { IonButton, IonIcon, IonMenuButton, IonToolbar } from '@ionic/react';
 import { useAtomInstance, useAtomSelector, useAtomValue } from '@zedux/react';
-import { arrowBackOutline, folderOpenOutline, homeSharp, listOutline } from 'ionicons/icons';
+import { arrowBackOutline, folderOpenOutline, listOutline } from 'ionicons/icons';
 import { forwardRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DeviceLinkStatus } from '../../frame/chrome/DeviceLinkStatus';
+import { HomeButton } from '../../frame/chrome/HomeButton';
 import '../../frame/chrome/headsUpBar.css';
 import { selectedLaps } from '../laps/lapListAtoms';
 import { recordingAtom } from '../recording/recordingAtoms';
@@ -29,10 +30,7 @@ export const AnalysisHeader = forwardRef<HTMLElement, AnalysisHeaderProps>(funct
       <IonToolbar className="heads-up-bar">
         <div className="heads-up-row">
           <div className="heads-up-left">
-            <IonButton className="heads-up-home" fill="clear" size="small" routerLink="/page/home" routerDirection="none" title="Back to Home" aria-label="Back to Home">
-              <IonIcon slot="start" icon={homeSharp} aria-hidden="true" />
-              HOME
-            </IonButton>
+            <HomeButton />
             <IonButton className="analysis-channels-button" fill="clear" size="small" title={t('analysis.channelsButtonHint')} onClick={onChannels}>
               <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
               {t('analysis.channelsButton')}

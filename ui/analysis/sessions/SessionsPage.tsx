@@ -1,12 +1,13 @@
 import { IonAlert, IonButton, IonContent, IonIcon, IonMenuButton, IonPage, IonSearchbar, IonToast, IonToolbar } from '@ionic/react';
 import { useAtomInstance, useAtomValue } from '@zedux/react';
-import { cloudDownloadOutline, downloadOutline, homeSharp, refreshOutline } from 'ionicons/icons';
+import { cloudDownloadOutline, downloadOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { SessionRecord } from '../../../api/common/sessionRecords';
 import { activeDownloadNamesAtom, deviceSerialAtom, downloadQueueProgressAtom } from '../../devices/index';
 import { DeviceLinkStatus } from '../../frame/chrome/DeviceLinkStatus';
+import { HomeButton } from '../../frame/chrome/HomeButton';
 import '../../frame/chrome/headsUpBar.css';
 import { recordingAtom } from '../recording/recordingAtoms';
 import { sameUnit } from './downloadPlaceholders';
@@ -188,10 +189,7 @@ export function SessionsPage() {
         <IonToolbar className="heads-up-bar">
           <div className="heads-up-row">
             <div className="heads-up-left">
-              <IonButton className="heads-up-home" fill="clear" size="small" routerLink="/page/home" routerDirection="none" title="Back to Home" aria-label="Back to Home">
-                <IonIcon slot="start" icon={homeSharp} aria-hidden="true" />
-                HOME
-              </IonButton>
+              <HomeButton />
               <IonMenuButton className="heads-up-menu" />
               <span className="heads-up-breadcrumb" role="heading" aria-level={1}>
                 SESSIONS

@@ -1,0 +1,102 @@
+// The track seen from above with each selected lap's position; a click near a lap's trace moves
+// every lap there.
+import { useAtomInstance, useAtomValue } from '@zedux/react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { lapNameAtom } from '../laps/lapAtoms';
+import { fastestLapAtom, lapsAtom } from '../laps/lapListAtoms';
+import { RailWidgetPanel, type RailWidgetProps } from '../rail/widgetPanel';
+import { activeTrackAtom, sectorSessionAtom } from '../sectors/sectorAtoms';
+import { useThemeVersion } from '../rail/useThemeVersion';
+import { trackMapBoundsAtom, trackMapHasGpsAtom, trackMapLapCursorsAtom, trackMapLapPathsAtom } from './trackMapAtoms';
+import { documentTrackMapColours, drawTrackMap } from './trackMapDrawing';
+import { fitTrackSquare, pickNearestLapSample } from './trackMapGeometry';
+import './trackMap.css';
+
+function useObservedSize(ref: React.RefObject<HTMLElement | null>) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+export function TrackMapWidget({ size, onResize }: RailWidgetProps) {
+  const { t } = useTranslation('pages');
+  const area = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { width, height } = useObservedSize(area);
+  const track = useAtomValue(activeTrackAtom);
+  const bounds = useAtomValue(trackMapBoundsAtom);
+  const hasGps = useAtomValue(trackMapHasGpsAtom);
+  const cursors = useAtomValue(trackMapLapCursorsAtom);
+  const paths = useAtomValue(trackMapLapPathsAtom);
+  const session = useAtomValue(sectorSessionAtom);
+  const fastest = useAtomValue(fastestLapAtom);
+  const fastestName = useAtomValue(lapNameAtom, [fastest]);
+  const laps = useAtomInstance(lapsAtom);
+  const themeVersion = useThemeVersion();
+  const fastestSectors = fastest === -1 ? undefined : session?.laps.get(fastest);
+
+  useEffect(() => {
+    const element = canvas.current;
+    const ctx = element?.getContext('2d');
+    if (!element || !ctx) return;
+    const ratio = window.devicePixelRatio || 1;
+    const bufferWidth = Math.round(width * ratio);
+    const bufferHeight = Math.round(height * ratio);
+    if (element.width !== bufferWidth) element.width = bufferWidth;
+    if (element.height !== bufferHeight) element.height = bufferHeight;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    drawTrackMap(
+      ctx,
+      {
+        track,
+        bounds,
+        width,
+        height,
+        sectors: session && fastestSectors ? { boundaries: session.map.boundaries, states: fastestSectors.states } : undefined,
+        cursors,
+      },
+      documentTrackMapColours(),
+    );
+  }, [width, height, track, bounds, cursors, session, fastestSectors, themeVersion]);
+
+  const clickable = track !== null && hasGps && paths.length > 0;
+  const onClick = (event: MouseEvent<HTMLCanvasElement>) => {
+    if (!clickable || !bounds || !(width > 0) || !(height > 0)) return;
+    const rect = event.currentTarget.getBoundingClientRect();
+    const point = { x: event.clientX - rect.left, y: event.clientY - rect.top };
+    const hit = pickNearestLapSample(paths, point, { bounds, square: fitTrackSquare(width, height) });
+    if (hit) laps.exports.seekToReferenceIndex(hit.lapIndex, hit.sampleIndex);
+  };
+
+  const note = track === null ? t('analysis.widgets.trackmap.loading') : !hasGps ? t('analysis.widgets.trackmap.noGps') : undefined;
+  return (
+    <RailWidgetPanel size={size} onResize={onResize} className="track-map-widget">
+      <header className="rail-widget-head">
+        <span className="rail-widget-title">{t('analysis.widgets.trackmap.title')}</span>
+        {track?.name ? <span className="track-map-name">{track.name}</span> : null}
+        {session && fastestName ? <span className="track-map-by-lap">{t('analysis.widgets.trackmap.byLap', { lap: fastestName })}</span> : null}
+      </header>
+      <div ref={area} className="track-map-area">
+        <canvas
+          ref={canvas}
+          className="track-map-canvas"
+          data-clickable={clickable ? 'true' : 'false'}
+          onClick={clickable ? onClick : undefined}
+          aria-label={t('analysis.widgets.trackmap.title')}
+          role="img"
+        />
+        {note ? <div className="track-map-note">{note}</div> : null}
+      </div>
+    </RailWidgetPanel>
+  );
+}
