@@ -14,7 +14,8 @@ export {
 export { initialState, type SimulatedUnitState } from './state.js';
 export { projectArchive, type ArchiveEntries } from './projectArchive.js';
 export { unitCatalog } from './unitCatalogs.js';
-export { canFrameLine, previewPaused, type CanStreamShape, type LiveStreamStats, type PreviewStreamShape } from './liveStreams.js';
+export { canFrameLine, previewPaused, sourceFrameLine, type CanFrameSource, type CanStreamShape, type LiveStreamStats, type PreviewStreamShape } from './liveStreams.js';
 export { previewLoop, renderPreviewPicture } from './previewFrames.js';
 export { advanceInstallation, defaultInstallPlan, type InstallPlan } from './softwareUpdate.js';
 export { generatedBytes, generatedDigest, type GeneratedPart, type PartTransfer } from './partTransfers.js';
+export { CaptureTransfers, recordedCaptureText, sizedCapture } from './captureTransfers.js';

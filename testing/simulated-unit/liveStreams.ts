@@ -14,8 +14,26 @@ export interface PreviewStreamShape {
   missingContentLength?: boolean;
 }
 
+/** One identifier on the simulated bus: its frames at a steady rate, their bytes a function of time. */
+export interface CanFrameSource {
+  id: number;
+  /** 29-bit identifier. */
+  isExtended?: boolean;
+  /** The bus number the line carries; none when left out. */
+  bus?: number;
+  /** Frames per second. */
+  rateHz: number;
+  /** The data bytes of the frame sent `tMs` after the stream began; `n` counts this source's frames. */
+  bytes: (tMs: number, n: number) => number[];
+  /** The length code; the number of bytes when left out. */
+  dlc?: number;
+}
+
 export interface CanStreamShape {
+  /** Without sources: the rate of the built-in mix of four identifiers. */
   framesPerSecond: number;
+  /** The identifiers on the bus; when set, they replace the built-in mix and `framesPerSecond`. */
+  sources?: CanFrameSource[];
   /** End the stream after this many frames. */
   maxFrames?: number;
   /** How often the unit writes what is due; one write carries every frame due then. */
@@ -32,6 +50,8 @@ export interface LiveStreamStats {
   canOpen: number;
   canConnections: number;
   canFramesSent: number;
+  /** Frames sent by source index, over every stream since the unit started. */
+  canFramesBySource: number[];
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
@@ -69,6 +89,7 @@ export class LiveStreams {
     canOpen: 0,
     canConnections: 0,
     canFramesSent: 0,
+    canFramesBySource: [],
   };
   private readonly open = new Set<http.ServerResponse>();
 
@@ -142,14 +163,53 @@ async function servePreview(state: SimulatedUnitState, streams: LiveStreams, res
   }
 }
 
+/** The line of a source's frame. */
+export function sourceFrameLine(source: CanFrameSource, tMs: number, n: number): string {
+  const data = source.bytes(tMs, n).map((b) => b & 0xff);
+  const bus = source.bus === undefined ? '' : `,"bus":${source.bus}`;
+  return `{"id":${source.id},"ext":${source.isExtended === true},"dlc":${source.dlc ?? data.length},"data":[${data.join(',')}],"ts":${Math.round(tMs * 1000)}${bus}}\n`;
+}
+
+/** Every frame of the sources due by `elapsedMs`, in time order; `sent` counts per source. */
+function dueSourceLines(sources: readonly CanFrameSource[], sent: number[], elapsedMs: number, stats: LiveStreamStats): { text: string; frames: number } {
+  const due: { t: number; line: string }[] = [];
+  sources.forEach((source, i) => {
+    const rate = Math.max(0, source.rateHz);
+    // Frame n is due at n / rate: the first goes out at once.
+    const upTo = rate > 0 ? Math.floor((elapsedMs * rate) / 1000) + 1 : 0;
+    for (let n = sent[i] ?? 0; n < upTo; n++) {
+      const t = (n * 1000) / rate;
+      due.push({ t, line: sourceFrameLine(source, t, n) });
+    }
+    if (upTo > (sent[i] ?? 0)) {
+      stats.canFramesBySource[i] = (stats.canFramesBySource[i] ?? 0) + upTo - (sent[i] ?? 0);
+      sent[i] = upTo;
+    }
+  });
+  due.sort((a, b) => a.t - b.t);
+  let text = '';
+  for (const d of due) text += d.line;
+  return { text, frames: due.length };
+}
+
 async function serveCan(streams: LiveStreams, res: http.ServerResponse): Promise<void> {
   streams.track(res, 'can');
   res.writeHead(200, { 'Content-Type': 'application/x-ndjson' });
   res.flushHeaders();
   const started = performance.now();
   let sent = 0;
+  const sentBySource: number[] = [];
   while (!res.destroyed && !res.writableEnded) {
     const shape = streams.can;
+    if (shape.sources) {
+      const { text, frames } = dueSourceLines(shape.sources, sentBySource, performance.now() - started, streams.stats);
+      if (frames > 0) {
+        streams.stats.canFramesSent += frames;
+        if (!res.write(text)) await waitForDrain(res);
+      }
+      await sleep(shape.tickMs ?? 10);
+      continue;
+    }
     const elapsed = performance.now() - started;
     let due = Math.floor((elapsed * shape.framesPerSecond) / 1000);
     if (shape.maxFrames !== undefined) due = Math.min(due, shape.maxFrames);

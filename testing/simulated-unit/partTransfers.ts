@@ -145,7 +145,19 @@ export async function servePart(
   const size = generated ? generated.size : bytes.byteLength;
   const slice = (offset: number, length: number) =>
     generated ? generatedBytes(generated, offset, length) : Buffer.from(bytes.buffer, bytes.byteOffset + offset, length);
-  const headers: Record<string, string> = { 'Content-Type': part === 'video' ? 'video/mp4' : 'text/plain; charset=utf-8' };
+  await writeShapedBody(res, part === 'video' ? 'video/mp4' : 'text/plain; charset=utf-8', size, slice, shape);
+  return true;
+}
+
+/** Writes a body of `size` bytes in the transfer's shape: its rate, its length header, its cut. */
+export async function writeShapedBody(
+  res: http.ServerResponse,
+  contentType: string,
+  size: number,
+  slice: (offset: number, length: number) => Buffer,
+  shape: PartTransfer | undefined,
+): Promise<void> {
+  const headers: Record<string, string> = { 'Content-Type': contentType };
   if (shape?.contentLength !== false) headers['Content-Length'] = String(size);
   res.writeHead(200, headers);
 
@@ -156,11 +168,11 @@ export async function servePart(
   const started = performance.now();
   let sent = 0;
   while (sent < limit) {
-    if (res.destroyed) return true;
+    if (res.destroyed) return;
     const n = Math.min(step, limit - sent);
     const more = res.write(slice(sent, n));
     sent += n;
-    if (!more && !(await drained(res))) return true;
+    if (!more && !(await drained(res))) return;
     if (rate) {
       const due = started + (sent / rate) * 1000;
       const wait = due - performance.now();
@@ -171,8 +183,7 @@ export async function servePart(
     // Let what was written reach the client, then cut the link.
     res.socket?.end(() => res.destroy());
     setTimeout(() => res.destroy(), 50).unref();
-    return true;
+    return;
   }
   res.end();
-  return true;
 }

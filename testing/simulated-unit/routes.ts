@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { unzipSync } from 'fflate';
 import { mainConfigErrors, realtimeConfigErrors } from './configRules.js';
+import { captureSize, recordedCaptureText } from './captureTransfers.js';
 import type { SimulatedUnitState, WireRecord } from './state.js';
 
 /** What a route answers; the server writes it (or a fault replaces it). */
@@ -125,7 +126,7 @@ export const routes: Route[] = [
     method: 'GET',
     pattern: '/v1/can/captures',
     handle: ({ state }) =>
-      ok({ captures: state.captures.map((c) => ({ ...c.summary, size_bytes: c.bytes.byteLength })) }),
+      ok({ captures: state.captures.map((c) => ('size_bytes' in c.summary ? { ...c.summary, size_bytes: captureSize(c) } : { ...c.summary })) }),
   },
   {
     method: 'POST',
@@ -148,6 +149,14 @@ export const routes: Route[] = [
     handle: ({ state, params }) => {
       const capture = state.captures.find((c) => c.summary.name === params.name);
       if (!capture) return fail(404, 'Capture not found');
+      if (capture.running) {
+        // What it recorded: its length from the start to now, a line per frame.
+        const started = Date.parse(capture.summary.started_at ?? '');
+        const duration = Number.isFinite(started) ? Math.max(0, (Date.now() - started) / 1000) : 0;
+        const text = recordedCaptureText(duration);
+        capture.bytes = new TextEncoder().encode(text);
+        capture.summary = { ...capture.summary, duration_sec: duration, frame_count: text.split('\n').length - 1, size_bytes: capture.bytes.byteLength };
+      }
       capture.running = false;
       return noContent();
     },

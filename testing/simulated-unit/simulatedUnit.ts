@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { LiveStreams, serveLiveStream, type CanStreamShape, type LiveStreamStats, type PreviewStreamShape } from './liveStreams.js';
+import { CaptureTransfers, serveCapture } from './captureTransfers.js';
 import { PartTransfers, servePart, type PartTransfer } from './partTransfers.js';
 import { matchPattern, routeKey, routes, type Answer } from './routes.js';
 import { advanceInstallation } from './softwareUpdate.js';
@@ -67,6 +68,9 @@ export interface SimulatedUnit {
   /** How a recording part goes out (rate, length, cut); `name` "*" for every recording. */
   setPartTransfer(name: string, part: 'video' | 'kivat', transfer: PartTransfer): void;
   clearPartTransfers(): void;
+  /** How a capture download goes out (rate, length header, cut); `name` "*" for every capture. */
+  setCaptureTransfer(name: string, transfer: PartTransfer): void;
+  clearCaptureTransfers(): void;
   /** How the preview stream goes out from now on (frame rate, picture size, framing). */
   setPreviewStream(shape: Partial<PreviewStreamShape>): void;
   /** How the CAN stream goes out from now on (frames per second, an end after so many). */
@@ -212,6 +216,7 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
   const faults = new Map<string, Fault>();
   const partTransfers = new PartTransfers();
   const liveStreams = new LiveStreams();
+  const captureTransfers = new CaptureTransfers();
   const sockets = new Set<Socket>();
   const now = options.now ?? Date.now;
   // A unit restarting after a push is simply gone: connections are cut before anything is read.
@@ -258,6 +263,7 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
         if (req.socket.destroyed) return;
         const framed = fault && (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined);
         if (fault?.status === undefined && !framed && (await servePart(state, partTransfers, entry.method, entry.path, res))) return;
+        if (fault?.status === undefined && !framed && (await serveCapture(state, captureTransfers, entry.method, entry.path, res))) return;
         if (fault?.status === undefined && !framed && (await serveLiveStream(state, liveStreams, entry.method, entry.path, res))) return;
         const answer = fault?.status !== undefined ? faultAnswer(fault) : dispatch(state, entry);
         if (state.restartAfterPushMs && entry.method === 'PUT' && new URL(entry.path, 'http://unit').pathname === '/v1/project' && answer.status < 300) {
@@ -346,6 +352,12 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
     },
     clearPartTransfers() {
       partTransfers.clear();
+    },
+    setCaptureTransfer(name, transfer) {
+      captureTransfers.set(name, transfer);
+    },
+    clearCaptureTransfers() {
+      captureTransfers.clear();
     },
     setPreviewStream(shape) {
       liveStreams.preview = { ...liveStreams.preview, ...shape };

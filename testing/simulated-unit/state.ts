@@ -18,8 +18,11 @@ export interface SimulatedRecording {
 }
 
 export interface SimulatedCapture {
-  summary: { name: string; started_at: string; duration_sec: number; frame_count: number; size_bytes: number };
+  /** As the unit lists it; a field left out is listed without it ("size_bytes" is the real size when present). */
+  summary: { name: string; started_at?: string; duration_sec?: number; frame_count?: number; size_bytes?: number };
   bytes: Uint8Array;
+  /** Made-up bytes of this size instead of `bytes`. */
+  generated?: { size: number; seed?: number };
   running: boolean;
 }
 

@@ -1,8 +1,10 @@
 import { useAtomInstance, useAtomValue } from '@zedux/react';
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Project } from '../../api/common/project.js';
 import { projectActiveValueAtom } from '../overlay';
+import { ConfigPageHead } from '../devices';
 import { CanDatabaseView } from './CanDatabaseView';
+import { CanSnifferPanel } from './sniffer';
 import { canEditorAtom } from './editor';
 import './can.css';
 
@@ -40,10 +42,52 @@ export function CanPage() {
     if (mode !== 'database') editor.exports.setMode('database');
   }, [mode, editor]);
 
-  // The live sniffer joins here as a second view, behind a "CAN tools" switch above the views.
+  // Switching views keeps the page, so the editor is never reloaded by it; each view mounts
+  // and unmounts with its choice, and the sniffer stops when its view goes.
+  const [view, setView] = useState<CanPageView>('database');
+  const showDatabase = useCallback(() => setView('database'), []);
+
   return (
-    <div className="can-page" data-view="database">
-      <CanDatabaseView />
+    <div className="can-page" data-view={view}>
+      <CanToolsSwitch view={view} onChange={setView} />
+      {view === 'database' ? <CanDatabaseView /> : <CanSnifferView onPromoted={showDatabase} />}
     </div>
+  );
+}
+
+export type CanPageView = 'database' | 'sniffer';
+
+const canTools: { value: CanPageView; label: string }[] = [
+  { value: 'database', label: 'Database' },
+  { value: 'sniffer', label: 'Live sniffer' },
+];
+
+function CanToolsSwitch({ view, onChange }: { view: CanPageView; onChange: (view: CanPageView) => void }) {
+  return (
+    <div className="can-tools" role="tablist" aria-label="CAN tools">
+      {canTools.map((tool) => (
+        <button
+          key={tool.value}
+          type="button"
+          role="tab"
+          className="can-tools-pill"
+          aria-selected={tool.value === view}
+          data-selected={tool.value === view ? '' : undefined}
+          onClick={() => onChange(tool.value)}
+        >
+          {tool.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The sniffer view: its head and the panel; a row taken into the database shows it there, selected. */
+function CanSnifferView({ onPromoted }: { onPromoted: () => void }) {
+  return (
+    <>
+      <ConfigPageHead title="Live sniffer" lede="Raw frames from the device, decoded against this database." />
+      <CanSnifferPanel onPromoted={onPromoted} />
+    </>
   );
 }
