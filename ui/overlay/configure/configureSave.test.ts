@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { CanConfig } from '../../../api/common/canDatabase.js';
 import { DeviceApiError } from '../../../api/common/deviceApiError.js';
 import { newProject, type Project } from '../../../api/common/project.js';
 import type { PushProjectResult } from '../../../api/common/projectExchange.js';
@@ -23,7 +24,7 @@ function steps(tab: ConfigureTabId, overrides: Partial<ConfigurePushSteps> = {})
     deviceIp: '127.0.0.2',
     save: vi.fn(async (p: Project) => ({ ...p, id: p.id.startsWith('draft-') ? 'uuid-9' : p.id, updatedAt: '2026-01-02T00:00:00.000Z' })),
     getOverlay: vi.fn(() => ({ name: 'Monza', author: '', version: '1.0', widgets: editorWidgets }) as Project['overlay']),
-    getCan: vi.fn(() => editorCan),
+    getCan: vi.fn(() => editorCan as CanConfig),
     toast: vi.fn((text: string, ms?: number) => log.push(ms ? `${text} [${ms}]` : text)),
     setSaving: vi.fn((on: boolean) => log.push(`saving ${on}`)),
     setPushing: vi.fn((on: boolean) => log.push(`pushing ${on}`)),
