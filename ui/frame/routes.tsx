@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
 import { loadDevicesPage } from '../devices';
-import { loadConfigurePage } from '../overlay';
+import { loadConfigurePage, loadConfigureSourcePicker, loadProjectsPage } from '../overlay';
 import { ensureOverlayFontsLoaded } from './fonts';
 
 type PageModule = { default: ComponentType };
@@ -53,11 +53,11 @@ const HomePage = lazyPage(() => import('./pages/HomePage'));
 // The analysis area is its own chunk too; its page is fetched through it.
 const AnalysisPage = lazyPage(() => import('../analysis/index').then((area) => area.loadAnalysisPage()));
 const ConfigurePage = lazyPage(loadConfigurePage);
-const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
+const ConfigureSourcePicker = lazyPage(loadConfigureSourcePicker);
 const DevicesPage = lazyPage(loadDevicesPage);
 const SessionsPage = lazyPage(() => import('../analysis/index').then((area) => area.loadSessionsPage()));
 const OverlayPage = lazyPage(() => import('./pages/OverlayPage'));
-const ProjectsPage = lazyPage(() => import('./pages/ProjectsPage'));
+const ProjectsPage = lazyPage(loadProjectsPage);
 const TracksPage = lazyPage(() => import('./pages/TracksPage'));
 const SettingsPage = lazyPage(() => import('./pages/SettingsPage'));
 
