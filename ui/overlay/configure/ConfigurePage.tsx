@@ -195,25 +195,28 @@ export default function ConfigurePage() {
         {tab === 'device' ? <DeviceConfigurationView /> : <CanPage />}
       </IonContent>
       <PreviewStreamModal isOpen={previewOpen} onClose={() => setPreviewOpen(false)} />
-      <NamePrompt
-        open={prompt !== null}
-        header="Name this project"
-        message="Give the draft a name before saving — it will appear in the saved projects library."
-        initialValue={prompt?.initialName ?? ''}
-        placeholder="e.g. Monza 2026"
-        confirmText="Save"
-        onConfirm={(name) => {
-          if (!prompt) return true;
-          if (!name) {
-            toast.show('Please enter a project name.');
-            return false;
-          }
-          if (prompt.intent === 'device') push(name, prompt.project);
-          else save(name, prompt.project);
-          return true;
-        }}
-        onDismiss={() => setPrompt(null)}
-      />
+      {/* Mounted per opening, so each prompt starts from its own first value. */}
+      {prompt ? (
+        <NamePrompt
+          open
+          header="Name this project"
+          message="Give the draft a name before saving — it will appear in the saved projects library."
+          initialValue={prompt?.initialName ?? ''}
+          placeholder="e.g. Monza 2026"
+          confirmText="Save"
+          onConfirm={(name) => {
+            if (!prompt) return true;
+            if (!name) {
+              toast.show('Please enter a project name.');
+              return false;
+            }
+            if (prompt.intent === 'device') push(name, prompt.project);
+            else save(name, prompt.project);
+            return true;
+          }}
+          onDismiss={() => setPrompt(null)}
+        />
+      ) : null}
       {toast.element}
     </IonPage>
   );

@@ -226,20 +226,22 @@ export default function ProjectsPage() {
           )
         }
       />
-      <NamePrompt
-        open={dialog?.kind === 'rename'}
-        header="Rename project"
-        initialValue={dialog?.kind === 'rename' ? dialog.project.name : ''}
-        confirmText="Rename"
-        onConfirm={(name) => {
-          if (dialog?.kind === 'rename') {
-            const project = dialog.project;
-            void run(() => renameLibraryProject(steps(), project, name));
-          }
-          return true;
-        }}
-        onDismiss={() => setDialog(null)}
-      />
+      {dialog?.kind === 'rename' ? (
+        <NamePrompt
+          open
+          header="Rename project"
+          initialValue={dialog?.kind === 'rename' ? dialog.project.name : ''}
+          confirmText="Rename"
+          onConfirm={(name) => {
+            if (dialog?.kind === 'rename') {
+              const project = dialog.project;
+              void run(() => renameLibraryProject(steps(), project, name));
+            }
+            return true;
+          }}
+          onDismiss={() => setDialog(null)}
+        />
+      ) : null}
       <IonAlert
         isOpen={dialog?.kind === 'delete'}
         header="Delete project?"
