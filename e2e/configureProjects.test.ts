@@ -319,14 +319,18 @@ describe('configure and projects pages', () => {
     expect(await workingCopy()).toBe('device');
     await page.goBack();
     await page.waitForURL(/\/page\/home$/);
+    await expect.poll(() => page.locator('.page-header-title:visible').first().textContent()).toBe('Home');
   }, 30000);
 
   it('asks before pulling over unsent edits of the working copy', async () => {
+    // A new run of the window, which pulls the working copy when the unit connects.
+    const pulledBefore = pulls();
+    await reopenAt('/page/home');
+    await expect.poll(pulls, { timeout: 15000 }).toBe(pulledBefore + 1);
+    await expect.poll(async () => (await state(page, 'project/devicePull'))?.pulling, { timeout: 10000 }).toBe(false);
     // The working copy saved after its pull holds edits never sent.
-    await page.evaluate(async () => {
-      const active = window.__garageEcosystem!.find('project/active')!;
-      await (active.exports as any).save((active.getState() as any).data);
-    });
+    await bridge(page, 'projectFsApi', 'writeProject', await bridge(page, 'projectFsApi', 'readProject', 'device-scratch'));
+    await reloadLists(page);
     await exported(page, 'project/source', 'clear');
     const before = pulls();
     const openPicker = async () => {
@@ -392,7 +396,7 @@ describe('configure and projects pages', () => {
     await menuTo('projects');
     await page.click(`${shownPage} ion-button:has-text("New")`);
     const dialog = page.locator('ion-modal.new-project-dialog:not(.overlay-hidden)');
-    await dialog.locator('input').fill('  Imola Test  ');
+    await dialog.locator('#new-project-name input').fill('  Imola Test  ');
     await dialog.locator('ion-radio:has-text("v1.1")').click();
     await dialog.locator('ion-button:has-text("Create")').click();
     await page.waitForSelector('ion-modal.new-project-dialog', { state: 'hidden' });
@@ -431,6 +435,7 @@ describe('configure and projects pages', () => {
   }, 40000);
 
   it('pulls as new and over the active project, and shows a push the catalog check refuses', async () => {
+    unit.state.project = projectArchive({ 'project.json': unitProject });
     await page.click(`${shownPage} ion-button:has-text("Pull")`);
     await clickAlertButton('Save as new');
     await expect.poll(() => alertShown(page).locator('.alert-title').textContent(), { timeout: 10000 }).toBe('Done');
@@ -469,7 +474,7 @@ describe('configure and projects pages', () => {
     const push = page.locator(`${shownPage} ion-button:has-text("Push")`);
     await expect.poll(() => push.evaluate((b) => (b as any).disabled)).toBe(true);
     expect(await push.evaluate((b) => b.parentElement!.getAttribute('title'))).toBe('Save the active project first');
-    expect(await page.locator(`${shownPage} .projects-row[data-active]`).count()).toBe(0);
+    await expect.poll(() => page.locator(`${shownPage} .projects-row`).filter({ hasText: 'ACTIVE' }).count()).toBe(0);
     // Pulling offers no overwrite of a draft.
     await page.click(`${shownPage} ion-button:has-text("Pull")`);
     expect(await alertShown(page).locator('.alert-message').textContent()).toBe('Save the device project as a new local project.');
