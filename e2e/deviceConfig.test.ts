@@ -16,6 +16,9 @@ const bodies = (unit: SimulatedUnit, method: string, path: string) =>
   unit.journal.filter((e) => e.method === method && e.path === path).map((e) => JSON.parse(e.body.toString('utf8')));
 
 /** The message of the newest toast on screen. */
+/** Every toast on screen, oldest first: one from an earlier step may still be fading out. */
+const toastTexts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].map((t) => (t as Element & { message?: string }).message ?? ''));
 const toastText = (page: Page) =>
   page.evaluate(() => {
     const shown = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')];
@@ -203,7 +206,7 @@ describe('the unit configuration in the configure workspace', () => {
     await page.click('#cfg-diag-include-older');
     const since = unit.journal.length;
     await page.click('button:has-text("Download log")');
-    await expect.poll(() => toastText(page)).toBe('Diagnostic log saved');
+    await expect.poll(() => toastTexts(page)).toContain('Diagnostic log saved');
     // The stream, then the viewer's fetch: both of the whole history.
     expect(unit.journal.slice(since).filter((e) => e.path.startsWith('/v1/diag/log')).map((e) => `${e.method} ${e.path}`)).toEqual([
       'GET /v1/diag/log?all=1',

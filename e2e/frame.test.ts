@@ -57,7 +57,7 @@ const routes: [path: string, titleKey: string, landsAt?: string][] = [
 ];
 
 // Pages whose head names their place in fixed English, whatever the language.
-const fixedTitles: Record<string, string> = { 'devices.title': 'DEVICES', 'analysis.title': 'ANALYSIS', 'sessions.title': 'SESSIONS' };
+const fixedTitles: Record<string, string> = { 'home.title': 'KIVRA GARAGE', 'devices.title': 'DEVICES', 'analysis.title': 'ANALYSIS', 'sessions.title': 'SESSIONS' };
 
 /** The title a page shows in a language. */
 const pageTitle = (language: string, titleKey: string): string => fixedTitles[titleKey] ?? localeText(language, 'pages', titleKey);
@@ -66,8 +66,8 @@ const pageTitle = (language: string, titleKey: string): string => fixedTitles[ti
 async function shownTitle(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
-    // The common header's title, or the breadcrumb of a full-screen page's bar.
-    return shown.length ? (shown[shown.length - 1].querySelector('.page-header-title, .heads-up-breadcrumb')?.textContent ?? '') : null;
+    // The common header's title, the breadcrumb of a full-screen page's bar, or the home page's hero.
+    return shown.length ? (shown[shown.length - 1].querySelector('.page-header-title, .heads-up-breadcrumb, .home-hero')?.textContent ?? '') : null;
   });
 }
 
@@ -141,7 +141,7 @@ describe('the window frame', () => {
   it('opens on the home page with the version in the title and the menu in order', async () => {
     expect(await page.title()).toMatch(/ 1\.0\.10$/);
     expect(await page.title()).toBe('Kivra Garage 1.0.10');
-    await expect.poll(() => shownTitle(page)).toBe('Home');
+    await expect.poll(() => shownTitle(page)).toBe(pageTitle('en', 'home.title'));
     expect(await menuTitles(page)).toEqual(['Home', 'Analysis', 'Configure', 'Devices', 'Projects', 'Tracks', 'App Settings']);
     // The window runs in the kit's Material look, so each entry shows its Material icon.
     const icons = await page.$$eval('ion-menu ion-item ion-icon', (els) => els.map((el) => (el as unknown as { icon: string }).icon));
@@ -181,7 +181,7 @@ describe('the window frame', () => {
   it('shows a path that no route names as the home page, inside the frame with its menu', async () => {
     await openAt(page, origin, '/page/nowhere/at/all');
     await page.waitForURL(`${origin}/page/home`);
-    await expect.poll(() => shownTitle(page)).toBe('Home');
+    await expect.poll(() => shownTitle(page)).toBe(pageTitle('en', 'home.title'));
     await page.click('.ion-page:not(.ion-page-hidden) ion-menu-button');
     await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
     expect(await menuTitles(page)).toEqual(['Home', 'Analysis', 'Configure', 'Devices', 'Projects', 'Tracks', 'App Settings']);
@@ -284,7 +284,7 @@ describe('the window frame', () => {
         fetched: performance.getEntriesByType('resource').filter((r) => new URL(r.name).pathname.startsWith('/fonts/')).length,
       }));
     await openAt(page, origin, '/page/home');
-    await expect.poll(() => shownTitle(page)).toBe('Home');
+    await expect.poll(() => shownTitle(page)).toBe(pageTitle('en', 'home.title'));
     const atStart = await fonts();
     expect(atStart.faces).toHaveLength(21);
     expect(atStart.faces).toContain('Gobold-Bold:unloaded');
@@ -300,7 +300,7 @@ describe('the window frame', () => {
     for (const theme of ['light', 'dark']) {
       await updateSettings(page, { theme });
       await openAt(page, origin, '/page/home');
-      await expect.poll(() => shownTitle(page)).toBe('Home');
+      await expect.poll(() => shownTitle(page)).toBe(pageTitle('en', 'home.title'));
       await page.click('.ion-page:not(.ion-page-hidden) ion-menu-button');
       await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
       const faces = await page.evaluate(() => {

@@ -13,7 +13,7 @@ export interface StartOptions {
   /** Extra environment for the back end. */
   env?: Record<string, string>;
   /** Outside service addresses, written to a file that GARAGE_SERVICES names. */
-  services?: Record<string, string | null>;
+  services?: Record<string, string | readonly string[] | null>;
   /** Open the window in Chromium (default true). */
   window?: boolean;
   /**

@@ -87,6 +87,7 @@ describe('services configured at loopback stubs', () => {
       weatherForecast: stubs.weather.origin,
       weatherArchive: `${stubs.archive.origin}/archive`,
       mapTiles: `${stubs.tiles.origin}/osm/{s}/{z}/{x}/{y}.png`,
+      mapTileSubdomains: ['a', 'b', 'c'],
       placeSearch: `${stubs.places.origin}/nominatim`,
     });
   });

@@ -118,7 +118,8 @@ describe('the settings page', () => {
   it('takes the recordings folder from the folder dialog, and the library reads it from then on', async () => {
     await section('B').locator('ion-button.settings-folder-browse').click();
     await expect.poll(() => settingsFile().appSettings.logsFolder).toBe(chosenFolder);
-    expect(await section('B').locator('.settings-folder-path').textContent()).toBe(chosenFolder);
+    // The file is written before the window shows the record it wrote.
+    await expect.poll(() => section('B').locator('.settings-folder-path').textContent()).toBe(chosenFolder);
     const sessions = await page.evaluate(() => (window as any).bridgeApi.deviceApi.listAllSessions());
     expect(sessions).toEqual([expect.objectContaining({ name: 'Morning run', kivatPath: path.join(chosenFolder, 'KV-7', 'Morning run.kivat') })]);
     // The dialog has no answers left: cancelled, nothing changes.

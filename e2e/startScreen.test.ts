@@ -41,7 +41,7 @@ async function watchHandOver(page: Page): Promise<void> {
       if (!there || document.getElementById('start-screen')) return;
       gone = true;
       seen.themeThen = theme;
-      const title = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible) .page-header-title');
+      const title = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible) :is(.page-header-title, .home-hero)');
       seen.titleShown = (title?.textContent ?? '') !== '';
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-theme'] });
   });

@@ -90,6 +90,8 @@ describe('geometry by slug in the window', () => {
   beforeAll(async () => {
     app = await startApp({ settings: { appSettings: { language: 'en' } } });
     mkdirSync(path.join(app.appDataDir, 'tracks'), { recursive: true });
+    // The home page lists the user tracks for its tile: watch from a page that reads none.
+    await app.page!.goto(new URL('/page/settings', app.windowUrl).origin + '/page/settings');
     traffic = await watchTraffic(app.page!);
   });
   afterAll(async () => {

@@ -6,7 +6,7 @@ import {
   loadServiceConfig,
   parseServiceFile,
   resolveServices,
-  serviceOrigin,
+  serviceOrigins,
   services,
 } from './serviceConfig.js';
 import { defaultServices } from './serviceDefaults.js';
@@ -28,6 +28,7 @@ describe('the service configuration', () => {
       weatherForecast: 'https://api.open-meteo.com',
       weatherArchive: 'https://archive-api.open-meteo.com',
       mapTiles: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      mapTileSubdomains: ['a', 'b', 'c'],
       imageryTiles: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
       placeSearch: 'https://nominatim.openstreetmap.org',
     });
@@ -78,15 +79,36 @@ describe('the service configuration', () => {
       exampleSession: 'http://127.0.0.5:9000/feed/examples',
       weatherForecast: 'http://127.0.0.1:7001',
       mapTiles: 'http://[::1]:7002/{s}/{z}/{x}/{y}.png',
+      mapTileSubdomains: ['a', 'b', 'c'],
     });
     expect(loadServiceConfig(loopback)).toEqual({});
+  });
+
+  it('fills {s} of a tile host with each sub-domain: kept under loopback only when every host is loopback', () => {
+    const spread = { mapTiles: 'http://127.0.0.{s}:7002/{z}/{x}/{y}.png', mapTileSubdomains: ['21', '22', '23'] };
+    expect(load(spread, loopback)).toMatchObject(spread);
+    expect(load(spread, loopback).mapTileSubdomains).toEqual(['21', '22', '23']);
+    // One sub-domain that makes a public host drops the whole template.
+    expect(load({ ...spread, mapTiles: 'https://{s}.0.0.1:7002/{z}/{x}/{y}.png', mapTileSubdomains: ['127', '10'] }, loopback)).toEqual({});
+    expect(load({ mapTiles: 'https://{s}.tiles.test/{z}/{x}/{y}.png', mapTileSubdomains: ['t1', 't2'] })).toMatchObject({
+      mapTiles: 'https://{s}.tiles.test/{z}/{x}/{y}.png',
+      mapTileSubdomains: ['t1', 't2'],
+    });
+    // Without map tiles there are no sub-domains to hand out.
+    expect(load({ mapTiles: null })).not.toHaveProperty('mapTileSubdomains');
   });
 
   it.each([
     [{ mapTiles: 'https://tiles.test/{z}/{x}.png' }, 'mapTiles: is a tile template and needs {y}'],
     [{ imageryTiles: 'https://{s}.img.test/{z}/{y}/{x}' }, 'imageryTiles: holds the unknown placeholder {s}'],
     [{ mapTiles: 'https://tiles.test/{z}/{x}/{y}/{r}.png' }, 'unknown placeholder {r}'],
-    [{ mapTiles: 'https://t{s}.test/{z}/{x}/{y}.png' }, 'has {s} only as the first part of its host name'],
+    [{ mapTiles: 'https://t{s}.test/{z}/{x}/{y}.png' }, 'has {s} only as a whole part of its host name'],
+    [{ mapTiles: 'http://{s}.tiles.test/{z}/{x}/{y}.png' }, 'mapTiles: must use https (plain http only on a loopback address)'],
+    [{ mapTiles: 'http://127.0.0.{s}:7002/{z}/{x}/{y}.png', mapTileSubdomains: ['1', 'x'] }, 'mapTiles: must use https'],
+    [{ mapTileSubdomains: [] }, 'mapTileSubdomains: must name at least one sub-domain'],
+    [{ mapTileSubdomains: ['a', 'A'] }, 'must not name a sub-domain twice'],
+    [{ mapTileSubdomains: ['a.b'] }, 'must each be one host label'],
+    [{ mapTileSubdomains: 'abc' }, 'mapTileSubdomains: must be an address text or null'],
     [{ mapTiles: 'https://{z}.test/{z}/{x}/{y}.png' }, 'has {z}, {x} and {y} in its path only'],
     [{ placeSearch: 'https://places.test/{q}' }, 'placeSearch: is a base address and holds no placeholders'],
     [{ placeSearch: 'https://places.test/?key=1' }, 'is a base address without a query'],
@@ -129,13 +151,17 @@ describe('the service configuration', () => {
 
 describe("the window's share and its policy sources", () => {
   it.each([
-    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://*.tile.openstreetmap.org'],
-    ['https://{s}.tiles.test:8443/{z}/{x}/{y}.png', 'https://*.tiles.test:8443'],
-    ['http://127.0.0.1:7002/tiles/{s}/{z}/{x}/{y}.png', 'http://127.0.0.1:7002'],
-    ['https://api.open-meteo.com', 'https://api.open-meteo.com'],
-    ['https://places.test:443/nominatim', 'https://places.test'],
-  ])('%s comes from %s', (address, origin) => {
-    expect(serviceOrigin(address)).toBe(origin);
+    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', ['https://a.tile.openstreetmap.org', 'https://b.tile.openstreetmap.org', 'https://c.tile.openstreetmap.org']],
+    ['https://{s}.tiles.test:8443/{z}/{x}/{y}.png', ['https://a.tiles.test:8443', 'https://b.tiles.test:8443', 'https://c.tiles.test:8443']],
+    ['http://127.0.0.1:7002/tiles/{s}/{z}/{x}/{y}.png', ['http://127.0.0.1:7002']],
+    ['https://api.open-meteo.com', ['https://api.open-meteo.com']],
+    ['https://places.test:443/nominatim', ['https://places.test']],
+  ])('%s comes from exactly %j', (address, origins) => {
+    expect(serviceOrigins(address)).toEqual(origins);
+  });
+
+  it('names one origin per sub-domain, never a wildcard', () => {
+    expect(serviceOrigins('http://127.0.0.{s}:7002/{z}/{x}/{y}.png', ['21', '22'])).toEqual(['http://127.0.0.21:7002', 'http://127.0.0.22:7002']);
   });
 
   it('hands the window its own services only, and the policy exactly their origins by kind', () => {
@@ -150,8 +176,14 @@ describe("the window's share and its policy sources", () => {
       weatherForecast: 'https://weather.test/v',
       weatherArchive: 'https://weather.test/archive',
       mapTiles: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      mapTileSubdomains: ['a', 'b', 'c'],
     });
-    expect(policySources(share)).toEqual({ images: ['https://*.tile.openstreetmap.org'], connections: ['https://weather.test'] });
+    expect(policySources(share)).toEqual({
+      images: ['https://a.tile.openstreetmap.org', 'https://b.tile.openstreetmap.org', 'https://c.tile.openstreetmap.org'],
+      connections: ['https://weather.test'],
+    });
+    const places = windowServices(resolveServices({ placeSearch: 'https://places.test/nominatim', mapTiles: 'https://{s}.t.test/{z}/{x}/{y}.png', mapTileSubdomains: ['m1'] }, open));
+    expect(policySources(places)).toMatchObject({ images: ['https://m1.t.test'], connections: expect.arrayContaining(['https://places.test']) });
     expect(policySources({})).toEqual({ images: [], connections: [] });
   });
 });

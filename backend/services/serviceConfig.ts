@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
-import { serviceKeys, type ServiceAddresses, type ServiceKey } from '../../api/common/services.js';
+import { fillSubdomain, MAP_TILE_SUBDOMAINS, serviceKeys, type ServiceAddresses, type ServiceKey } from '../../api/common/services.js';
 import { isLoopbackAddress, loopbackOnly } from '../net/networkPolicy.js';
 import { defaultServices, exampleFeedUnder } from './serviceDefaults.js';
 
@@ -23,11 +23,31 @@ const authorityOf = (text: string): string => /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/
 /** A template with every placeholder filled, so that it parses as an address. */
 const filled = (text: string): string => text.replace(/\{s\}/g, 'a').replace(/\{[zxy]\}/g, '0');
 
+/** The template parsed with a stand-in sub-domain: a name, or a number for a host of numbers. */
+function parseTemplate(text: string): URL {
+  try {
+    return new URL(filled(text));
+  } catch (failure) {
+    if (!authorityOf(text).includes('{s}')) throw failure;
+    return new URL(filled(text.replace(/\{s\}/g, '0')));
+  }
+}
+
 /** Host of an address or template; a sub-domain placeholder makes it a name, never a literal. */
 function hostOf(text: string): string {
   if (authorityOf(text).includes('{s}')) return authorityOf(text);
   return new URL(filled(text)).hostname;
 }
+
+/** The template once per sub-domain when its host holds `{s}`, else the template alone. */
+function tileHostAddresses(text: string, subdomains: readonly string[]): string[] {
+  if (!authorityOf(text).includes('{s}')) return [text];
+  return subdomains.map((s) => fillSubdomain(text, s));
+}
+
+/** The hosts that an address or tile template names, its sub-domains filled in. */
+const hostsOf = (text: string, subdomains: readonly string[]): string[] =>
+  tileHostAddresses(text, subdomains).map((address) => new URL(filled(address)).hostname);
 
 /** Why an address cannot be used, or null. Plain HTTP is for loopback stubs only. */
 function addressProblem(key: ServiceKey, text: string): string | null {
@@ -42,11 +62,13 @@ function addressProblem(key: ServiceKey, text: string): string | null {
     if (missing.length) return `is a tile template and needs ${missing.map((p) => `{${p}}`).join(', ')}`;
     const authority = authorityOf(text);
     if (/\{[zxy]\}/.test(authority)) return 'has {z}, {x} and {y} in its path only';
-    if (authority.includes('{s}') && !/^\{s\}\.[^{}]+$/.test(authority)) return 'has {s} only as the first part of its host name';
+    if (authority.includes('{s}') && !/^(?:[^{}.:]+\.)*\{s\}(?:\.[^{}.:]+)*(?::\d+)?$/.test(authority)) {
+      return 'has {s} only as a whole part of its host name';
+    }
   }
   let url: URL;
   try {
-    url = new URL(filled(text));
+    url = parseTemplate(text);
   } catch {
     return 'is not an address';
   }
@@ -54,9 +76,22 @@ function addressProblem(key: ServiceKey, text: string): string | null {
   if (url.username || url.password) return 'must not carry a user name or password';
   if (url.hash) return 'must not carry a fragment (#)';
   if (!allowed && url.search) return 'is a base address without a query (?)';
-  if (url.protocol === 'http:' && !isLoopbackAddress(hostOf(text))) return 'must use https (plain http only on a loopback address)';
+  // A host with `{s}` is checked once its sub-domains are known (see `serviceFileSchema`).
+  if (url.protocol === 'http:' && !authorityOf(text).includes('{s}') && !isLoopbackAddress(hostOf(text))) return plainHttpProblem;
   return null;
 }
+
+const plainHttpProblem = 'must use https (plain http only on a loopback address)';
+
+/** A sub-domain: one host label. */
+const subdomainSchema = z
+  .array(z.string().regex(/^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i, 'must each be one host label (letters, digits, "-")'), {
+    error: 'must be a list of sub-domain texts',
+  })
+  .min(1, 'must name at least one sub-domain')
+  .max(16, 'may name at most 16 sub-domains')
+  .refine((list) => new Set(list.map((s) => s.toLowerCase())).size === list.length, 'must not name a sub-domain twice')
+  .optional();
 
 const addressSchema = (key: ServiceKey) =>
   z
@@ -72,10 +107,31 @@ const addressSchema = (key: ServiceKey) =>
     .nullable()
     .optional();
 
-/** A service file: any of the keys, each an address or null (off); nothing else. */
-export const serviceFileSchema = z.strictObject(
-  Object.fromEntries(serviceKeys.map((key) => [key, addressSchema(key)])) as Record<ServiceKey, ReturnType<typeof addressSchema>>,
-);
+/**
+ * A service file: any of the keys, each an address or null (off), and the map tiles'
+ * sub-domains; nothing else. A tile host holding `{s}` must be a valid host, and loopback for
+ * plain http, with every sub-domain filled in.
+ */
+export const serviceFileSchema = z
+  .strictObject({
+    ...(Object.fromEntries(serviceKeys.map((key) => [key, addressSchema(key)])) as Record<ServiceKey, ReturnType<typeof addressSchema>>),
+    [MAP_TILE_SUBDOMAINS]: subdomainSchema,
+  })
+  .superRefine((file, ctx) => {
+    const template = file.mapTiles;
+    if (typeof template !== 'string' || !authorityOf(template).includes('{s}')) return;
+    const subdomains = file.mapTileSubdomains ?? defaultServices.mapTileSubdomains;
+    let hosts: string[];
+    try {
+      hosts = hostsOf(template, subdomains);
+    } catch {
+      ctx.addIssue({ code: 'custom', path: ['mapTiles'], message: 'is not an address with every sub-domain filled in' });
+      return;
+    }
+    if (parseTemplate(template).protocol === 'http:' && !hosts.every(isLoopbackAddress)) {
+      ctx.addIssue({ code: 'custom', path: ['mapTiles'], message: plainHttpProblem });
+    }
+  });
 
 export type ServiceOverrides = z.infer<typeof serviceFileSchema>;
 
@@ -112,7 +168,8 @@ export function parseServiceFile(text: string, source: string): ServiceOverrides
  * GARAGE_NETWORK=loopback only loopback addresses remain; the others are absent.
  */
 export function resolveServices(overrides: ServiceOverrides, env: NodeJS.ProcessEnv = process.env): ServiceAddresses {
-  const merged: Record<ServiceKey, string | null> = { ...defaultServices };
+  const { mapTileSubdomains: _subdomains, ...addresses } = defaultServices;
+  const merged: Record<ServiceKey, string | null> = { ...addresses };
   for (const key of serviceKeys) {
     const value = overrides[key];
     if (value !== undefined) merged[key] = value;
@@ -120,13 +177,15 @@ export function resolveServices(overrides: ServiceOverrides, env: NodeJS.Process
   if (overrides.exampleSession === undefined && overrides.updateFeed !== undefined) {
     merged.exampleSession = overrides.updateFeed === null ? null : exampleFeedUnder(overrides.updateFeed);
   }
-  const result: Partial<Record<ServiceKey, string>> = {};
+  const subdomains = Object.freeze([...(overrides.mapTileSubdomains ?? defaultServices.mapTileSubdomains)]);
+  const result: Partial<Record<ServiceKey, string>> & { mapTileSubdomains?: readonly string[] } = {};
   for (const key of serviceKeys) {
     const address = merged[key];
     if (address === null) continue;
-    if (loopbackOnly(env) && !isLoopbackAddress(hostOf(address))) continue;
+    if (loopbackOnly(env) && !hostsOf(address, subdomains).every(isLoopbackAddress)) continue;
     result[key] = address;
   }
+  if (result.mapTiles !== undefined) result.mapTileSubdomains = subdomains;
   return Object.freeze(result);
 }
 
@@ -167,14 +226,9 @@ export const services: ServiceAddresses = Object.freeze(
 );
 
 /**
- * The origin that a window's request to this address goes to, as a content security
- * policy source: a sub-domain placeholder stands for any sub-domain.
+ * The origins that a window's requests to this address or tile template go to, as content
+ * security policy sources: one per sub-domain when its host holds `{s}`, never a wildcard.
  */
-export function serviceOrigin(address: string): string {
-  const authority = authorityOf(address);
-  if (authority.includes('{s}')) {
-    const url = new URL(filled(address));
-    return `${url.protocol}//*.${url.host.slice(url.host.indexOf('.') + 1)}`;
-  }
-  return new URL(filled(address)).origin;
+export function serviceOrigins(address: string, subdomains: readonly string[] = defaultServices.mapTileSubdomains): string[] {
+  return [...new Set(tileHostAddresses(address, subdomains).map((a) => new URL(filled(a)).origin))];
 }

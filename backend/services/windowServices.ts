@@ -1,18 +1,19 @@
 import { windowServiceKeys, type ServiceAddresses, type WindowServices } from '../../api/common/services.js';
-import { serviceOrigin } from './serviceConfig.js';
+import { serviceOrigins } from './serviceConfig.js';
 
 /** The window's share: the configured services that its own code calls. */
 export function windowServices(config: ServiceAddresses): WindowServices {
-  const share: Record<string, string> = {};
+  const share: Record<string, unknown> = {};
   for (const key of windowServiceKeys) {
     const address = config[key];
     if (address !== undefined) share[key] = address;
   }
-  return Object.freeze(share);
+  if (share.mapTiles !== undefined && config.mapTileSubdomains) share.mapTileSubdomains = config.mapTileSubdomains;
+  return Object.freeze(share) as WindowServices;
 }
 
 export interface PolicySources {
-  /** Origins the window may load images from (the map tiles). */
+  /** Origins the window may load images from: each host of the map tiles. */
   images: string[];
   /** Origins the window's code may fetch from (the JSON services). */
   connections: string[];
@@ -22,9 +23,9 @@ const unique = (list: string[]): string[] => [...new Set(list)];
 
 /** Exactly the origins of the window's share, by kind, for its content security policy. */
 export function policySources(share: WindowServices): PolicySources {
-  const origin = (address: string | undefined) => (address === undefined ? [] : [serviceOrigin(address)]);
+  const origin = (address: string | undefined) => (address === undefined ? [] : serviceOrigins(address));
   return {
-    images: unique(origin(share.mapTiles)),
+    images: share.mapTiles === undefined ? [] : serviceOrigins(share.mapTiles, share.mapTileSubdomains),
     connections: unique([...origin(share.weatherForecast), ...origin(share.weatherArchive), ...origin(share.placeSearch)]),
   };
 }

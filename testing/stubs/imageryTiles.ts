@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { aerialTileJpeg } from './tilePictures.js';
 
 export type TileAnswer =
   | { kind: 'tile'; bytes: Uint8Array }
@@ -19,6 +20,8 @@ export interface ImageryTileStub {
   journal: string[];
   /** What "/tile/{z}/{y}/{x}" answers; a made-up tile for any other. */
   answers: Map<string, TileAnswer>;
+  /** What every tile of a zoom level answers, unless `answers` names the tile itself (404 at 17: no imagery there). */
+  zoomAnswers: Map<number, TileAnswer>;
   /** The stub's own placeholder picture and its identity. */
   placeholder: { bytes: Uint8Array; size: number; sha256: string };
   /** Sends every held answer. */
@@ -34,22 +37,30 @@ export const fakeTile = (label: string, size = 600): Uint8Array => {
   return bytes;
 };
 
-export async function startImageryTileStub(host = '127.0.0.1'): Promise<ImageryTileStub> {
+export interface ImageryStubOptions {
+  /** Tiles are aerial pictures (JPEG) instead of made-up bytes, for screens a person looks at. */
+  pictures?: boolean;
+}
+
+export async function startImageryTileStub(host = '127.0.0.1', options: ImageryStubOptions = {}): Promise<ImageryTileStub> {
   const placeholderBytes = fakeTile('no imagery here', 2521);
   const held: (() => void)[] = [];
   const journal: string[] = [];
   const answers = new Map<string, TileAnswer>();
+  const zoomAnswers = new Map<number, TileAnswer>();
   const sockets = new Set<import('node:net').Socket>();
 
   const server = http.createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://stub').pathname;
     journal.push(pathname);
-    const match = /^\/tile\/\d+\/\d+\/\d+$/.exec(pathname);
+    const match = /^\/tile\/(\d+)\/(\d+)\/(\d+)$/.exec(pathname);
     if (!match) {
       res.writeHead(404, 'Not Found').end();
       return;
     }
-    const answer = answers.get(pathname) ?? { kind: 'tile', bytes: fakeTile(pathname) };
+    const [z, y, x] = match.slice(1).map(Number);
+    const made = (): TileAnswer => ({ kind: 'tile', bytes: options.pictures ? aerialTileJpeg(z, x, y) : fakeTile(pathname) });
+    const answer = answers.get(pathname) ?? zoomAnswers.get(z) ?? made();
     const sendTile = (bytes: Uint8Array) => {
       res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': String(bytes.length) });
       res.end(bytes);
@@ -76,6 +87,7 @@ export async function startImageryTileStub(host = '127.0.0.1'): Promise<ImageryT
     template: `http://${host}:${port}/tile/{z}/{y}/{x}`,
     journal,
     answers,
+    zoomAnswers,
     placeholder: {
       bytes: placeholderBytes,
       size: placeholderBytes.length,

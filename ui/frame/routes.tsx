@@ -1,7 +1,8 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
 import { loadDevicesPage } from '../devices';
-import { loadConfigurePage, loadConfigureSourcePicker, loadProjectsPage } from '../overlay';
+import { loadConfigurePage, loadConfigureSourcePicker, loadOverlayPage, loadProjectsPage } from '../overlay';
+import { loadTracksPage } from '../tracks';
 import { ensureOverlayFontsLoaded } from './fonts';
 
 type PageModule = { default: ComponentType };
@@ -56,9 +57,9 @@ const ConfigurePage = lazyPage(loadConfigurePage);
 const ConfigureSourcePicker = lazyPage(loadConfigureSourcePicker);
 const DevicesPage = lazyPage(loadDevicesPage);
 const SessionsPage = lazyPage(() => import('../analysis/index').then((area) => area.loadSessionsPage()));
-const OverlayPage = lazyPage(() => import('./pages/OverlayPage'));
+const OverlayPage = lazyPage(loadOverlayPage);
 const ProjectsPage = lazyPage(loadProjectsPage);
-const TracksPage = lazyPage(() => import('./pages/TracksPage'));
+const TracksPage = lazyPage(loadTracksPage);
 const SettingsPage = lazyPage(() => import('./pages/SettingsPage'));
 
 const toHome = <Navigate to="/page/home" replace />;

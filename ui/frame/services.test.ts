@@ -24,6 +24,14 @@ describe("the window's service addresses", () => {
     expect(serviceUrl('weatherForecast', '/v1/forecast')).toBeUndefined();
   });
 
+  it('reads the map tiles\' sub-domains as texts, only beside a tile template', async () => {
+    const { mapTileSubdomains, readWindowServices } = await import('./services.js');
+    const tiles = 'http://127.0.0.{s}:7002/{z}/{x}/{y}.png';
+    expect(mapTileSubdomains(readWindowServices({ mapTiles: tiles, mapTileSubdomains: ['21', 22, '', '23'] }))).toEqual(['21', '23']);
+    expect(mapTileSubdomains(readWindowServices({ mapTileSubdomains: ['a'] }))).toEqual([]);
+    expect(readWindowServices({ mapTiles: tiles, mapTileSubdomains: 'abc' })).toEqual({ mapTiles: tiles });
+  });
+
   it('has no services in a page opened without the bridge', async () => {
     const { serviceAddress } = await import('./services.js');
     expect(serviceAddress('mapTiles')).toBeUndefined();

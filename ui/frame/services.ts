@@ -1,7 +1,13 @@
 // The outside services this window may call, as the back end handed them over with the bridge
 // script. An absent address means the service is not configured (or not allowed on this
 // network): the feature that needs it says so instead of trying.
-import { WINDOW_SERVICES_GLOBAL, windowServiceKeys, type WindowServiceKey, type WindowServices } from '../../api/common/services.js';
+import {
+  WINDOW_SERVICES_GLOBAL,
+  windowServiceKeys,
+  type MapTileSubdomains,
+  type WindowServiceKey,
+  type WindowServices,
+} from '../../api/common/services.js';
 
 declare global {
   interface Window {
@@ -11,11 +17,16 @@ declare global {
 
 /** Reads the hand-over, keeping only known keys with address texts. */
 export function readWindowServices(source: unknown): WindowServices {
-  const share: Partial<Record<WindowServiceKey, string>> = {};
+  const share: Partial<Record<WindowServiceKey, string>> & { mapTileSubdomains?: MapTileSubdomains } = {};
   if (typeof source !== 'object' || source === null) return Object.freeze(share);
   for (const key of windowServiceKeys) {
     const value = (source as Record<string, unknown>)[key];
     if (typeof value === 'string' && value !== '') share[key] = value;
+  }
+  const subdomains = (source as Record<string, unknown>).mapTileSubdomains;
+  if (share.mapTiles !== undefined && Array.isArray(subdomains)) {
+    const texts = subdomains.filter((s): s is string => typeof s === 'string' && s !== '');
+    if (texts.length > 0) share.mapTileSubdomains = Object.freeze(texts);
   }
   return Object.freeze(share);
 }
@@ -39,4 +50,9 @@ export function serviceUrl(
   const base = services[key];
   if (base === undefined) return undefined;
   return `${base.replace(/\/+$/, '')}/${relative.replace(/^\/+/, '')}`;
+}
+
+/** What fills `{s}` of the map tile template, in turn; none without map tiles. */
+export function mapTileSubdomains(services: WindowServices = handedOver): MapTileSubdomains {
+  return services.mapTiles === undefined ? [] : (services.mapTileSubdomains ?? []);
 }

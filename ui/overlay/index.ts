@@ -102,6 +102,13 @@ export { ImageWidget } from './render/ImageWidget';
 export { CameraViewWidget } from './render/CameraViewWidget';
 export { TrackMapOverlayWidget } from './render/TrackMapOverlayWidget';
 
+export { inspectorTabAtom, type InspectorTab } from './inspector/inspectorTab';
+export { NamePromptDialog, type NamePromptDialogProps } from './editor/NamePromptDialog';
+export { firstNonEmptyText } from './editor/firstNonEmptyText';
+/** The overlay editor, fetched with the page that shows it (the configure workspace's Overlay tab). */
+export const loadOverlayEditor = () => import('./editor/OverlayEditor');
+/** The stand-alone overlay page, fetched as its own chunk the first time its route shows. */
+export const loadOverlayPage = () => import('./editor/OverlayPage');
 /** The configure workspace, fetched as its own chunk the first time its route shows. */
 export const loadConfigurePage = () => import('./configure/ConfigurePage');
 /** The configure page's choice of project source, fetched as its own chunk the first time its route shows. */

@@ -35,6 +35,9 @@ export { earthRadiusKm, haversineKm, trackLengthKm } from './trackLength';
 export { handlesFromPoints } from './handlesFromPoints';
 export { buildEffectiveLibrary, builtinTrackEntries, type TrackSource, type TrackSummary } from './effectiveLibrary';
 export { nextUserCircuitId, nextVariantId } from './nextTrackIds';
+/** The tracks page, as its own chunk: the map and its editor load with it. */
+export const loadTracksPage = () => import('./page/TracksPage');
+export { savedTrackPoints, trackEditorAtom, type HandleType, type TrackEditorMeta, type TrackEditorState } from './editor';
 export { filterTracks, foldDiacritics, type TrackFilter, type TrackScope } from './filterTracks';
 export { groupLibraryByCircuit, type LibraryCircuitGroup } from './groupLibraryByCircuit';
 export {
