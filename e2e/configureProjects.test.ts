@@ -62,6 +62,8 @@ async function until(check: () => Promise<boolean> | boolean, timeoutMs = 15000)
   }
 }
 
+const pathnameOf = (page: Page) => new URL(page.url()).pathname;
+
 const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const alertShown = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
@@ -98,7 +100,7 @@ describe('configure and projects pages', () => {
   /** Goes to a page through the side menu, as the user does: the window's state stays. */
   async function menuTo(key: 'configure' | 'projects' | 'home') {
     const menuOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as any).isOpen() as Promise<boolean>);
-    await page.locator(`${shownPage} ion-menu-button`).first().click();
+    await page.locator('ion-router-outlet > .ion-page ion-menu-button:visible').first().click();
     // An entry pressed while the menu still slides in leaves it open: the kit ignores a close mid-animation.
     await expect.poll(menuOpen).toBe(true);
     await page.locator(`ion-menu ion-item[data-menu-key="${key}"]`).click();
@@ -149,6 +151,7 @@ describe('configure and projects pages', () => {
   const rowText = (id: string) => row(id).innerText();
   const clickAlertButton = (text: string) => alertShown(page).locator(`button:has-text("${text}")`).click();
   const listRev = () => state(page, 'project/listRev');
+  const pathname = () => pathnameOf(page);
   const tab = () => page.locator(`${shownPage} .configure-tab[aria-selected="true"]`).getAttribute('data-tab');
 
   it('shows the picker, the workspace and the projects page in both themes', async () => {
@@ -164,7 +167,7 @@ describe('configure and projects pages', () => {
       await page.click(`${shownPage} [data-testid="tile-open"]`);
       await screenshot(page, `picker-list-${theme}`);
       await page.click(`${shownPage} .picker-row[data-project-id="${await savedIdOf('Spa Endurance')}"]`);
-      await page.waitForURL(/\/page\/configure\/edit$/);
+      await expect.poll(pathname).toBe('/page/configure/edit');
       await page.click(`${shownPage} .configure-tab[data-tab="can"]`);
       await page.waitForSelector(`${shownPage} .can-page`);
       await screenshot(page, `configure-can-${theme}`);
@@ -187,11 +190,14 @@ describe('configure and projects pages', () => {
     await reopenAt('/page/configure/edit?tab=xyz');
     await page.waitForSelector(`${shownPage} .configure-tab[aria-selected="true"]`);
     expect(await tab()).toBe('device');
-    // The Overlay tab joins the section bar with the overlay editor.
     expect(await page.locator(`${shownPage} .configure-tab`).evaluateAll((tabs) => tabs.map((t) => t.textContent))).toEqual([
       'Device Settings',
+      'Overlay',
       'CAN Configuration',
     ]);
+    await reopenAt('/page/configure/edit?tab=overlay');
+    await page.waitForSelector(`${shownPage} .overlay-editor`);
+    expect(await tab()).toBe('overlay');
   });
 
   it('names a draft before its first save, and saves the CAN editor\'s database with the stored overlay', async () => {
@@ -200,7 +206,7 @@ describe('configure and projects pages', () => {
     await menuTo('configure');
     // A draft from the picker's first tile; the workspace opens on the device tab.
     await page.click(`${shownPage} [data-testid="tile-new"]`);
-    await page.waitForURL(/\/page\/configure\/edit$/);
+    await expect.poll(pathname).toBe('/page/configure/edit');
     await expect.poll(() => page.locator(`${shownPage} .configure-draft-pill`).textContent()).toBe('DRAFT\u00a0·\u00a0UNSAVED');
     await page.click(`${shownPage} .configure-tab[data-tab="can"]`);
     await page.waitForSelector(`${shownPage} .can-page`);
@@ -280,6 +286,43 @@ describe('configure and projects pages', () => {
     await expect.poll(async () => (await edited())?.baseCatalogVersion).toBe('1.2');
   }, 30000);
 
+  it('saves the overlay editor\'s widgets with the stored CAN database from the Overlay tab', async () => {
+    const id = (await edited())!.id;
+    const storedCan = storedProject(id).can;
+    await page.click(`${shownPage} .configure-tab[data-tab="overlay"]`);
+    await page.waitForSelector(`${shownPage} .overlay-widget-frame`);
+    await expect.poll(() => page.locator(`${shownPage} .overlay-widget-frame`).count()).toBe(2);
+    for (const theme of ['dark', 'light'] as const) {
+      await useTheme(page, theme);
+      await screenshot(page, `configure-overlay-${theme}`);
+    }
+    await useTheme(page, 'dark');
+    // A widget added in the editor; the CAN editor meanwhile holds a database that was never saved.
+    await page.evaluate(() => (window.__garageEcosystem!.find('can/editor')!.exports as any).addMessage());
+    const added = await page.evaluate(() => (window.__garageEcosystem!.find('overlay/gfxLayout')!.exports as any).createGBall());
+    await page.click(`${shownPage} [data-action="save-to-file"]`);
+    await expect.poll(() => toastMessage(page)).toBe('Saved \u201cMonza 2026 Night\u201d.');
+    const file = storedProject(id);
+    expect(file.overlay.widgets.map((w) => w.id)).toEqual(['w-0', 'w-1', added]);
+    expect(file.can).toEqual(storedCan);
+
+    // Selected on the Overlay tab, then Backspace on the CAN tab: nothing is removed.
+    await page.locator(`${shownPage} .overlay-widget-frame`).first().click();
+    await expect.poll(() => state(page, 'overlay/selectedWidget')).toBe('w-0');
+    await page.click(`${shownPage} .configure-tab[data-tab="can"]`);
+    await page.waitForSelector(`${shownPage} .can-page`);
+    await page.locator(`${shownPage} .can-page`).click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Delete');
+    expect((await state(page, 'overlay/gfxLayout')).widgets.map((w: { id: string }) => w.id)).toEqual(['w-0', 'w-1', added]);
+    // The CAN tab loaded the stored database anew: its save keeps the stored overlay's three widgets.
+    const saves = (await summaries()).find((p) => p.id === id)!.updatedAt;
+    await page.click(`${shownPage} [data-action="save-to-file"]`);
+    await expect.poll(async () => (await summaries()).find((p) => p.id === id)!.updatedAt > saves, { timeout: 5000 }).toBe(true);
+    expect(storedProject(id).overlay.widgets).toHaveLength(3);
+    expect(storedProject(id).can).toEqual(storedCan);
+  }, 40000);
+
   it('saves a draft, pushes it, and pulls nothing while the unit restarts', async () => {
     await exported(page, 'project/draft', 'createDraft', 'Untitled');
     await exported(page, 'project/source', 'set', 'new');
@@ -314,12 +357,12 @@ describe('configure and projects pages', () => {
     await exported(page, 'project/source', 'clear');
     const before = pulls();
     await menuTo('configure');
-    await page.waitForURL(/\/page\/configure\/edit$/);
+    await expect.poll(pathname).toBe('/page/configure/edit');
     expect(pulls()).toBe(before + 1);
     expect(await workingCopy()).toBe('device');
-    await page.goBack();
-    await page.waitForURL(/\/page\/home$/);
-    await expect.poll(() => page.locator('.page-header-title:visible').first().textContent()).toBe('Home');
+    await page.evaluate(() => window.history.back());
+    await expect.poll(pathname).toBe('/page/home');
+    await expect.poll(() => page.locator(`${shownPage}[data-page-title]`).last().getAttribute('data-page-title')).toBe('home.title');
   }, 30000);
 
   it('asks before pulling over unsent edits of the working copy', async () => {
@@ -348,14 +391,14 @@ describe('configure and projects pages', () => {
     await menuTo('home');
     await openPicker();
     await clickAlertButton('Keep my changes');
-    await page.waitForURL(/\/page\/configure\/edit$/);
+    await expect.poll(pathname).toBe('/page/configure/edit');
     expect(pulls()).toBe(before);
     expect(await workingCopy()).toBe('device');
     await menuTo('home');
     await exported(page, 'project/source', 'clear');
     await openPicker();
     await clickAlertButton('Discard and pull');
-    await page.waitForURL(/\/page\/configure\/edit$/);
+    await expect.poll(pathname).toBe('/page/configure/edit');
     expect(pulls()).toBe(before + 1);
   }, 40000);
 

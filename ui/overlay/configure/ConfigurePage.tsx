@@ -1,9 +1,8 @@
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { useAtomInstance, useAtomValue, useEcosystem } from '@zedux/react';
-import { albumsOutline, cloudUploadOutline, gitNetworkOutline, hardwareChipOutline, saveOutline, videocamOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { cloudUploadOutline, gitNetworkOutline, hardwareChipOutline, layersOutline, saveOutline, videocamOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useLocation } from 'react-router-dom';
 import type { Project } from '../../../api/common/project.js';
 import type { PushProjectResult } from '../../../api/common/projectExchange.js';
 import { canEditorAtom, CanPage } from '../../can';
@@ -15,7 +14,8 @@ import {
 } from '../../devices';
 import { HeadsUpBar } from '../../frame/chrome/HeadsUpBar';
 import { gfxLayoutAtom } from '../document/gfxLayout';
-import { NamePrompt } from '../pages/NamePrompt';
+import { NamePromptDialog } from '../editor/NamePromptDialog';
+import { OverlayEditor } from '../editor/OverlayEditor';
 import { useLastToast } from '../pages/useLastToast';
 import { projectActiveAtom } from '../project/activeProject';
 import { projectActiveValueAtom } from '../project/editedProject';
@@ -23,10 +23,11 @@ import { isDraftId, projectDraftActiveAtom } from '../project/projectDraft';
 import { projectListRevAtom } from '../project/projectLibrary';
 import { deviceTabActions, namePromptInitialValue, projectTabActions } from './configureActions';
 import { pushConfigureProject, saveConfigureProject, type ConfigurePushSteps } from './configureSave';
-import { configureTabFromQuery, configureTabs, type ConfigureTabId } from './configureTabs';
+import { configureTabs, type ConfigureTabId } from './configureTabs';
+import { useConfigureTab } from './useConfigureTab';
 import './configurePage.css';
 
-const tabIcons: Record<ConfigureTabId, string> = { device: hardwareChipOutline, overlay: albumsOutline, can: gitNetworkOutline };
+const tabIcons: Record<ConfigureTabId, string> = { device: hardwareChipOutline, overlay: layersOutline, can: gitNetworkOutline };
 
 interface NamePromptState {
   initialName: string;
@@ -35,9 +36,9 @@ interface NamePromptState {
 }
 
 /**
- * The configure workspace of the edited project: the unit's own configuration and the
- * project's CAN database, saved to the library and pushed to the unit. Only the current tab's
- * content exists.
+ * The configure workspace of the edited project: the unit's own configuration, the project's
+ * overlay and its CAN database, saved to the library and pushed to the unit. Only the current
+ * tab's content exists, so the overlay editor reloads the stored overlay each time it shows.
  */
 export default function ConfigurePage() {
   const { t } = useTranslation('pages');
@@ -47,13 +48,7 @@ export default function ConfigurePage() {
   const subTabs = useAtomInstance(deviceConfigSubTabAtom);
   const draft = useAtomValue(projectDraftActiveAtom);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const { search } = useLocation();
-  const [tab, setTab] = useState<ConfigureTabId>(() => configureTabFromQuery(search) ?? 'device');
-  // A later address naming another tab switches to it; clicks switch without changing the address.
-  useEffect(() => {
-    const asked = configureTabFromQuery(search);
-    if (asked) setTab(asked);
-  }, [search]);
+  const [tab, setTab] = useConfigureTab();
   const actions = deviceTabActions(connected, bus.canSave);
 
   const ecosystem = useEcosystem();
@@ -191,13 +186,13 @@ export default function ConfigurePage() {
           </div>
         ) : null}
       </IonHeader>
-      <IonContent className="configure-content" data-tab={tab}>
-        {tab === 'device' ? <DeviceConfigurationView /> : <CanPage />}
+      <IonContent className="configure-content" data-tab={tab} scrollY={tab !== 'overlay'}>
+        {tab === 'device' ? <DeviceConfigurationView /> : tab === 'overlay' ? <OverlayEditor /> : <CanPage />}
       </IonContent>
       <PreviewStreamModal isOpen={previewOpen} onClose={() => setPreviewOpen(false)} />
       {/* Mounted per opening, so each prompt starts from its own first value. */}
       {prompt ? (
-        <NamePrompt
+        <NamePromptDialog
           open
           header="Name this project"
           message="Give the draft a name before saving — it will appear in the saved projects library."

@@ -5,6 +5,7 @@ export type ConfigureTabId = 'device' | 'overlay' | 'can';
 /** The tabs in the section bar, in order. */
 export const configureTabs: readonly { id: ConfigureTabId; label: string }[] = [
   { id: 'device', label: 'Device Settings' },
+  { id: 'overlay', label: 'Overlay' },
   { id: 'can', label: 'CAN Configuration' },
 ];
 

@@ -12,12 +12,12 @@ import { FramePage } from '../../frame/chrome/FramePage';
 import { settingsDeviceIpAtom } from '../../frame/settings/settingsStore';
 import { projectActiveAtom } from '../project/activeProject';
 import { projectActiveValueAtom } from '../project/editedProject';
+import { NamePromptDialog } from '../editor/NamePromptDialog';
 import { isDraftId, projectDraftAtom } from '../project/projectDraft';
 import { projectListRevAtom, projectSummariesAtom } from '../project/projectLibrary';
 import { projectSourceAtom } from '../project/projectSource';
 import { SyncStateChip } from '../project/SyncStateChip';
 import { useDraftGuard } from './DiscardDraftAlert';
-import { NamePrompt } from './NamePrompt';
 import { NewProjectDialog } from './NewProjectDialog';
 import {
   activateLibraryProject, createLibraryProject, deleteLibraryProject, duplicateLibraryProject, pullAction, pullIntoLibrary,
@@ -227,7 +227,7 @@ export default function ProjectsPage() {
         }
       />
       {dialog?.kind === 'rename' ? (
-        <NamePrompt
+        <NamePromptDialog
           open
           header="Rename project"
           initialValue={dialog?.kind === 'rename' ? dialog.project.name : ''}

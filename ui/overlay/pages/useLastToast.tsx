@@ -1,4 +1,4 @@
-// One toast at a time for the project pages: a newer message replaces the one on screen.
+// One toast at a time for the project pages and the configure workspace: a newer message replaces the one on screen.
 import { IonToast } from '@ionic/react';
 import { useCallback, useState, type ReactElement } from 'react';
 import './projectPages.css';
