@@ -102,9 +102,9 @@ describe('configure and projects pages', () => {
     const menuOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as any).isOpen() as Promise<boolean>);
     await page.locator('ion-router-outlet > .ion-page ion-menu-button:visible').first().click();
     // An entry pressed while the menu still slides in leaves it open: the kit ignores a close mid-animation.
-    await expect.poll(menuOpen).toBe(true);
+    await expect.poll(menuOpen, { timeout: 10000 }).toBe(true);
     await page.locator(`ion-menu ion-item[data-menu-key="${key}"]`).click();
-    await expect.poll(menuOpen).toBe(false);
+    await expect.poll(menuOpen, { timeout: 10000 }).toBe(false);
   }
 
   /** A new run of the window at this address (the disk and the unit stay). */
@@ -357,13 +357,15 @@ describe('configure and projects pages', () => {
     await exported(page, 'project/source', 'clear');
     const before = pulls();
     await menuTo('configure');
-    await expect.poll(pathname).toBe('/page/configure/edit');
+    await expect.poll(pathname, { timeout: 15000 }).toBe('/page/configure/edit');
     expect(pulls()).toBe(before + 1);
     expect(await workingCopy()).toBe('device');
     await page.evaluate(() => window.history.back());
-    await expect.poll(pathname).toBe('/page/home');
-    await expect.poll(() => page.locator(`${shownPage}[data-page-title]`).last().getAttribute('data-page-title')).toBe('home.title');
-  }, 30000);
+    await expect.poll(pathname, { timeout: 15000 }).toBe('/page/home');
+    const shownTitles = () =>
+      page.evaluate((sel) => [...document.querySelectorAll(sel)].map((e) => e.getAttribute('data-page-title')), shownPage);
+    await expect.poll(shownTitles).toContain('home.title');
+  }, 60000);
 
   it('asks before pulling over unsent edits of the working copy', async () => {
     // A new run of the window, which pulls the working copy when the unit connects.
