@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
 import { loadDevicesPage } from '../devices';
-import { loadConfigurePage, loadOverlayPage } from '../overlay';
+import { loadConfigurePage, loadConfigureSourcePicker, loadOverlayPage, loadProjectsPage } from '../overlay';
 import { loadTracksPage } from '../tracks';
 import { ensureOverlayFontsLoaded } from './fonts';
 
@@ -54,11 +54,11 @@ const HomePage = lazyPage(() => import('./pages/HomePage'));
 // The analysis area is its own chunk too; its page is fetched through it.
 const AnalysisPage = lazyPage(() => import('../analysis/index').then((area) => area.loadAnalysisPage()));
 const ConfigurePage = lazyPage(loadConfigurePage);
-const ConfigureSourcePicker = lazyPage(() => import('./pages/ConfigureSourcePicker'));
+const ConfigureSourcePicker = lazyPage(loadConfigureSourcePicker);
 const DevicesPage = lazyPage(loadDevicesPage);
 const SessionsPage = lazyPage(() => import('../analysis/index').then((area) => area.loadSessionsPage()));
 const OverlayPage = lazyPage(loadOverlayPage);
-const ProjectsPage = lazyPage(() => import('./pages/ProjectsPage'));
+const ProjectsPage = lazyPage(loadProjectsPage);
 const TracksPage = lazyPage(loadTracksPage);
 const SettingsPage = lazyPage(() => import('./pages/SettingsPage'));
 

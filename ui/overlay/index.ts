@@ -111,3 +111,7 @@ export const loadOverlayEditor = () => import('./editor/OverlayEditor');
 export const loadOverlayPage = () => import('./editor/OverlayPage');
 /** The configure workspace, fetched as its own chunk the first time its route shows. */
 export const loadConfigurePage = () => import('./configure/ConfigurePage');
+/** The configure page's choice of project source, fetched as its own chunk the first time its route shows. */
+export const loadConfigureSourcePicker = () => import('./pages/ConfigureSourcePicker');
+/** The project library page, fetched as its own chunk the first time its route shows. */
+export const loadProjectsPage = () => import('./pages/ProjectsPage');

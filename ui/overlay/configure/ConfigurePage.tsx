@@ -1,26 +1,44 @@
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
-import { useAtomInstance, useAtomValue } from '@zedux/react';
-import { cloudUploadOutline, gitNetworkOutline, hardwareChipOutline, videocamOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useAtomInstance, useAtomValue, useEcosystem } from '@zedux/react';
+import { cloudUploadOutline, gitNetworkOutline, hardwareChipOutline, layersOutline, saveOutline, videocamOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useLocation } from 'react-router-dom';
-import { CanPage } from '../../can';
+import type { Project } from '../../../api/common/project.js';
+import type { PushProjectResult } from '../../../api/common/projectExchange.js';
+import { canEditorAtom, CanPage } from '../../can';
+import { apiAtom } from '../../frame/api';
+import { settingsDeviceIpAtom } from '../../frame/settings/settingsStore';
 import {
   configSaveBusAtom, configToastAnchorId, deviceConfigSubTabAtom, deviceConfigTabs, DeviceConfigurationView, deviceConnectedAtom,
   PreviewStreamModal,
 } from '../../devices';
 import { HeadsUpBar } from '../../frame/chrome/HeadsUpBar';
-import { projectDraftActiveAtom } from '../project/projectDraft';
-import { deviceTabActions } from './configureActions';
-import { configureTabFromQuery, configureTabs, type ConfigureTabId } from './configureTabs';
+import { gfxLayoutAtom } from '../document/gfxLayout';
+import { NamePromptDialog } from '../editor/NamePromptDialog';
+import { OverlayEditor } from '../editor/OverlayEditor';
+import { useLastToast } from '../pages/useLastToast';
+import { projectActiveAtom } from '../project/activeProject';
+import { projectActiveValueAtom } from '../project/editedProject';
+import { isDraftId, projectDraftActiveAtom } from '../project/projectDraft';
+import { projectListRevAtom } from '../project/projectLibrary';
+import { deviceTabActions, namePromptInitialValue, projectTabActions } from './configureActions';
+import { pushConfigureProject, saveConfigureProject, type ConfigurePushSteps } from './configureSave';
+import { configureTabs, type ConfigureTabId } from './configureTabs';
+import { useConfigureTab } from './useConfigureTab';
 import './configurePage.css';
 
-const tabIcons: Record<ConfigureTabId, string> = { device: hardwareChipOutline, can: gitNetworkOutline };
+const tabIcons: Record<ConfigureTabId, string> = { device: hardwareChipOutline, overlay: layersOutline, can: gitNetworkOutline };
+
+interface NamePromptState {
+  initialName: string;
+  project: Project;
+  intent: 'device' | 'file';
+}
 
 /**
- * The configure workspace of the edited project: the unit's own configuration and the
- * project's CAN database. Its Overlay tab and "Save to File" join the section bar with the
- * overlay editor. Only the current tab's content exists.
+ * The configure workspace of the edited project: the unit's own configuration, the project's
+ * overlay and its CAN database, saved to the library and pushed to the unit. Only the current
+ * tab's content exists, so the overlay editor reloads the stored overlay each time it shows.
  */
 export default function ConfigurePage() {
   const { t } = useTranslation('pages');
@@ -30,14 +48,58 @@ export default function ConfigurePage() {
   const subTabs = useAtomInstance(deviceConfigSubTabAtom);
   const draft = useAtomValue(projectDraftActiveAtom);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const { search } = useLocation();
-  const [tab, setTab] = useState<ConfigureTabId>(() => configureTabFromQuery(search) ?? 'device');
-  // A later address naming another tab switches to it; clicks switch without changing the address.
-  useEffect(() => {
-    const asked = configureTabFromQuery(search);
-    if (asked) setTab(asked);
-  }, [search]);
+  const [tab, setTab] = useConfigureTab();
   const actions = deviceTabActions(connected, bus.canSave);
+
+  const ecosystem = useEcosystem();
+  const project = useAtomValue(projectActiveValueAtom);
+  const deviceIp = useAtomValue(settingsDeviceIpAtom);
+  const [saving, setSaving] = useState(false);
+  const [pushing, setPushing] = useState(false);
+  const [prompt, setPrompt] = useState<NamePromptState | null>(null);
+  const toast = useLastToast(1800);
+  // Presses arrive before the flags they set are drawn: these see a save the moment it starts.
+  const busy = useRef({ saving: false, pushing: false });
+  const projectActions = projectTabActions({ connected, hasProject: project !== undefined, isDraft: project ? isDraftId(project.id) : false, saving, pushing, deviceIp });
+
+  const steps = (): ConfigurePushSteps => ({
+    tab,
+    deviceIp,
+    save: (p) => ecosystem.getInstance(projectActiveAtom).exports.save(p),
+    getOverlay: () => ecosystem.getInstance(gfxLayoutAtom).exports.getOverlay(),
+    getCan: () => ecosystem.getInstance(canEditorAtom).exports.getCan(),
+    toast: toast.show,
+    setSaving: (on) => {
+      busy.current.saving = on;
+      setSaving(on);
+    },
+    setPushing: (on) => {
+      busy.current.pushing = on;
+      setPushing(on);
+    },
+    pushProject: (ip, id) => ecosystem.get(apiAtom).deviceApi.pushProject(ip, id) as Promise<PushProjectResult>,
+    showPushed: (pushed) => {
+      ecosystem.getInstance(projectActiveAtom).exports.showStored(pushed);
+      ecosystem.getInstance(projectListRevAtom).setState((n) => n + 1);
+    },
+  });
+  const save = (name: string, p: Project) => void saveConfigureProject(name, p, steps());
+  const push = (name: string, p: Project) => void pushConfigureProject(name, p, steps());
+
+  const saveToDevice = () => {
+    if (tab === 'device') {
+      void bus.save?.();
+      return;
+    }
+    if (!project || busy.current.saving || busy.current.pushing) return;
+    if (isDraftId(project.id)) setPrompt({ initialName: namePromptInitialValue(project.name), project, intent: 'device' });
+    else push(project.name, project);
+  };
+  const saveToFile = () => {
+    if (!project || busy.current.saving) return;
+    if (isDraftId(project.id)) setPrompt({ initialName: namePromptInitialValue(project.name), project, intent: 'file' });
+    else save(project.name, project);
+  };
 
   return (
     <IonPage className="configure-page" data-page-title="configure.title">
@@ -81,18 +143,28 @@ export default function ConfigurePage() {
             <IonIcon icon={videocamOutline} aria-hidden="true" />
             Real Time Preview
           </button>
-          {tab === 'device' ? (
-            <button
-              type="button"
-              className="configure-action configure-action-primary"
-              disabled={!actions.save.enabled}
-              title={actions.save.title}
-              onClick={() => void bus.save?.()}
-            >
-              <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-              Save to Device
-            </button>
-          ) : null}
+          <button
+            type="button"
+            className="configure-action configure-action-primary"
+            data-action="save-to-device"
+            disabled={tab === 'device' ? !actions.save.enabled : !projectActions.saveToDevice.enabled}
+            title={tab === 'device' ? actions.save.title : projectActions.saveToDevice.title}
+            onClick={saveToDevice}
+          >
+            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+            Save to Device
+          </button>
+          <button
+            type="button"
+            className="configure-action"
+            data-action="save-to-file"
+            disabled={!projectActions.saveToFile.enabled}
+            title={projectActions.saveToFile.title}
+            onClick={saveToFile}
+          >
+            <IonIcon icon={saveOutline} aria-hidden="true" />
+            Save to File
+          </button>
         </div>
         {tab === 'device' ? (
           <div className="configure-pills" id={configToastAnchorId} role="tablist" aria-label="Device configuration sections">
@@ -114,10 +186,33 @@ export default function ConfigurePage() {
           </div>
         ) : null}
       </IonHeader>
-      <IonContent className="configure-content" data-tab={tab}>
-        {tab === 'device' ? <DeviceConfigurationView /> : <CanPage />}
+      <IonContent className="configure-content" data-tab={tab} scrollY={tab !== 'overlay'}>
+        {tab === 'device' ? <DeviceConfigurationView /> : tab === 'overlay' ? <OverlayEditor /> : <CanPage />}
       </IonContent>
       <PreviewStreamModal isOpen={previewOpen} onClose={() => setPreviewOpen(false)} />
+      {/* Mounted per opening, so each prompt starts from its own first value. */}
+      {prompt ? (
+        <NamePromptDialog
+          open
+          header="Name this project"
+          message="Give the draft a name before saving — it will appear in the saved projects library."
+          initialValue={prompt?.initialName ?? ''}
+          placeholder="e.g. Monza 2026"
+          confirmText="Save"
+          onConfirm={(name) => {
+            if (!prompt) return true;
+            if (!name) {
+              toast.show('Please enter a project name.');
+              return false;
+            }
+            if (prompt.intent === 'device') push(name, prompt.project);
+            else save(name, prompt.project);
+            return true;
+          }}
+          onDismiss={() => setPrompt(null)}
+        />
+      ) : null}
+      {toast.element}
     </IonPage>
   );
 }

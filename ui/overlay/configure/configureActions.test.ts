@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceTabActions } from './configureActions';
+import { deviceTabActions, namePromptInitialValue, projectTabActions } from './configureActions';
 
 describe('the device tab\'s actions', () => {
   it.each([
@@ -13,4 +13,29 @@ describe('the device tab\'s actions', () => {
       preview: { enabled: previewEnabled, title: previewTitle },
     });
   });
+});
+
+describe('the project actions of the overlay and CAN tabs', () => {
+  const base = { connected: true, hasProject: true, isDraft: false, saving: false, pushing: false, deviceIp: '127.0.0.2' };
+  it.each([
+    [{}, true, 'Save the project and push it to 127.0.0.2', true, 'Save the project to your library'],
+    [{ connected: false }, false, 'Connect a device to enable save', true, 'Save the project to your library'],
+    [{ connected: false, hasProject: false }, false, 'Connect a device to enable save', false, 'No active project to save'],
+    [{ hasProject: false }, false, 'No active project to save', false, 'No active project to save'],
+    [{ isDraft: true }, true, 'Save the project and push it to 127.0.0.2', true, 'Name and save this draft to your project library'],
+    [{ saving: true }, false, 'Save the project and push it to 127.0.0.2', false, 'Save the project to your library'],
+    // The push runs after its save: the library may be saved to meanwhile.
+    [{ pushing: true }, false, 'Pushing to 127.0.0.2\u2026', true, 'Save the project to your library'],
+  ])('%j', (facts, deviceEnabled, deviceTitle, fileEnabled, fileTitle) => {
+    expect(projectTabActions({ ...base, ...facts })).toEqual({
+      saveToDevice: { enabled: deviceEnabled, title: deviceTitle },
+      saveToFile: { enabled: fileEnabled, title: fileTitle },
+    });
+  });
+
+  it.each([
+    ['Untitled', ''],
+    ['Monza 2026', 'Monza 2026'],
+    ['untitled', 'untitled'],
+  ])('the name prompt for a draft named %j starts with %j', (name, shown) => expect(namePromptInitialValue(name)).toBe(shown));
 });

@@ -18,3 +18,41 @@ export function deviceTabActions(connected: boolean, canSave: boolean): DeviceTa
     },
   };
 }
+
+export interface ProjectTabActions {
+  saveToDevice: { enabled: boolean; title: string };
+  saveToFile: { enabled: boolean; title: string };
+}
+
+export interface ProjectActionFacts {
+  connected: boolean;
+  /** An edited project exists (a draft, a saved project or the unit's working copy). */
+  hasProject: boolean;
+  isDraft: boolean;
+  saving: boolean;
+  pushing: boolean;
+  deviceIp: string;
+}
+
+/** "Save to Device" on the overlay and CAN tabs, and "Save to File" on every tab. */
+export function projectTabActions(f: ProjectActionFacts): ProjectTabActions {
+  const deviceTitle = !f.connected
+    ? 'Connect a device to enable save'
+    : !f.hasProject
+      ? 'No active project to save'
+      : f.pushing
+        ? `Pushing to ${f.deviceIp}\u2026`
+        : `Save the project and push it to ${f.deviceIp}`;
+  const fileTitle = !f.hasProject
+    ? 'No active project to save'
+    : f.isDraft
+      ? 'Name and save this draft to your project library'
+      : 'Save the project to your library';
+  return {
+    saveToDevice: { enabled: f.connected && f.hasProject && !f.saving && !f.pushing, title: deviceTitle },
+    saveToFile: { enabled: f.hasProject && !f.saving, title: fileTitle },
+  };
+}
+
+/** The name prompt's first value: the draft's name, or an empty field while it is still "Untitled". */
+export const namePromptInitialValue = (draftName: string): string => (draftName === 'Untitled' ? '' : draftName);

@@ -5,6 +5,7 @@ describe('the tab the address asks for', () => {
   it.each([
     ['?tab=can', 'can'],
     ['?tab=device', 'device'],
+    ['?tab=overlay', 'overlay'],
     ['?tab=xyz', null],
     ['?tab=CAN', null],
     ['', null],

@@ -1,9 +1,11 @@
 // The configure workspace's tabs and the one the address asks for.
 
-export type ConfigureTabId = 'device' | 'can';
+export type ConfigureTabId = 'device' | 'overlay' | 'can';
 
+/** The tabs in the section bar, in order. */
 export const configureTabs: readonly { id: ConfigureTabId; label: string }[] = [
   { id: 'device', label: 'Device Settings' },
+  { id: 'overlay', label: 'Overlay' },
   { id: 'can', label: 'CAN Configuration' },
 ];
 

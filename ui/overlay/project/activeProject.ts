@@ -176,6 +176,8 @@ export const projectActiveAtom = atom('project/active', () => {
 
     return {
       save,
+      /** Shows a record the store wrote elsewhere (a push or a pull over it) as the active project. */
+      showStored: (project: Project): void => show(project),
       /** Resolves once the id is stored; the project then loads by itself. */
       switchTo: async (id: string): Promise<void> => {
         await recordActiveId(id);
