@@ -1,14 +1,10 @@
 // The texts of a time left or a recording's length, and of a transfer rate.
+import { durationClock } from '../frame/durationClock';
 
 /** Seconds as "h:mm:ss", or "m:ss" under an hour; "—" for nothing, zero or less. */
 export function formatDuration(seconds: number | null | undefined): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return '—';
-  const whole = Math.floor(seconds + 0.5);
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor((whole % 3600) / 60);
-  const secs = whole % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return hours > 0 ? `${hours}:${two(minutes)}:${two(secs)}` : `${minutes}:${two(secs)}`;
+  return durationClock(seconds);
 }
 
 const figure = (value: number) => (value >= 10 ? String(Math.round(value)) : value.toFixed(1));

@@ -3,17 +3,14 @@
 import type { KivatCrew } from '../../../api/common/kivatHeader.js';
 import { formatAnalysisLapTime } from '../format/timeTexts';
 import { weatherSummaryText, type WeatherState } from '../weather/sessionWeather';
+import { durationClock } from '../../frame/durationClock';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** h:mm:ss from an hour on, else m:ss; nothing for a value that is missing, not finite or not above 0. */
 export function formatStripDuration(seconds: unknown): string | undefined {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || !(seconds > 0)) return undefined;
-  const whole = Math.round(seconds);
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = whole % 60;
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
+  return durationClock(seconds);
 }
 
 /** The local date (YYYY.MM.DD) and time (HH:MM) of a date-time text; none when it does not parse. */

@@ -1,4 +1,5 @@
 // Numbers of the sessions page and the example offer, as text.
+import { durationClock } from '../../frame/durationClock';
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
@@ -28,9 +29,5 @@ export function wholeMegabytes(bytes: unknown): number {
 
 /** Seconds as "h:mm:ss" from an hour on, else "m:ss"; "0:00" for nothing. */
 export function exampleDurationText(seconds: unknown): string {
-  const whole = typeof seconds === 'number' && Number.isFinite(seconds) ? Math.max(0, Math.round(seconds)) : 0;
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor((whole % 3600) / 60);
-  const secs = String(whole % 60).padStart(2, '0');
-  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${secs}` : `${minutes}:${secs}`;
+  return durationClock(typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : 0);
 }

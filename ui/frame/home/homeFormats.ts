@@ -1,5 +1,6 @@
 // The home page's short texts of times, sizes and unit readings. Pure: the current time and the
 // locale come in as arguments, so the tables of cases hold in any time zone.
+import { durationClock } from '../durationClock';
 
 export const missing = '—';
 
@@ -69,11 +70,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function formatRecordingDuration(seconds: unknown): string {
   const value = typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : seconds;
   if (!finite(value) || value <= 0) return missing;
-  const whole = Math.round(value);
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = whole % 60;
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
+  return durationClock(value);
 }
 
 /** The local date with numeric day, short month and numeric year. */
