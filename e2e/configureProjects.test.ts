@@ -100,7 +100,11 @@ describe('configure and projects pages', () => {
   /** Goes to a page through the side menu, as the user does: the window's state stays. */
   async function menuTo(key: 'configure' | 'projects' | 'home') {
     const menuOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as any).isOpen() as Promise<boolean>);
-    await page.locator('ion-router-outlet > .ion-page ion-menu-button:visible').first().click();
+    // The shown page's button, found anew on each try: a page leaving the outlet hides its own.
+    const button = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button:visible').last();
+    await expect
+      .poll(() => button.click({ timeout: 2000 }).then(() => true, () => false), { timeout: 30000 })
+      .toBe(true);
     // An entry pressed while the menu still slides in leaves it open: the kit ignores a close mid-animation.
     await expect.poll(menuOpen, { timeout: 10000 }).toBe(true);
     await page.locator(`ion-menu ion-item[data-menu-key="${key}"]`).click();
