@@ -97,14 +97,15 @@ describe('the analysis page', () => {
     await screenshot(page, 'analysis-empty-light');
   });
 
-  it('opens a recording with "Open": its name and lap counts, the shortest lap ticked', async () => {
+  it('opens a recording with "Open": its name and lap counts, the fastest flying lap ticked', async () => {
     await openWithButton('Run 1');
     const { truth } = files.get('Run 1')!;
     const laps = String(truth.laps.length).padStart(2, '0');
     expect(await text('.analysis-live')).toBe(`Run 1 · 01 / ${laps} LAPS`);
     expect(await text('.analysis-readout')).toBe(`LAPS${laps}`);
     expect(await text('.analysis-channels-button')).toBe(`Channels${truth.columns.length}`);
-    expect(await atom('lapSelectedAtom', [truth.shortestLap])).toBe(true);
+    expect(await atom('lapSelectedAtom', [truth.fastestFlyingLap])).toBe(true);
+    expect(await atom('lapSelectedAtom', [truth.shortestLap])).toBe(false);
     expect(await atom('xAxisModeAtom')).toBe('distance');
     await screenshot(page, 'analysis-one-lap-light');
     await useTheme(page, 'dark');

@@ -105,6 +105,23 @@ describe('the rail against the truth file', () => {
   const into = async (lap: number) =>
     (await w.atom<{ time: number }>('videoCurrentTimeAtom', [lap])).time - (await w.atom<{ startTime: number }>('lapDataAtom', [lap])).startTime;
 
+  it('opens with the fastest flying lap ticked; with every lap ticked the best is still that lap, not below the ideal', async () => {
+    const { truth } = run;
+    const boxes = page.locator('.laps-table tbody tr input[type="checkbox"]');
+    expect(await boxes.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).checked))).toEqual(truth.laps.map((l) => l.index === truth.fastestFlyingLap));
+    await page.locator('.laps-table thead input[type="checkbox"]').check();
+    const best = formatAnalysisLapTime(truth.laps[truth.fastestFlyingLap].totalTime);
+    await expect.poll(() => w.segment('best')).toMatch(new RegExp(`^BEST ${best} · IDEAL \\d+:\\d{2}\\.\\d{3}$`));
+    const seconds = (text: string) => text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+    const ideal = (await w.segment('best'))!.split(' ').at(-1)!;
+    expect(seconds(best)).toBeGreaterThanOrEqual(seconds(ideal));
+    expect(await page.locator('.laps-table tbody tr').nth(truth.fastestFlyingLap).locator('.timing-cell').getAttribute('class')).toBe('timing-cell is-best');
+    await screenshot(page, 'analysis-every-lap-light');
+    await useTheme(page, 'dark');
+    await screenshot(page, 'analysis-every-lap-dark');
+    await useTheme(page, 'light');
+  });
+
   it('lists lap times, gaps, sector bars and the sector table as the truth file has them', async () => {
     const { truth } = run;
     await tick([0, 1, 2, 3]);

@@ -1,8 +1,12 @@
-// `npm run simulate`: a simulated Kivra unit on 127.0.0.2:8080 (or the loopback host and port given).
+// `npm run simulate`: a simulated Kivra unit on 127.0.0.2:8080 (or the loopback host and port given;
+// --no-video for recordings without video).
 import { isLoopbackAddress } from '../backend/net/networkPolicy.js';
 import { runSimulator } from '../testing/simulated-unit/index.js';
 
-const [host = '127.0.0.2', portText = '8080'] = process.argv.slice(2);
+const args = process.argv.slice(2);
+// Videos need ffmpeg and take a while on the first start; --no-video serves telemetry alone.
+const videos = !args.includes('--no-video');
+const [host = '127.0.0.2', portText = '8080'] = args.filter((a) => a !== '--no-video');
 const port = Number(portText);
 
 function fail(message: string): never {
@@ -33,7 +37,7 @@ if (!isLoopbackAddress(host)) {
 if (!/^\d+$/.test(portText) || port < 1 || port > 65535) fail(`${portText} is not a port number (1 to 65535)`);
 
 try {
-  await runSimulator({ host, port });
+  await runSimulator({ host, port, videos });
 } catch (err) {
   fail(listenFailure(err as NodeJS.ErrnoException));
 }

@@ -6,6 +6,7 @@ import { PartTransfers, servePart, type PartTransfer } from './partTransfers.js'
 import { matchPattern, routeKey, routes, type Answer } from './routes.js';
 import { advanceInstallation } from './softwareUpdate.js';
 import { initialState, type SimulatedUnitState } from './state.js';
+import { holdTrackDay, trackDayCanSources } from './trackDay.js';
 
 export const SIMULATED_UNIT_PORT = 8080;
 
@@ -389,16 +390,23 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
   };
 }
 
-/** `npm run simulate`: one unit on 127.0.0.2:8080 until the process is stopped. */
-export async function runSimulator({ host = '127.0.0.2', port = SIMULATED_UNIT_PORT }: { host?: string; port?: number } = {}) {
+/**
+ * `npm run simulate`: one unit on 127.0.0.2:8080 until the process is stopped, holding a day of
+ * recordings that analyse (see trackDay.ts) and sending the car's bus on its CAN stream.
+ */
+export async function runSimulator({ host = '127.0.0.2', port = SIMULATED_UNIT_PORT, videos = true }: { host?: string; port?: number; videos?: boolean } = {}) {
   const unit = await startSimulatedUnit({ host, port });
   // As a real unit does, it restarts to apply a pushed project.
   unit.state.restartAfterPushMs = 5000;
-  console.log(`Simulated Kivra unit listening on ${unit.url}`);
+  unit.setCanStream({ sources: trackDayCanSources() });
   const stop = () => {
     void unit.stop().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Listed once every file is whole; the first start makes them, later ones read the cache.
+  unit.state.recordings = [];
+  await holdTrackDay(unit.state, { videos, progress: (message) => console.log(message) });
+  console.log(`Simulated Kivra unit listening on ${unit.url} with ${unit.state.recordings.length} recordings`);
   return unit;
 }

@@ -106,6 +106,8 @@ describe('LAP DELTA of a generated recording', () => {
     for (let i = 0; i < 20; i++) rows.push(`${i * 0.5},0,${i * 0.5},${i * 10}`);
     for (let i = 0; i < 20; i++) rows.push(`${10 + i * 0.5},1,3,${i * 10}`);
     for (let i = 0; i < 5; i++) rows.push(`${20 + i * 0.5},2,${i * 0.5},${i * 10}`);
+    // An unfinished last lap, so that the short lap is a flying lap.
+    for (let i = 0; i < 3; i++) rows.push(`${22.5 + i * 0.5},3,${i * 0.5},${i * 10}`);
     store.dialog.answer = { fileName: '/r/flat.kivat', fileContent: `KIVAT/1\n{}\n---CSV---\n${rows.join('\n')}\n` };
     await store.ecosystem.getInstance(recordingAtom).exports.openRecordingFromFile();
     store.ecosystem.get(lapsAtom);
@@ -113,7 +115,7 @@ describe('LAP DELTA of a generated recording', () => {
     expect(store.ecosystem.get(deltaLinesAtom).lines).toEqual([]);
     store.ecosystem.getInstance(lapSelectedAtom, [2]).setState(true);
     // The short lap is the reference: the out lap has points only as far as it reaches.
-    expect(store.ecosystem.get(deltaLinesAtom).lines.map((l) => l.points.length)).toEqual([5, 0, 5]);
+    expect(store.ecosystem.get(deltaLinesAtom).lines.map((l) => l.points.length)).toEqual([5, 0, 5, 3]);
   });
 
   it('is empty when one of two selected laps is untimed (the unfinished lap times, a lap time that stays put does not)', async () => {

@@ -9,7 +9,8 @@ import { channelStats, groupChannelsByCategory } from './channelStats';
 import { lapCurrentChannelValueAtom, lapCurrentIndexAtom, videoCurrentTimeAtom } from './cursorAtoms';
 import { lapColorAtom, lapDataAtom, lapNameAtom, timeColumnChannelAtom } from './lapAtoms';
 import { LAP_DELTA_ID, lapColor } from './lapColors';
-import { pickLap } from './lapData';
+import { lapName, newRecording } from '../recording/recordingTypes';
+import { firstSelectedLap, pickLap } from './lapData';
 import { allLapsSelected, fastestLapAtom, lapsAtom, selectedLaps, slowestLapAtom } from './lapListAtoms';
 import { lapXAxisDataAtom, xAxisDistanceAvailableAtom, xAxisLabelAtom, xAxisModeAtom } from './xAxisAtoms';
 import { integrateDistance, lapXAxisData, xAxisBounds } from './xAxisData';
@@ -49,6 +50,32 @@ describe('lap and axis rules', () => {
     expect(pickLap([0, 1, 2, 3], () => false, (l) => times[l], 'fastest')).toBe(-1);
   });
 
+  // An out lap of 95.1 s, flying laps of 88.4, 91.0 and 86.9 s, an unfinished lap of 12.0 s.
+  it.each([
+    { case: 'every lap: over the flying laps only', selected: [0, 1, 2, 3, 4], fastest: 3, slowest: 2 },
+    { case: 'a flying lap beside the out lap and the unfinished one', selected: [0, 1, 4], fastest: 1, slowest: 1 },
+    { case: 'no flying lap: over the selected ones', selected: [0, 4], fastest: 4, slowest: 0 },
+    { case: 'the unfinished lap alone', selected: [4], fastest: 4, slowest: 4 },
+  ])('takes the fastest and slowest of $case', ({ selected, fastest, slowest }) => {
+    const times = [95.1, 88.4, 91.0, 86.9, 12.0];
+    const pick = (which: 'fastest' | 'slowest') => pickLap([0, 1, 2, 3, 4], (l) => selected.includes(l), (l) => times[l], which);
+    expect([pick('fastest'), pick('slowest')]).toEqual([fastest, slowest]);
+  });
+
+  it.each([
+    { case: 'the fastest flying lap, not the unfinished one', spans: [95.1, 88.4, 12.0], first: 1 },
+    { case: 'the first of two equal flying laps', spans: [95.1, 88.4, 88.4, 30.2], first: 1 },
+    { case: 'the shorter of an out lap and an unfinished lap, with no flying lap', spans: [95.1, 12.0], first: 1 },
+    { case: 'a lone lap', spans: [40], first: 0 },
+    { case: 'a flying lap before flying laps without time samples', spans: [95.1, null, 91.5, null, 12.0], first: 2 },
+    { case: 'the shortest lap when no flying lap has time samples', spans: [95.1, null, 12.0], first: 2 },
+  ])('opens with $case', ({ spans, first }) => {
+    const recording = newRecording();
+    recording.laps = spans.map((_, index) => ({ index, name: lapName(index) }));
+    recording.lapsData = spans.map((span) => [span === null ? new Float64Array(0) : Float64Array.of(100, 100 + span / 2, 100 + span)]);
+    expect(firstSelectedLap(recording, 0)).toBe(first);
+  });
+
   it('gives statistics over the samples, NaN making the average NaN', () => {
     expect(channelStats([2, 4, 9])).toEqual({ min: 2, max: 9, range: 7, average: 5 });
     expect(channelStats([2, NaN, 9])).toMatchObject({ min: 2, max: 9, range: 7, average: NaN });
@@ -81,9 +108,10 @@ describe('the lap analysis of a generated 20 Hz recording', () => {
     get(channelsAtom);
   });
 
-  it('selects only the shortest lap at first, the unfinished one', () => {
+  it('selects only the fastest flying lap at first, never the shorter unfinished one', () => {
     expect(get(lapsAtom)).toEqual(truth.laps.map((l) => l.index));
-    expect(store.ecosystem.select(selectedLaps)).toEqual([truth.shortestLap]);
+    expect(truth.fastestFlyingLap).not.toBe(truth.shortestLap);
+    expect(store.ecosystem.select(selectedLaps)).toEqual([truth.fastestFlyingLap]);
     expect(store.ecosystem.select(allLapsSelected)).toBe(false);
   });
 
@@ -99,6 +127,11 @@ describe('the lap analysis of a generated 20 Hz recording', () => {
     expect([get(fastestLapAtom), get(slowestLapAtom)]).toEqual([truth.referenceLap, truth.outlierLaps[0]]);
     select(truth.tieLaps);
     expect([get(fastestLapAtom), get(slowestLapAtom)]).toEqual([truth.tieLaps[0], truth.tieLaps[0]]);
+    // With every lap ticked, the out lap and the unfinished lap are neither.
+    select(truth.laps.map((l) => l.index));
+    expect([get(fastestLapAtom), get(slowestLapAtom)]).toEqual([truth.fastestFlyingLap, truth.outlierLaps[0]]);
+    select([0, truth.laps.length - 1]);
+    expect([get(fastestLapAtom), get(slowestLapAtom)]).toEqual([truth.shortestLap, 0]);
     select([]);
     expect([get(fastestLapAtom), get(slowestLapAtom)]).toEqual([-1, -1]);
     expect(get(xAxisBoundsAtom)).toEqual({ xMin: 0, xMax: 1 });

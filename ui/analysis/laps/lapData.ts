@@ -22,24 +22,43 @@ export function lapDataOf(recording: Recording, lap: number, timeColumn: number)
   return { name: recording.laps[lap].name, startTime, endTime, totalTime: endTime - startTime, channels };
 }
 
-/** The lap whose time samples span the shortest time; laps without them are skipped, ties keep the first. */
-export function shortestLap(recording: Recording, timeColumn: number): number {
+/**
+ * The laps of the list that are flying laps: every lap but the first (the out lap, driven from
+ * the pits) and the last (still running when the recording stopped). Their times say nothing of
+ * the pace, so the first selection and the fastest and slowest laps look at flying laps first.
+ */
+export function flyingLaps(laps: readonly number[]): readonly number[] {
+  return laps.slice(1, -1);
+}
+
+/** Among `candidates`, the lap whose time samples span the shortest time; laps without them are skipped, ties keep the first. */
+function shortestAmong(recording: Recording, timeColumn: number, candidates: readonly number[]): number {
   let best = -1;
   let bestSpan = Infinity;
-  recording.lapsData.forEach((channels, lap) => {
-    const times = channels[timeColumn];
-    if (!times || times.length === 0) return;
+  for (const lap of candidates) {
+    const times = recording.lapsData[lap]?.[timeColumn];
+    if (!times || times.length === 0) continue;
     const span = times[times.length - 1] - times[0];
     if (span < bestSpan) {
       best = lap;
       bestSpan = span;
     }
-  });
+  }
   return best;
 }
 
+/**
+ * The lap a recording opens with: the flying lap whose time samples span the shortest time, or,
+ * when no flying lap has time samples, the shortest of all laps.
+ */
+export function firstSelectedLap(recording: Recording, timeColumn: number): number {
+  const laps = recording.laps.map((l) => l.index);
+  const flying = shortestAmong(recording, timeColumn, flyingLaps(laps));
+  return flying !== -1 ? flying : shortestAmong(recording, timeColumn, laps);
+}
+
 /** Over the selected laps in order: the strictly smallest (or largest) lap time wins, so ties keep the earlier. */
-export function pickLap(laps: readonly number[], selected: (lap: number) => boolean, totalTime: (lap: number) => number, which: 'fastest' | 'slowest'): number {
+function pickAmong(laps: readonly number[], selected: (lap: number) => boolean, totalTime: (lap: number) => number, which: 'fastest' | 'slowest'): number {
   let best = -1;
   let bestTime = 0;
   for (const lap of laps) {
@@ -51,4 +70,14 @@ export function pickLap(laps: readonly number[], selected: (lap: number) => bool
     }
   }
   return best;
+}
+
+/**
+ * The fastest (or slowest) selected lap: over the selected flying laps when any is selected, else
+ * over every selected lap; -1 without a selection. So a partial last lap is never taken for the
+ * best while a whole lap is shown beside it.
+ */
+export function pickLap(laps: readonly number[], selected: (lap: number) => boolean, totalTime: (lap: number) => number, which: 'fastest' | 'slowest'): number {
+  const flying = pickAmong(flyingLaps(laps), selected, totalTime, which);
+  return flying !== -1 ? flying : pickAmong(laps, selected, totalTime, which);
 }

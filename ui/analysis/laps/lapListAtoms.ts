@@ -5,7 +5,7 @@ import { findClosestIndex } from '../recording/findClosestIndex';
 import { recordingAtom } from '../recording/recordingAtoms';
 import { videoCurrentTimeAtom } from './cursorAtoms';
 import { lapChannelsAtom, lapColorAtom, lapDataAtom, lapSamples, lapSelectedAtom, timeColumnChannelAtom } from './lapAtoms';
-import { pickLap, shortestLap } from './lapData';
+import { firstSelectedLap, pickLap } from './lapData';
 import { lapXAxisDataAtom } from './xAxisAtoms';
 
 /** Seeks one lap's cursor to its sample nearest x; a lap without a usable axis keeps its cursor. */
@@ -22,11 +22,11 @@ export const lapsAtom = ion('widget/laps', ({ get, ecosystem }) => {
   const timeColumn = get(timeColumnChannelAtom);
   const laps = injectMemo(() => recording.laps.map((l) => l.index), [recording]);
 
-  // The shortest lap (by its time samples) becomes the only selected one.
+  // The fastest flying lap (by its time samples) becomes the only selected one.
   injectEffect(
     () => {
       if (laps.length === 0 || timeColumn === -1) return;
-      const only = shortestLap(recording, timeColumn);
+      const only = firstSelectedLap(recording, timeColumn);
       if (only === -1) return;
       for (const lap of laps) ecosystem.getInstance(lapSelectedAtom, [lap]).setState(lap === only);
     },

@@ -7,6 +7,7 @@ import { DeviceLinkStatus } from '../../frame/chrome/DeviceLinkStatus';
 import { HomeButton } from '../../frame/chrome/HomeButton';
 import '../../frame/chrome/headsUpBar.css';
 import { selectedLaps } from '../laps/lapListAtoms';
+import { useOpenFailureToast } from '../recording/OpenFailureToast';
 import { recordingAtom } from '../recording/recordingAtoms';
 import { twoDigits } from './pageLayout';
 
@@ -24,6 +25,7 @@ export const AnalysisHeader = forwardRef<HTMLElement, AnalysisHeaderProps>(funct
   const selected = useAtomSelector(selectedLaps).length;
   const laps = recording.laps.length;
   const sessionName = recording.sessionName ?? '';
+  const openFailure = useOpenFailureToast();
 
   return (
     <header ref={ref} className="analysis-header heads-up-header" role="banner">
@@ -69,13 +71,14 @@ export const AnalysisHeader = forwardRef<HTMLElement, AnalysisHeaderProps>(funct
               <span className="analysis-readout-label">LAPS</span>
               <span className="analysis-readout-value">{twoDigits(laps)}</span>
             </span>
-            <IonButton className="analysis-open" size="small" title="Open recording file" onClick={() => void recordingInstance.exports.openRecordingFromFile()}>
+            <IonButton className="analysis-open" size="small" title="Open recording file" onClick={() => void recordingInstance.exports.openRecordingFromFile().catch(openFailure.report)}>
               <IonIcon slot="start" icon={folderOpenOutline} aria-hidden="true" />
               Open
             </IonButton>
           </div>
         </div>
       </IonToolbar>
+      {openFailure.toast}
     </header>
   );
 });

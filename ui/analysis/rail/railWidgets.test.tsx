@@ -48,12 +48,12 @@ const seconds = (text: string | null) => {
 };
 
 describe('laps table', () => {
-  it('lists every lap with its time and its gap to the fastest selected lap; the shortest lap starts ticked', () => {
+  it('lists every lap with its time and its gap to the fastest selected lap; the fastest flying lap starts ticked', () => {
     const { container } = show(<LapsTable />);
     const all = rows(container);
     expect(all).toHaveLength(truth.laps.length);
     const ticked = all.map((r) => (r.querySelector('input') as HTMLInputElement).checked);
-    expect(ticked).toEqual(truth.laps.map((l) => l.index === truth.shortestLap));
+    expect(ticked).toEqual(truth.laps.map((l) => l.index === truth.fastestFlyingLap));
     act(() => store.selectLaps([0, 1, 2, 3]));
     const reference = truth.laps[truth.fastestLap].totalTime;
     for (const lap of truth.laps) {
@@ -227,6 +227,11 @@ describe('session strip', () => {
     // No weather service here: the pending marker goes once the load has given up.
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(segment('weather')).toBeUndefined();
+    // Every lap ticked: the best is the fastest flying lap, never the shorter unfinished one, nor below the ideal.
+    act(() => store.selectLaps(truth.laps.map((l) => l.index)));
+    const [best, ideal] = [...strip.querySelectorAll('[data-segment="best"] .session-strip-value')].map((v) => seconds(v.textContent));
+    expect(best).toBeCloseTo(truth.laps[truth.fastestFlyingLap].totalTime, 3);
+    expect(best).toBeGreaterThanOrEqual(ideal);
     act(() => store.selectLaps([]));
     expect(segment('best')).toBeUndefined();
 

@@ -20,6 +20,7 @@ import type { SessionFileType, SessionSort } from './sessionFilters';
 import { formatBytes } from './sessionFormat';
 import { SessionRow } from './SessionRow';
 import { SessionsImportProgress } from './SessionsImportProgress';
+import { useOpenFailureToast } from '../recording/OpenFailureToast';
 import { useSessionImport, type ImportToast } from './useSessionImport';
 import './sessionsPage.css';
 
@@ -113,6 +114,7 @@ export function SessionsPage() {
 
   const showToast = useCallback((next: ImportToast) => setToast((prev) => ({ ...next, serial: (prev?.serial ?? 0) + 1 })), []);
   const importer = useSessionImport(showToast);
+  const openFailure = useOpenFailureToast();
 
   const isDownloading = useCallback(
     (record: SessionRecord) => linkedSerial !== '' && sameUnit(linkedSerial, record.serial) && activeNames.has(record.name),
@@ -127,9 +129,10 @@ export function SessionsPage() {
         navigate('/page/analysis', { state: { from: 'sessions' } });
       } catch (failure) {
         console.error('[Sessions] failed to open recording', failure);
+        openFailure.report(failure);
       }
     },
-    [recording, navigate],
+    [recording, navigate, openFailure.report],
   );
 
   const confirmDelete = async (record: SessionRecord) => {
@@ -337,6 +340,7 @@ export function SessionsPage() {
           onDidDismiss={() => setToast((current) => (current?.serial === toast.serial ? undefined : current))}
         />
       ) : null}
+      {openFailure.toast}
     </IonPage>
   );
 }
