@@ -9,7 +9,7 @@ import { unitBaseUrl } from '../unit/unitAddress.js';
 export type InfoFetcher = (url: string, timeoutMs: number) => Promise<string>;
 
 export const httpInfoFetcher: InfoFetcher = async (url, timeoutMs) =>
-  (await unitRequest<string>(url, { timeoutMs, read: 'text' })).value;
+  (await unitRequest<string>(url, { timeoutMs, read: 'text', operation: 'discoverDevices' })).value;
 
 /** The client error code of a failed request: the status, else the socket's code ("ECONNREFUSED"). */
 function failureCode(err: unknown): string | number | undefined {
