@@ -319,3 +319,57 @@ describe("the window server's port", () => {
     );
   });
 });
+
+describe('sockets that hold the server', () => {
+  const limits = { headersTimeoutMs: 300, idleMs: 300, maxWithoutSession: 4 };
+  let limited: ShellServer;
+  let own: Session;
+  beforeAll(async () => {
+    limited = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain(), connectionLimits: limits });
+    limited.registerScheme('app-file', (_req, res) => void setTimeout(() => res.end('slow body'), limits.idleMs * 3));
+    own = await redeemWindowUrl(limited.windowUrl);
+  });
+  afterAll(() => limited.close());
+
+  /** A socket that sends `bytes` and reports when the server ends it. */
+  function hold(bytes: string) {
+    const s = net.connect({ host: '127.0.0.1', port: limited.port, allowHalfOpen: true });
+    let text = '';
+    const ended = new Promise<string>((resolve) => {
+      s.setEncoding('utf8').on('data', (c: string) => (text += c));
+      s.on('end', () => resolve(text)).on('close', () => resolve(text)).on('error', () => resolve(text));
+    });
+    s.write(bytes);
+    return { socket: s, ended };
+  }
+  const host = () => `127.0.0.1:${limited.port}`;
+
+  it.each([
+    ['sends nothing', ''],
+    ['sends half a head', 'GET /index.html HTTP/1.1\r\nHost: '],
+  ])('closes a socket that %s', async (_name, bytes) => {
+    const { socket, ended } = hold(bytes);
+    await ended;
+    expect(socket.readableEnded || socket.destroyed).toBe(true);
+    socket.destroy();
+  });
+
+  it('keeps a socket whose answer is slow in coming', async () => {
+    const { socket, ended } = hold(`GET /app-file/a.mp4 HTTP/1.1\r\nHost: ${host()}\r\nCookie: ${own.cookie}\r\nSec-Fetch-Site: same-origin\r\n\r\n`);
+    expect(await ended).toContain('slow body');
+    socket.destroy();
+  });
+
+  it("sheds the oldest connections without the session, never the window's own", async () => {
+    const windowSocket = hold(`GET /index.html HTTP/1.1\r\nHost: ${host()}\r\nCookie: ${own.cookie}\r\nSec-Fetch-Site: same-origin\r\n\r\n`);
+    // The window's socket has shown its session (its answer arrives) before the crowd comes.
+    await new Promise<void>((resolve) => windowSocket.socket.once('data', () => resolve()));
+    const crowd = Array.from({ length: 10 }, () => hold('GET / HTTP/1.1\r\n'));
+    const closedOrder: number[] = [];
+    crowd.forEach((c, i) => void c.ended.then(() => closedOrder.push(i)));
+    await vi.waitFor(() => expect(closedOrder.length).toBeGreaterThanOrEqual(6));
+    expect(closedOrder.slice(0, 6).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(windowSocket.socket.destroyed).toBe(false);
+    for (const c of [windowSocket, ...crowd]) c.socket.destroy();
+  });
+});

@@ -42,7 +42,8 @@ export interface Fault {
   headers?: Record<string, string>;
   /**
    * After the headers, a body without end: "fast" as quickly as the client takes it, "drip" one
-   * byte every 10 ms. No Content-Length unless `contentLength` announces one.
+   * byte every 10 ms. A 200 unless `status` says otherwise; no Content-Length unless
+   * `contentLength` announces one.
    */
   endless?: 'fast' | 'drip';
   /** Leave out the Content-Length header, or announce a wrong one. */
@@ -288,7 +289,8 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
         if (fault?.status === undefined && !framed && (await servePart(state, partTransfers, entry.method, entry.path, res))) return;
         if (fault?.status === undefined && !framed && (await serveCapture(state, captureTransfers, entry.method, entry.path, res))) return;
         if (fault?.status === undefined && !framed && (await serveLiveStream(state, liveStreams, entry.method, entry.path, res))) return;
-        const answer = fault?.status !== undefined ? faultAnswer(fault) : dispatch(state, entry);
+        const answer =
+          fault?.status !== undefined ? faultAnswer(fault) : fault?.endless ? faultAnswer({ status: 200, body: 'empty' }) : dispatch(state, entry);
         if (state.restartAfterPushMs && entry.method === 'PUT' && new URL(entry.path, 'http://unit').pathname === '/v1/project' && answer.status < 300) {
           state.restartingUntil = now() + state.restartAfterPushMs;
         }
