@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { writeFileAtomic } from '../../files/atomicWrite.js';
+import { realPathInside } from '../../files/containment.js';
 import { mainLogger } from '../../logging/loggers.js';
 import { readBoundedBody } from '../../net/boundedBody.js';
 import { netFetch } from '../../net/netFetch.js';
@@ -139,7 +140,13 @@ export function createAppTileHandler(options: AppTileOptions) {
     const tile = segments && parseTileAddress(segments);
     if (!tile) return answerStatus(res, 404, 'Not Found');
     const headers = { 'Content-Type': 'image/jpeg' };
-    const cacheFile = tileCacheFile(options.appDataDir(), tile);
+    const appData = options.appDataDir();
+    // The cache holds only what lies inside it: a link (or a linked folder) leading elsewhere is
+    // neither served nor written through.
+    const satRoot = path.join(appData, 'track-sat');
+    await fs.mkdir(satRoot, { recursive: true }).catch(() => {});
+    const cacheFile = await realPathInside(satRoot, tileCacheFile(appData, tile));
+    if (cacheFile === null) return answerStatus(res, 404, 'Not Found');
 
     let cachedSize: number | undefined;
     try {

@@ -41,6 +41,9 @@ beforeAll(async () => {
   writeFileSync(path.join(appData, 'settings.json'), '{}');
   writeFileSync(path.join(dir, 'outside.jpg'), 'outside');
   symlinkSync(path.join(dir, 'outside.jpg'), path.join(appData, 'thumbs', 'escape.jpg'));
+  symlinkSync(path.join(media, 'notes.txt'), path.join(media, 'link.jpg'));
+  symlinkSync(path.join(media, 'thumb.JPG'), path.join(media, 'picture-link.jpg'));
+  symlinkSync(path.join(media, 'folder.mp4'), path.join(media, 'folder-link.mp4'));
   mkdirSync(path.join(dir, 'static'));
   writeFileSync(path.join(dir, 'static', 'index.html'), '<html><head></head><body>window</body></html>');
 
@@ -110,6 +113,7 @@ describe('app-file addresses', () => {
 
   it.each([
     ['thumb.JPG', 'image/jpeg'],
+    ['picture-link.jpg', 'image/jpeg'],
     ['shot.png', 'image/png'],
     ['run.kivat', 'video/mp4'],
   ])('serves %s as %s', async (name, type) => {
@@ -124,6 +128,8 @@ describe('app-file addresses', () => {
     ['a folder', fileAddress(path.join(media, 'folder.mp4')), 404, 'Not Found'],
     ['a pipe, without waiting for a writer', fileAddress(path.join(media, 'pipe.mp4')), 404, 'Not Found'],
     ['a file that is not a recording or a picture', fileAddress(path.join(media, 'notes.txt')), 404, 'Not Found'],
+    ['a picture-named link to a text file', fileAddress(path.join(media, 'link.jpg')), 404, 'Not Found'],
+    ['a recording-named link to a folder', fileAddress(path.join(media, 'folder-link.mp4')), 404, 'Not Found'],
     ['the prefix alone', '/app-file', 404, 'Not Found'],
     ['the prefix and a slash', '/app-file/', 404, 'Not Found'],
     ['a malformed escape', `${fileAddress(media)}/bad%zz.mp4`, 400, 'Bad Request'],
@@ -200,14 +206,17 @@ describe('an app-file that fails while it is read', () => {
 });
 
 describe('log-file', () => {
-  it('serves a picture under the app-data folder as JPEG and logs it', async () => {
+  it('serves a picture under the app-data folder as JPEG and logs it at debug level', async () => {
     const info = vi.spyOn(mainLogger, 'info');
+    const debug = vi.spyOn(mainLogger, 'debug');
     const res = await rawGet(session, '/log-file/thumbs/a%20b.jpg');
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
     expect(res.body.toString()).toBe('thumb');
-    expect(info).toHaveBeenCalledWith('READING IMG', { filePath: path.join(appData, 'thumbs', 'a b.jpg') });
+    expect(debug).toHaveBeenCalledWith('READING IMG', { filePath: path.join(appData, 'thumbs', 'a b.jpg') });
+    expect(info).not.toHaveBeenCalledWith('READING IMG', expect.anything());
     info.mockRestore();
+    debug.mockRestore();
   });
 
   it.each([
