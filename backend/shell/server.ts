@@ -122,7 +122,7 @@ function isPageRoute(pathname: string, schemes: Map<string, SchemeHandler>): boo
 }
 
 /** The schemes through which the window loads local media and tiles; never a page route. */
-const WINDOW_SCHEMES = new Set(['app-file', 'app-tile', 'log-file']);
+const WINDOW_SCHEMES = new Set(['app-file', 'app-tile', 'log-file', 'session-file']);
 
 /** Hands the window its service addresses before the bridge exists, fixed for the run. */
 const servicesPrelude = (share: WindowServices): string =>

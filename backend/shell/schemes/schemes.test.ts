@@ -16,6 +16,7 @@ import { createSchemeRouter } from './schemeRouter.js';
 const dir = mkdtempSync(path.join(os.tmpdir(), 'garage-schemes-'));
 const media = path.join(dir, 'media');
 const appData = path.join(dir, 'appdata');
+const library = path.join(dir, 'library');
 let server: ShellServer;
 let session: Session;
 
@@ -44,6 +45,10 @@ beforeAll(async () => {
   symlinkSync(path.join(media, 'notes.txt'), path.join(media, 'link.jpg'));
   symlinkSync(path.join(media, 'thumb.JPG'), path.join(media, 'picture-link.jpg'));
   symlinkSync(path.join(media, 'folder.mp4'), path.join(media, 'folder-link.mp4'));
+  mkdirSync(path.join(library, 'KV-1'), { recursive: true });
+  writeFileSync(path.join(library, 'KV-1', 'run.kivat'), 'KIVAT/1 inside');
+  writeFileSync(path.join(library, 'KV-1', 'bare'), 'KIVAT/1 bare');
+  symlinkSync(path.join(media, 'run.kivat'), path.join(library, 'KV-1', 'out.kivat'));
   mkdirSync(path.join(dir, 'static'));
   writeFileSync(path.join(dir, 'static', 'index.html'), '<html><head></head><body>window</body></html>');
 
@@ -51,7 +56,7 @@ beforeAll(async () => {
     staticDir: path.join(dir, 'static'),
     bridgeScript: () => '',
     ipc: new IpcMain(),
-    schemes: createSchemeRouter({ appDataDir: () => appData, imageryTiles: undefined }),
+    schemes: createSchemeRouter({ appDataDir: () => appData, imageryTiles: undefined, sessionsRoot: () => library }),
   });
   session = await redeemWindowUrl(server.windowUrl);
 });
@@ -202,6 +207,20 @@ describe('an app-file that fails while it is read', () => {
     expect(answer.outcome).toBe('broken');
     expect(warn).toHaveBeenCalledWith('Could not read a served file', expect.objectContaining({ filePath: path.join(media, 'big.mp4') }));
     expect((await rawGet(session, fileAddress(path.join(media, 'range.mp4')))).status).toBe(200);
+  });
+});
+
+describe('session-file', () => {
+  it.each([
+    ['a recording inside the recordings folder', path.join(library, 'KV-1', 'run.kivat'), 200, 'KIVAT/1 inside'],
+    ['one without an extension', path.join(library, 'KV-1', 'bare'), 200, 'KIVAT/1 bare'],
+    ['a recording elsewhere', path.join(media, 'run.kivat'), 403, 'Refusing to read outside the logs folder'],
+    ['a link inside that leads out', path.join(library, 'KV-1', 'out.kivat'), 403, 'Refusing to read outside the logs folder'],
+    ['a recording that is not there', path.join(library, 'KV-1', 'gone.kivat'), 404, 'Session file not found'],
+    ['a folder', path.join(library, 'KV-1'), 404, 'Session file not found'],
+  ])('answers %s with %i and the library\'s words', async (_name, file, status, body) => {
+    const res = await rawGet(session, fileAddress(file).replace(/^\/app-file\//, '/session-file/'));
+    expect([res.status, res.body.toString()]).toEqual([status, body]);
   });
 });
 
