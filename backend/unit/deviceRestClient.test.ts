@@ -294,6 +294,7 @@ describe('answers larger than their endpoint allows', () => {
     { method: 'getDeviceInfo', route: 'GET /v1/device/info', call: (c: DeviceRestClient) => c.getDeviceInfo(), mb: 8 },
     { method: 'listTracks', route: 'GET /v1/tracks', call: (c: DeviceRestClient) => c.listTracks(), mb: 8 },
     { method: 'listLogs', route: 'GET /v1/logs', call: (c: DeviceRestClient) => c.listLogs(), mb: 8 },
+    { method: 'getDiagLog', route: 'GET /v1/diag/log', call: (c: DeviceRestClient) => c.getDiagLog(false), mb: 64 },
   ])('an endless body at $route stops at $mb MB with a DeviceApiError', async ({ method, route, call, mb }) => {
     unit.setFault(route, { endless: 'fast' });
     const err = await failureOf(call(roomy()));

@@ -20,7 +20,7 @@ import type {
 } from '../../api/common/unitRecords.js';
 import type { CanFrame } from '../../api/common/canFrame.js';
 import { mainLogger, type LogDetail } from '../logging/loggers.js';
-import { announcedLength, joinStops, unitRequest, withCallStop, type UnitRequest } from './httpRequest.js';
+import { announcedLength, joinStops, TEXT_ANSWER_LIMIT, unitRequest, withCallStop, type UnitRequest } from './httpRequest.js';
 import { archiveLimits } from '../projects/projectZip.js';
 import { withoutSecrets } from './logRedaction.js';
 import { consumeCanFrames, consumePreview, type FrameCallback } from './streams/liveStreams.js';
@@ -319,7 +319,7 @@ export class DeviceRestClient {
   /** The whole diagnostics log as text; it has no time-out, the unit takes as long as it needs. */
   getDiagLog(all: boolean): Promise<string> {
     return this.run('getDiagLog', true, async () => {
-      const answer = await this.send<string>('getDiagLog', `/v1/diag/log${all ? '?all=1' : ''}`, { read: 'text' });
+      const answer = await this.send<string>('getDiagLog', `/v1/diag/log${all ? '?all=1' : ''}`, { read: 'text', maxBytes: TEXT_ANSWER_LIMIT });
       return answer.value ?? '';
     });
   }

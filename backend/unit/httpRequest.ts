@@ -62,6 +62,8 @@ export interface UnitAnswer<T = unknown> {
 const MiB = 1024 * 1024;
 /** A unit listing of 10,000 recordings is about 2 MiB. */
 export const JSON_ANSWER_LIMIT = 8 * MiB;
+/** A whole text read for the window (the diagnostics log, a unit file): generous, still bounded. */
+export const TEXT_ANSWER_LIMIT = 64 * MiB;
 // An error answer's body is only read for its message and field errors.
 export const ERROR_BODY_LIMIT = 256 * 1024;
 
