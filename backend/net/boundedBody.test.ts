@@ -37,6 +37,12 @@ describe('readBoundedBody', () => {
     if (result === 'too large') expect(seen.cancelled).toBe(true);
   });
 
+  it('gives the bytes in a buffer of their own', async () => {
+    const { stream } = bodyOf([3, 4]);
+    const { bytes } = await readBoundedBody(stream, { maxBytes: 10, tooLarge });
+    expect([bytes.length, bytes.byteOffset, bytes.buffer.byteLength]).toEqual([7, 0, 7]);
+  });
+
   it('refuses an announced length above the cap before reading', async () => {
     const { stream, seen } = bodyOf([1]);
     const headers = new Headers({ 'Content-Length': '11' });

@@ -70,7 +70,18 @@ export async function readBoundedBody(body: Body, read: BoundedRead): Promise<{ 
   } finally {
     if (onAbort) read.signal!.removeEventListener('abort', onAbort);
   }
-  return { bytes: read.onChunk ? Buffer.alloc(0) : Buffer.concat(chunks, size), size };
+  return { bytes: read.onChunk ? Buffer.alloc(0) : joined(chunks, size), size };
+}
+
+/** The chunks in one buffer of its own (never a slice of a shared pool), so callers may keep `.buffer`. */
+function joined(chunks: readonly Uint8Array[], size: number): Buffer {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return Buffer.from(out.buffer, 0, size);
 }
 
 const MiB = 1024 * 1024;
