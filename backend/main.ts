@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registrationOrder } from '../api/common/operations.js';
 import { appDataPath, getAppDataDir, logsDir } from './app/appData.js';
-import { createGroups } from './app/groups.js';
+import { createGroups, tidyInterruptedWrites } from './app/groups.js';
 import type { AppWindow } from './bridge/operationGroup.js';
 import { createHostServices } from './host/hostServices.js';
 import { dropConsoleStreamErrors } from './logging/consoleStreams.js';
@@ -86,6 +86,7 @@ async function onAppReady(): Promise<void> {
   // Installing an update starts the installer, then the app quits like on any other request to.
   const updater = appUpdater(() => void quit(0));
   const groups = createGroups(host, updater);
+  await tidyInterruptedWrites(groups).catch((err) => mainLogger.warn('Tidying interrupted writes failed', { err: String(err) }));
   const ipc = new IpcMain();
   const window: AppWindow = { id: 1 };
   for (const name of registrationOrder) groups[name].registerHandlers(window, ipc);

@@ -1,7 +1,7 @@
 // The recording loader in the built window: its worker reads the file from the served address
 // itself, so the recording's text never crosses the bridge, and the window gets the samples.
 import { decode } from '@msgpack/msgpack';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -37,6 +37,7 @@ describe('opening a recording in the window', () => {
   const fileRequests: string[] = [];
   const workers: string[] = [];
   const files = new Map<string, { path: string; truth: RecordingTruth }>();
+  const elsewhere = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-elsewhere-'));
 
   const place = async (name: string, params: SyntheticParams) => {
     const made = await syntheticRecording(params);
@@ -50,6 +51,12 @@ describe('opening a recording in the window', () => {
     await place('Run 1', {});
     await place('Run 2 semicolon', { delimiter: ';', bom: true, lineEnd: '\r\n' });
     await place('Broken', { fault: 'badMagic' });
+    const bare = await syntheticRecording({});
+    copyFileSync(bare.path, path.join(folder, 'Run 3'));
+    files.set('Run 3', { path: path.join(folder, 'Run 3'), truth: bare.truth });
+    copyFileSync(bare.path, path.join(elsewhere, 'Outside.kivat'));
+    // A link inside the folder to a recording outside it is outside too.
+    symlinkSync(path.join(elsewhere, 'Outside.kivat'), path.join(folder, 'Linked out.kivat'));
     app = await startApp({ settings: { appSettings: { logsFolder: logs, language: 'en' }, deviceSettings: { deviceIp: '127.0.0.2' } } });
     page = app.page!;
     page.on('websocket', (socket) =>
@@ -61,7 +68,7 @@ describe('opening a recording in the window', () => {
       }),
     );
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/app-file/')) fileRequests.push(decodeURIComponent(new URL(request.url()).pathname));
+      if (/^\/(app|session)-file\//.test(new URL(request.url()).pathname)) fileRequests.push(decodeURIComponent(new URL(request.url()).pathname));
     });
     page.on('worker', (worker) => workers.push(worker.url()));
     await page.reload();
@@ -75,6 +82,7 @@ describe('opening a recording in the window', () => {
   afterAll(async () => {
     await app?.stop();
     rmSync(logs, { recursive: true, force: true });
+    rmSync(elsewhere, { recursive: true, force: true });
   });
 
   const open = (file: string) =>
@@ -109,7 +117,7 @@ describe('opening a recording in the window', () => {
     expect(opened.sharedLayouts).toBe(true);
     expect(opened.float64).toBe(true);
     expect(workers.some((url) => /recordingWorker.*\.js$/.test(url))).toBe(true);
-    expect(fileRequests).toContain(`/app-file${file}`);
+    expect(fileRequests).toContain(`/session-file${file}`);
     expect(bridgeCalls).not.toContain('deviceApi.readSessionFile');
     // The biggest message the window sent is a call, not a recording.
     expect(largestFrame.bytes).toBeLessThan(4096);
@@ -143,5 +151,30 @@ describe('opening a recording in the window', () => {
       return ecosystem.getInstance(analysis.recordingAtom).exports.openRecordingFromPath(file).then(() => 'opened', (e: Error) => e.message);
     }, path.join(folder, 'Gone.kivat'));
     expect(message).toBe('Session file not found');
+  });
+
+  it.each([
+    ['a recording outside the recordings folder', () => path.join(elsewhere, 'Outside.kivat')],
+    ['a link inside the folder that leads out of it', () => path.join(folder, 'Linked out.kivat')],
+  ])('refuses %s with the library\'s words and keeps the one open', async (_name, file) => {
+    await open(files.get('Run 1')!.path);
+    const outcome = await page.evaluate(async (file) => {
+      const { analysis, ecosystem } = window.__analysis;
+      const before = ecosystem.get(analysis.recordingAtom);
+      const message = await ecosystem
+        .getInstance(analysis.recordingAtom)
+        .exports.openRecordingFromPath(file)
+        .then(() => 'opened', (e: Error) => e.message);
+      return { message, same: ecosystem.get(analysis.recordingAtom) === before, name: ecosystem.get(analysis.recordingAtom).sessionName };
+    }, file());
+    expect(outcome).toEqual({ message: 'Refusing to read outside the logs folder', same: true, name: 'Run 1' });
+  });
+
+  it('opens a recording inside the folder that has no extension', async () => {
+    const { path: file, truth } = files.get('Run 3')!;
+    const opened = await open(file);
+    expect(opened.sessionName).toBe('Run 3');
+    expect(opened.samples).toEqual(truth.laps.map((l) => l.samples));
+    expect(opened.videoSrc).toBe(`app-file:///${file}.mp4`);
   });
 });

@@ -5,6 +5,7 @@ import { FileGroup } from '../files/fileGroup.js';
 import type { HostServices } from '../host/hostServices.js';
 import { LogGroup } from '../logging/logGroup.js';
 import { ProjectFsGroup } from '../projects/projectFsGroup.js';
+import { appProjectStore } from '../projects/projectStore.js';
 import { SettingsGroup } from '../settings/settingsGroup.js';
 import { TrackLibraryGroup } from '../tracks/trackLibraryGroup.js';
 import type { Updater } from '../update/updater.js';
@@ -21,4 +22,9 @@ export function createGroups(host: HostServices, updater?: Updater): Record<Grou
   };
   for (const group of Object.values(groups)) checkGroupAgainstList(group);
   return groups;
+}
+
+/** What writes killed in an earlier run left, removed before the window can read anything. */
+export async function tidyInterruptedWrites(groups: Record<GroupName, OperationGroup>): Promise<void> {
+  await Promise.all([appProjectStore().prepareAtStart(), (groups.trackLibraryApi as TrackLibraryGroup).prepareAtStart()]);
 }

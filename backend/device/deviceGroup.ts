@@ -25,6 +25,7 @@ import { createWireless, type Wireless, type WirelessHost } from '../discovery/w
 import { systemCommandRunner } from '../host/commandRunner.js';
 import { systemNetworkInterfaces } from '../host/networkInterfaces.js';
 import { systemOpener, type Opener } from '../host/opener.js';
+import { readBoundedBody } from '../net/boundedBody.js';
 import { loopbackOnly } from '../net/networkPolicy.js';
 import { services as serviceAddresses } from '../services/serviceConfig.js';
 import type { Dialogs } from '../host/dialogs.js';
@@ -38,6 +39,7 @@ import { listAllSessions, listLocalLogParts, listLocalLogs } from '../sessions/s
 import { ThumbnailCache, type IdleTimer } from '../sessions/thumbnailCache.js';
 import { pullProject, pushProject, type ExchangeContext } from '../projects/projectExchange.js';
 import { appProjectStore, type ProjectStore } from '../projects/projectStore.js';
+import { answerTooLarge, TEXT_ANSWER_LIMIT } from '../unit/httpRequest.js';
 import { DeviceFsClient, type FsContent } from '../unit/deviceFsClient.js';
 import { DeviceRestClient, type StreamedBody, type UnitClientOptions } from '../unit/deviceRestClient.js';
 import { raiseDeviceError, rethrowForIpc } from '../unit/rethrowForIpc.js';
@@ -83,9 +85,8 @@ function fsArgsForLog(address: unknown, args: FsArgs | undefined): { args: unkno
 }
 
 async function readAllText(content: ReadableStream<Uint8Array>): Promise<string> {
-  const chunks: Uint8Array[] = [];
-  for await (const chunk of content as unknown as AsyncIterable<Uint8Array>) chunks.push(chunk);
-  return Buffer.concat(chunks).toString('utf8');
+  const { bytes } = await readBoundedBody(content, { maxBytes: TEXT_ANSWER_LIMIT, tooLarge: () => answerTooLarge(TEXT_ANSWER_LIMIT, 'readFile') });
+  return bytes.toString('utf8');
 }
 
 /** What discovery and Wi-Fi need of the computer; tests replace it. */

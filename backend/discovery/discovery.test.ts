@@ -191,3 +191,15 @@ describe('the deviceApi operation', () => {
     expect(asked.sort()).toEqual([`${NET}.1`, `${NET}.200`]);
   });
 });
+
+describe('a probe of a device that sends without end', () => {
+  it('stops reading at its small cap', async () => {
+    const hostile = await startSimulatedUnit();
+    try {
+      hostile.setFault('GET /v1/device/info', { endless: 'fast' });
+      await expect(httpInfoFetcher(`${hostile.url}/v1/device/info`, 5000)).rejects.toThrow('The device sent more than 0.06 MB for discoverDevices');
+    } finally {
+      await hostile.stop();
+    }
+  });
+});

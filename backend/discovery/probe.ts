@@ -8,8 +8,11 @@ import { unitBaseUrl } from '../unit/unitAddress.js';
 /** Fetches the text of a URL within a time-out; fails on no answer or an error status. */
 export type InfoFetcher = (url: string, timeoutMs: number) => Promise<string>;
 
+/** A unit's information is a few hundred bytes; a sweep asks dozens of addresses at once. */
+export const PROBE_ANSWER_LIMIT = 64 * 1024;
+
 export const httpInfoFetcher: InfoFetcher = async (url, timeoutMs) =>
-  (await unitRequest<string>(url, { timeoutMs, read: 'text' })).value;
+  (await unitRequest<string>(url, { timeoutMs, read: 'text', operation: 'discoverDevices', maxBytes: PROBE_ANSWER_LIMIT })).value;
 
 /** The client error code of a failed request: the status, else the socket's code ("ECONNREFUSED"). */
 function failureCode(err: unknown): string | number | undefined {

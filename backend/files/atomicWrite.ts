@@ -3,10 +3,14 @@ import { closeSync, fsyncSync, openSync, promises as fs, renameSync, rmSync, wri
 import path from 'node:path';
 
 const tempName = (file: string) => `${file}.${randomBytes(6).toString('hex')}.tmp`;
+const TEMP_ENDING = /.\.[0-9a-f]{12}\.tmp$/;
 const isTempOf = (file: string, name: string) => {
   const base = path.basename(file);
   return name.startsWith(`${base}.`) && /^\.[0-9a-f]{12}\.tmp$/.test(name.slice(base.length));
 };
+
+/** Whether a file name is one of `writeFileAtomic`'s temporary files ("<name>.<12 hex>.tmp"). */
+export const isAtomicTempName = (name: string): boolean => TEMP_ENDING.test(name);
 
 /**
  * Writes the whole file or leaves the old one: a temporary file beside it, flushed to disk
@@ -60,4 +64,28 @@ export async function removeLeftoverTempFiles(file: string): Promise<string[]> {
   const leftovers = names.filter((name) => isTempOf(file, name));
   await Promise.all(leftovers.map((name) => fs.rm(path.join(path.dirname(file), name), { force: true }).catch(() => {})));
   return leftovers;
+}
+
+/**
+ * Removes every temporary file of `writeFileAtomic` in `folder` (and, with `deep`, its
+ * sub-folders, links not followed); the paths removed, relative to `folder`. Only for a moment
+ * when no write into the folder can be running.
+ */
+export async function removeTempFilesIn(folder: string, { deep = false }: { deep?: boolean } = {}): Promise<string[]> {
+  let entries;
+  try {
+    entries = await fs.readdir(folder, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const entry of entries) {
+    const full = path.join(folder, entry.name);
+    if (entry.isFile() && isAtomicTempName(entry.name)) {
+      await fs.rm(full, { force: true }).then(() => removed.push(entry.name), () => {});
+    } else if (deep && entry.isDirectory()) {
+      for (const inner of await removeTempFilesIn(full, { deep })) removed.push(path.join(entry.name, inner));
+    }
+  }
+  return removed;
 }

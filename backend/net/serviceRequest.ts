@@ -2,6 +2,7 @@
 // loopback), each redirect checked like the first address, never from a cache, and aborted by
 // the given clock when they take too long.
 import type { Clock } from '../host/clock.js';
+import { readBoundedBody } from './boundedBody.js';
 import { netFetch } from './netFetch.js';
 import { isLoopbackAddress } from './networkPolicy.js';
 
@@ -66,21 +67,7 @@ export function failureOf(err: unknown, signal: AbortSignal): Error {
 
 /** The body as bytes; once it grows beyond `maxBytes` the read stops and fails with `tooLarge()`. */
 export async function readBytesLimited(res: Response, maxBytes: number, tooLarge: () => Error): Promise<Buffer> {
-  if (!res.body) return Buffer.alloc(0);
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => {});
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
+  return (await readBoundedBody(res.body, { maxBytes, tooLarge, headers: res.headers })).bytes;
 }
 
 /** The body as text, refused once it grows beyond `maxBytes`. */

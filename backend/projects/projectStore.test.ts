@@ -312,6 +312,31 @@ describe('after an interrupted run', () => {
   });
 });
 
+describe('temporary files of interrupted writes', () => {
+  const leftovers = ['project.json.0123456789ab.tmp', 'assets/images/logo.png.ba9876543210.tmp'];
+
+  it('are removed at start from every project folder, and nothing else is', async () => {
+    writeJson('race', minimal('race-1', 'Race'));
+    mkdirSync(file('race', 'assets', 'images'), { recursive: true });
+    writeFileSync(file('race', 'assets', 'images', 'logo.png'), 'png');
+    writeFileSync(file('race', 'assets', 'images', 'notes.tmp'), 'the user\'s own');
+    for (const name of leftovers) writeFileSync(file('race', name), '{"half":');
+    await store.prepareAtStart();
+    expect(tree(file('race')).sort()).toEqual(['assets/', 'assets/images/', 'assets/images/logo.png', 'assets/images/notes.tmp', 'project.json']);
+  });
+
+  it('are never copied by a duplicate', async () => {
+    writeJson('race', minimal('race-1', 'Race'));
+    await store.prepareAtStart();
+    // Left by a write that is killed while this run goes on, after the start's tidying.
+    mkdirSync(file('race', 'assets', 'images'), { recursive: true });
+    for (const name of leftovers) writeFileSync(file('race', name), '{"half":');
+    const copy = await store.duplicateProject('race-1');
+    expect(copy.name).toBe('Race (copy)');
+    expect(tree(file('race-copy')).filter((p) => p.endsWith('.tmp'))).toEqual([]);
+  });
+});
+
 describe('deleting', () => {
   it('removes the folder with everything in it; an unknown id does nothing', async () => {
     const p = await store.createProject('Gone');

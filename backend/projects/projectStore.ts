@@ -12,7 +12,7 @@ import path from 'node:path';
 import { latestCatalogVersion } from '../../api/common/dataIdCatalogs.js';
 import { newProject, type Project, type ProjectSummary } from '../../api/common/project.js';
 import { appDataPath } from '../app/appData.js';
-import { writeFileAtomic } from '../files/atomicWrite.js';
+import { isAtomicTempName, removeTempFilesIn, writeFileAtomic } from '../files/atomicWrite.js';
 import { isRelativeInside, realPathInside } from '../files/containment.js';
 import { mainLogger } from '../logging/loggers.js';
 import { safeAssetPath, unsafeAssetPath } from './assetPath.js';
@@ -148,6 +148,17 @@ export class ProjectStore {
         mainLogger.warn('Could not tidy a project work folder', { folder: name, error: errorText(err) });
       }
     }
+    // A write killed half-way leaves its temporary file beside the project's file.
+    const slugs = await this.folderNames().catch(() => []);
+    for (const slug of slugs) {
+      const removed = await removeTempFilesIn(this.folder(slug), { deep: true });
+      if (removed.length) mainLogger.info('Removed leftovers of interrupted project writes', { slug, files: removed });
+    }
+  }
+
+  /** The start's tidying of what an interrupted earlier run left; before any other step. */
+  prepareAtStart(): Promise<void> {
+    return this.onFolders(async () => {});
   }
 
   // --- Reading -----------------------------------------------------------------------------------
@@ -466,7 +477,7 @@ export class ProjectStore {
             force: true,
             errorOnExist: false,
             filter: async (src) => {
-              if (path.relative(from, src) === 'project.json') return false;
+              if (path.relative(from, src) === 'project.json' || isAtomicTempName(path.basename(src))) return false;
               // A link could lead anywhere; a project is its own files only.
               return !(await fs.lstat(src)).isSymbolicLink();
             },

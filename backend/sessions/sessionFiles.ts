@@ -8,13 +8,16 @@ import { guardEntryInsideRoot, guardInsideRoot } from './rootGuard.js';
 const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 const code = (err: unknown): string | undefined => (err as NodeJS.ErrnoException | undefined)?.code;
 
-/** The whole text of a file of the library. */
-export async function readSessionFile(root: string, given: unknown): Promise<string> {
+/**
+ * The real path of a file of the library: it must lie inside the recordings folder, links
+ * resolved on both sides, and be a regular file. Fails with the words the window shows.
+ */
+export async function sessionFilePath(root: string, given: unknown): Promise<string> {
   if (typeof given !== 'string' || given === '') throw new Error('Invalid session file path');
   const guarded = await guardInsideRoot(root, given, { allowRoot: true });
   if (!guarded) {
     mainLogger.info('__handle_readSessionFile refused (outside logs root)', { resolved: path.resolve(given), root: path.resolve(root) });
-    throw new Error('Refusing to read outside the logs folder');
+    throw new Error(OUTSIDE_LOGS_FOLDER);
   }
   const real = guarded.real;
   let isFile = false;
@@ -25,8 +28,16 @@ export async function readSessionFile(root: string, given: unknown): Promise<str
       isFile = false;
     }
   }
-  if (!isFile) throw new Error('Session file not found');
-  return fs.readFile(real!, 'utf8');
+  if (!isFile) throw new Error(SESSION_FILE_NOT_FOUND);
+  return real!;
+}
+
+export const OUTSIDE_LOGS_FOLDER = 'Refusing to read outside the logs folder';
+export const SESSION_FILE_NOT_FOUND = 'Session file not found';
+
+/** The whole text of a file of the library. */
+export async function readSessionFile(root: string, given: unknown): Promise<string> {
+  return fs.readFile(await sessionFilePath(root, given), 'utf8');
 }
 
 /**

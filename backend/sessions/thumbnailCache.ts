@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { StreamedBody } from '../unit/deviceRestClient.js';
 import { isPlainFileName } from '../files/plainFileName.js';
+import { readBoundedBody } from '../net/boundedBody.js';
 import { mainLogger } from '../logging/loggers.js';
 import { deviceFolder } from './libraryLayout.js';
 
@@ -86,24 +87,18 @@ export class ThumbnailCache {
       idle.restart();
       const handle = await fs.open(part, 'wx');
       created = true;
-      let size = 0;
       try {
-        const reader = body.content.getReader();
-        const onAbort = () => reader.cancel(stop.signal.reason).catch(() => {});
-        stop.signal.addEventListener('abort', onAbort);
-        try {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (stop.signal.aborted) throw stop.signal.reason;
-            if (done) break;
+        const { size } = await readBoundedBody(body.content, {
+          maxBytes: THUMBNAIL_MAX_BYTES,
+          // The download's announced length, as a header record for the reader.
+          headers: body.contentLength > 0 ? new Headers({ 'Content-Length': String(body.contentLength) }) : undefined,
+          signal: stop.signal,
+          tooLarge: () => new Error('The thumbnail is too large'),
+          onChunk: async (chunk) => {
             idle.restart();
-            size += value.byteLength;
-            if (size > THUMBNAIL_MAX_BYTES) throw new Error('The thumbnail is too large');
-            await handle.write(value);
-          }
-        } finally {
-          stop.signal.removeEventListener('abort', onAbort);
-        }
+            await handle.write(chunk);
+          },
+        });
         if (size === 0) throw new Error('The unit sent an empty thumbnail');
         await handle.sync();
       } finally {

@@ -319,3 +319,66 @@ describe("the window server's port", () => {
     );
   });
 });
+
+describe('sockets that hold the server', () => {
+  // Short time-outs for the idle and half-sent sockets; a long one where only the cap may act.
+  const quick = { headersTimeoutMs: 300, idleMs: 300, maxWithoutSession: 100 };
+  const capped = { headersTimeoutMs: 10_000, idleMs: 10_000, maxWithoutSession: 4 };
+  const started: { server: ShellServer; session: Session }[] = [];
+  async function serverWith(limits: typeof quick) {
+    const server = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain(), connectionLimits: limits });
+    server.registerScheme('app-file', (_req, res) => void setTimeout(() => res.end('slow body'), quick.idleMs * 3));
+    const entry = { server, session: await redeemWindowUrl(server.windowUrl) };
+    started.push(entry);
+    return entry;
+  }
+  afterAll(async () => {
+    for (const { server } of started) await server.close();
+  });
+
+  /** A socket that sends `bytes` and reports when the server ends it. */
+  function hold(port: number, bytes: string) {
+    const s = net.connect({ host: '127.0.0.1', port, allowHalfOpen: true });
+    let text = '';
+    const ended = new Promise<string>((resolve) => {
+      s.setEncoding('utf8').on('data', (c: string) => (text += c));
+      s.on('end', () => resolve(text)).on('close', () => resolve(text)).on('error', () => resolve(text));
+    });
+    s.write(bytes);
+    return { socket: s, ended };
+  }
+  const windowGet = (port: number, own: Session, pathname: string) =>
+    `GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${own.cookie}\r\nSec-Fetch-Site: same-origin\r\n\r\n`;
+
+  it.each([
+    ['sends nothing', ''],
+    ['sends half a head', 'GET /index.html HTTP/1.1\r\nHost: '],
+  ])('closes a socket that %s', async (_name, bytes) => {
+    const { server } = await serverWith(quick);
+    const { socket, ended } = hold(server.port, bytes);
+    await ended;
+    expect(socket.readableEnded || socket.destroyed).toBe(true);
+    socket.destroy();
+  });
+
+  it('keeps a socket whose answer is slow in coming', async () => {
+    const { server, session: own } = await serverWith(quick);
+    const { socket, ended } = hold(server.port, windowGet(server.port, own, '/app-file/a.mp4'));
+    expect(await ended).toContain('slow body');
+    socket.destroy();
+  });
+
+  it("sheds the oldest connections without the session, never the window's own", async () => {
+    const { server, session: own } = await serverWith(capped);
+    const windowSocket = hold(server.port, windowGet(server.port, own, '/index.html'));
+    // The window's socket has shown its session (its answer arrives) before the crowd comes.
+    await new Promise<void>((resolve) => windowSocket.socket.once('data', () => resolve()));
+    const crowd = Array.from({ length: 10 }, () => hold(server.port, 'GET / HTTP/1.1\r\n'));
+    const closedOrder: number[] = [];
+    crowd.forEach((c, i) => void c.ended.then(() => closedOrder.push(i)));
+    await vi.waitFor(() => expect(closedOrder.length).toBe(6));
+    expect(closedOrder.sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(windowSocket.socket.destroyed).toBe(false);
+    for (const c of [windowSocket, ...crowd]) c.socket.destroy();
+  });
+});

@@ -8,6 +8,7 @@ import { BRIDGE_MAX_PAYLOAD, BRIDGE_PATH } from '../../api/common/bridgeWire.js'
 import { WINDOW_SERVICES_GLOBAL, type WindowServices } from '../../api/common/services.js';
 import { AccessGuard } from './accessGuard.js';
 import { serveBridgeConnection } from './bridgeConnection.js';
+import { CONNECTION_CHECK_INTERVAL_MS, limitConnections, WINDOW_SERVER_LIMITS, type ConnectionLimits } from './connectionLimits.js';
 import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy.js';
 import type { IpcMain } from './ipc.js';
 import type { SchemeRouter } from './schemes/schemeRouter.js';
@@ -34,6 +35,8 @@ export interface ShellServerOptions {
   onWindowOpened?: () => void;
   /** The window's URL schemes ("/app-file/…", "/app-tile/…", "/log-file/…"). */
   schemes?: SchemeRouter;
+  /** Time-outs and the cap on connections without the session (tests shorten them). */
+  connectionLimits?: ConnectionLimits;
 }
 
 export interface ShellServer {
@@ -119,7 +122,7 @@ function isPageRoute(pathname: string, schemes: Map<string, SchemeHandler>): boo
 }
 
 /** The schemes through which the window loads local media and tiles; never a page route. */
-const WINDOW_SCHEMES = new Set(['app-file', 'app-tile', 'log-file']);
+const WINDOW_SCHEMES = new Set(['app-file', 'app-tile', 'log-file', 'session-file']);
 
 /** Hands the window its service addresses before the bridge exists, fixed for the run. */
 const servicesPrelude = (share: WindowServices): string =>
@@ -206,7 +209,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     refuse(res, 404, 'Not Found');
   };
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer({ connectionsCheckingInterval: CONNECTION_CHECK_INTERVAL_MS }, (req, res) => {
     // A target that does not parse is answered before any other work, and its socket closed.
     const url = requestTarget(req);
     if (!url) {
@@ -218,6 +221,10 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       else res.destroy();
     });
   });
+
+  limitConnections(server, options.connectionLimits ?? WINDOW_SERVER_LIMITS, (req) =>
+    req.headers.upgrade ? guard.socketAllowed(req) : guard.hostAllowed(req) && guard.hasSession(req),
+  );
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD });
   server.on('upgrade', (req, socket, head) => {

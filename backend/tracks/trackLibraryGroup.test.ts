@@ -258,3 +258,15 @@ describe('listing, reading and deleting', () => {
     await expect(group.__handle_deleteUserTrack(w, c, '40_1')).resolves.toBeUndefined();
   });
 });
+
+describe('temporary files of interrupted track writes', () => {
+  it('are removed at start; the tracks and other files stay', async () => {
+    await write(track());
+    const kept = readdirSync(folder).sort();
+    const debris = ['12_3.trk.0123456789ab.tmp', '12_3.info.ba9876543210.tmp'];
+    for (const name of [...debris, 'mine.tmp']) writeFileSync(path.join(folder, name), 'half');
+    expect((await group.prepareAtStart()).sort()).toEqual([...debris].sort());
+    expect(readdirSync(folder).sort()).toEqual([...kept, 'mine.tmp'].sort());
+    expect(await group.__handle_listUserTracks()).toHaveLength(1);
+  });
+});

@@ -16,6 +16,11 @@ export class TrackLibraryGroup extends OperationGroup {
     this.store = new UserTrackStore(tracksFolder, logger);
   }
 
+  /** The start's tidying of interrupted writes; before the window can ask for a track. */
+  prepareAtStart(): Promise<string[]> {
+    return this.store.removeLeftovers();
+  }
+
   __handle_listUserTracks(): Promise<UserTrack[]> {
     return this.store.list();
   }

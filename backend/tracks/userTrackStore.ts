@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parseTrackSlug, trackSlug, type TrackIds } from '../../api/common/trackSlug.js';
 import type { TrackToStore, UserTrack, UserTrackWithGeometry } from '../../api/common/userTracks.js';
-import { writeFileAtomic } from '../files/atomicWrite.js';
+import { isAtomicTempName, writeFileAtomic } from '../files/atomicWrite.js';
 import { isRelativeInside, realPathInside } from '../files/containment.js';
 import type { AppLogger } from '../logging/loggers.js';
 import { trkContentHash } from './trackContentHash.js';
@@ -24,6 +24,23 @@ export class UserTrackStore {
     private readonly folder: () => string,
     private readonly logger: AppLogger,
   ) {}
+
+  /**
+   * At start, before any read or write: the temporary files of `.trk` and `.info` writes that
+   * an interrupted earlier run left. The names removed.
+   */
+  async removeLeftovers(): Promise<string[]> {
+    let names: string[];
+    try {
+      names = await fs.readdir(this.folder());
+    } catch {
+      return [];
+    }
+    const leftovers = names.filter((name) => isAtomicTempName(name) && /\.(trk|info)\.[0-9a-f]{12}\.tmp$/.test(name));
+    await Promise.all(leftovers.map((name) => fs.rm(path.join(this.folder(), name), { force: true }).catch(() => {})));
+    if (leftovers.length) this.logger.info('Removed leftovers of interrupted track writes', { files: leftovers });
+    return leftovers;
+  }
 
   async list(): Promise<UserTrack[]> {
     let names: string[];

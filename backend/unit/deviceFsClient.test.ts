@@ -87,3 +87,11 @@ describe('DeviceFsClient', () => {
     expect(unit.journal).toEqual([]);
   });
 });
+
+describe('a listing without end', () => {
+  it('stops at 8 MB with the operation named', async () => {
+    unit.setFault('GET /v1/fs/folder/*path', { endless: 'fast' });
+    const roomy = new DeviceFsClient(unitBaseUrl(unit.host), { requestTimeoutMs: 20_000 });
+    await expect(roomy.listDir({ path: 'runs' })).rejects.toThrow('The device sent more than 8 MB for listDir');
+  });
+});

@@ -50,7 +50,7 @@ export class DeviceFsClient {
   private send<T>(operation: string, path: string, req: UnitRequest) {
     const url = this.baseUrl + path;
     mainLogger.info(operation, { url });
-    return unitRequest<T>(url, { ...req, stop: joinStops(req.stop, this.callStop) });
+    return unitRequest<T>(url, { operation, ...req, stop: joinStops(req.stop, this.callStop) });
   }
 
   private async change(operation: string, path: string, req: UnitRequest): Promise<FsChangeOutcome> {

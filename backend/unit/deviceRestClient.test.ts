@@ -284,6 +284,63 @@ describe('failures', () => {
   });
 });
 
+describe('answers larger than their endpoint allows', () => {
+  const MiB = 1024 * 1024;
+  // Time enough for 128 MiB over loopback on a loaded machine: the cap, not the clock, ends these.
+  const roomy = () => new DeviceRestClient(client.baseUrl, { requestTimeoutMs: 20_000 });
+
+  it.each([
+    { method: 'getProjectZip', route: 'GET /v1/project', call: (c: DeviceRestClient) => c.getProjectZip(), mb: 128 },
+    { method: 'getDeviceInfo', route: 'GET /v1/device/info', call: (c: DeviceRestClient) => c.getDeviceInfo(), mb: 8 },
+    { method: 'listTracks', route: 'GET /v1/tracks', call: (c: DeviceRestClient) => c.listTracks(), mb: 8 },
+    { method: 'listLogs', route: 'GET /v1/logs', call: (c: DeviceRestClient) => c.listLogs(), mb: 8 },
+    { method: 'getDiagLog', route: 'GET /v1/diag/log', call: (c: DeviceRestClient) => c.getDiagLog(false), mb: 64 },
+  ])('an endless body at $route stops at $mb MB with a DeviceApiError', async ({ method, route, call, mb }) => {
+    unit.setFault(route, { endless: 'fast' });
+    const err = await failureOf(call(roomy()));
+    expect(err).toBeInstanceOf(DeviceApiError);
+    expect(err.message).toBe(`The device sent more than ${mb} MB for ${method}`);
+  });
+
+  it.each([
+    { route: 'GET /v1/project', call: (c: DeviceRestClient) => c.getProjectZip(), announced: 129 * MiB, mb: 128 },
+    { route: 'GET /v1/config/main', call: (c: DeviceRestClient) => c.getMainConfig(), announced: 8 * MiB + 1, mb: 8 },
+  ])('an announced length above the cap at $route is refused before the body', async ({ route, call, announced, mb }) => {
+    // No body follows: only the announcement can end the call before its time-out.
+    unit.setFault(route, { contentLength: announced, stallAfterBytes: 0 });
+    const started = Date.now();
+    const err = await failureOf(call(roomy()));
+    expect(err.message).toMatch(new RegExp(`^The device sent more than ${mb} MB for `));
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('an error answer with an endless body still fails with its status', async () => {
+    unit.setFault('GET /v1/config/main', { status: 500, endless: 'fast' });
+    const err = await failureOf(roomy().getMainConfig());
+    expect(err).toBeInstanceOf(DeviceApiError);
+    expect((err as DeviceApiError).status).toBe(500);
+  });
+
+  it('a body that keeps coming slowly is cut at the request time-out', async () => {
+    unit.setFault('GET /v1/device/info', { endless: 'drip' });
+    const started = Date.now();
+    const err = await failureOf(client.getDeviceInfo());
+    expect(err.message).toBe(`Request timed out after ${FAST} ms`);
+    expect(Date.now() - started).toBeLessThan(FAST * 10);
+  });
+
+  it('an answer within its cap is read whole', async () => {
+    // About 3 MiB: more than a 10,000-recording listing, well inside 8 MiB.
+    const saved = { ...unit.state.tracks };
+    for (let i = 0; i < 3000; i++) unit.state.tracks[`9${i}_1`] = { ...saved['4_1'], circuit_id: 9000 + i, trk: 'x'.repeat(1000) };
+    try {
+      expect((await roomy().listTracks()).length).toBeGreaterThan(3000);
+    } finally {
+      unit.state.tracks = saved;
+    }
+  });
+});
+
 describe('log entries', () => {
   it('one info entry per request, named after the method, with the address', async () => {
     const info = vi.spyOn(mainLogger, 'info');

@@ -20,7 +20,8 @@ import type {
 } from '../../api/common/unitRecords.js';
 import type { CanFrame } from '../../api/common/canFrame.js';
 import { mainLogger, type LogDetail } from '../logging/loggers.js';
-import { announcedLength, joinStops, unitRequest, withCallStop, type UnitRequest } from './httpRequest.js';
+import { announcedLength, joinStops, TEXT_ANSWER_LIMIT, unitRequest, withCallStop, type UnitRequest } from './httpRequest.js';
+import { archiveLimits } from '../projects/projectZip.js';
 import { withoutSecrets } from './logRedaction.js';
 import { consumeCanFrames, consumePreview, type FrameCallback } from './streams/liveStreams.js';
 import { pathSegment, recordingPartType } from './unitAddress.js';
@@ -94,7 +95,7 @@ export class DeviceRestClient {
   private async send<T>(operation: string, path: string, req: UnitRequest, detail: LogDetail = {}, log = true) {
     const url = this.baseUrl + path;
     if (log) mainLogger.info(operation, { url, ...detail });
-    return unitRequest<T>(url, { ...req, stop: joinStops(req.stop, this.callStop) });
+    return unitRequest<T>(url, { operation, ...req, stop: joinStops(req.stop, this.callStop) });
   }
 
   private json<T>(operation: string, method: string, path: string, body: unknown, timeoutMs: number, detail: LogDetail = {}) {
@@ -318,7 +319,7 @@ export class DeviceRestClient {
   /** The whole diagnostics log as text; it has no time-out, the unit takes as long as it needs. */
   getDiagLog(all: boolean): Promise<string> {
     return this.run('getDiagLog', true, async () => {
-      const answer = await this.send<string>('getDiagLog', `/v1/diag/log${all ? '?all=1' : ''}`, { read: 'text' });
+      const answer = await this.send<string>('getDiagLog', `/v1/diag/log${all ? '?all=1' : ''}`, { read: 'text', maxBytes: TEXT_ANSWER_LIMIT });
       return answer.value ?? '';
     });
   }
@@ -353,6 +354,8 @@ export class DeviceRestClient {
         headers: { Accept: 'application/zip' },
         timeoutMs: this.limits.projectZip,
         read: 'bytes',
+        // Read no further than the store would take.
+        maxBytes: archiveLimits.archiveBytes,
       });
       return answer.value;
     });

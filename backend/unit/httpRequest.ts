@@ -1,4 +1,5 @@
-import type { HttpExchangeFailure } from '../../api/common/deviceApiError.js';
+import { DeviceApiError, type HttpExchangeFailure } from '../../api/common/deviceApiError.js';
+import { megabytes, readBoundedBody } from '../net/boundedBody.js';
 import { netFetch } from '../net/netFetch.js';
 
 /** A failed HTTP exchange: no answer, an error status, or a body that broke off. */
@@ -26,6 +27,10 @@ export interface UnitRequest {
   /** The caller's stop signal (downloads and streams). */
   stop?: AbortSignal;
   read: BodyKind;
+  /** The operation named when the answer is too large; the endpoint's path when not given. */
+  operation?: string;
+  /** The most an answer body read whole may hold; JSON and text answers default to `JSON_ANSWER_LIMIT`. */
+  maxBytes?: number;
 }
 
 /** Either stop signal, or both at once; undefined when there is none. */
@@ -54,8 +59,13 @@ export interface UnitAnswer<T = unknown> {
   stream?: ReadableStream<Uint8Array>;
 }
 
+const MiB = 1024 * 1024;
+/** A unit listing of 10,000 recordings is about 2 MiB. */
+export const JSON_ANSWER_LIMIT = 8 * MiB;
+/** A whole text read for the window (the diagnostics log, a unit file): generous, still bounded. */
+export const TEXT_ANSWER_LIMIT = 64 * MiB;
 // An error answer's body is only read for its message and field errors.
-const ERROR_BODY_LIMIT = 256 * 1024;
+export const ERROR_BODY_LIMIT = 256 * 1024;
 
 function parseMaybeJson(text: string): unknown {
   if (text === '') return undefined;
@@ -66,22 +76,9 @@ function parseMaybeJson(text: string): unknown {
   }
 }
 
-async function readLimited(res: Response, limit: number): Promise<string> {
-  if (!res.body) return '';
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  try {
-    while (size < limit) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      size += value.byteLength;
-    }
-  } finally {
-    reader.cancel().catch(() => {});
-  }
-  return Buffer.concat(chunks).toString('utf8');
+/** The failure of an answer larger than its endpoint allows. */
+export function answerTooLarge(maxBytes: number, operation: string): DeviceApiError {
+  return new DeviceApiError({ message: `The device sent more than ${megabytes(maxBytes)} MB for ${operation}` });
 }
 
 function describeCause(err: unknown): string {
@@ -100,8 +97,9 @@ export function announcedLength(headers: Headers): number {
 }
 
 /**
- * One exchange with the unit. A time-out covers the whole exchange, the body included; a
- * streamed body is left to the caller and bounded only by the stop signal.
+ * One exchange with the unit. A time-out covers the whole exchange, the body included; a body
+ * read whole is bounded by `maxBytes`; a streamed body is left to the caller and bounded only
+ * by the stop signal.
  */
 export async function unitRequest<T = unknown>(url: string, req: UnitRequest): Promise<UnitAnswer<T>> {
   const timer = new AbortController();
@@ -137,11 +135,19 @@ export async function unitRequest<T = unknown>(url: string, req: UnitRequest): P
       if (err instanceof Error && err.name === 'NetworkRefusedError') throw err;
       throw failure(err);
     }
+    const operation = req.operation ?? new URL(url).pathname;
     if (!res.ok) {
       let body: unknown;
       try {
-        body = parseMaybeJson(await readLimited(res, ERROR_BODY_LIMIT));
+        const read = await readBoundedBody(res.body, {
+          maxBytes: ERROR_BODY_LIMIT,
+          headers: res.headers,
+          signal,
+          tooLarge: () => answerTooLarge(ERROR_BODY_LIMIT, operation),
+        });
+        body = parseMaybeJson(read.bytes.toString('utf8'));
       } catch (err) {
+        // An error body that breaks off or is too large is left out; the status still fails.
         if (timedOut || req.stop?.aborted) throw failure(err, res.status);
       }
       const text = `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`;
@@ -151,11 +157,20 @@ export async function unitRequest<T = unknown>(url: string, req: UnitRequest): P
       return { status: res.status, headers: res.headers, value: undefined as T, stream: res.body ?? emptyStream() };
     }
     let raw: Uint8Array | string | undefined;
+    const maxBytes = req.maxBytes ?? JSON_ANSWER_LIMIT;
     try {
-      if (req.read === 'bytes') raw = new Uint8Array(await res.arrayBuffer());
-      else if (req.read === 'none') await res.body?.cancel();
-      else raw = await res.text();
+      if (req.read === 'none') await res.body?.cancel();
+      else {
+        const { bytes } = await readBoundedBody(res.body, {
+          maxBytes,
+          headers: res.headers,
+          signal,
+          tooLarge: () => answerTooLarge(maxBytes, operation),
+        });
+        raw = req.read === 'bytes' ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : new TextDecoder().decode(bytes);
+      }
     } catch (err) {
+      if (err instanceof DeviceApiError) throw err;
       if (timedOut || req.stop?.aborted) throw failure(err);
       throw new HttpClientError(`The unit's answer broke off: ${describeCause(err)}`, { cause: err });
     }

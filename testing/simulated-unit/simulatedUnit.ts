@@ -41,6 +41,12 @@ export interface Fault {
   stallAfterBytes?: number;
   /** Extra headers on the answer (a redirect's Location, for one). */
   headers?: Record<string, string>;
+  /**
+   * After the headers, a body without end: "fast" as quickly as the client takes it, "drip" one
+   * byte every 10 ms. A 200 unless `status` says otherwise; no Content-Length unless
+   * `contentLength` announces one.
+   */
+  endless?: 'fast' | 'drip';
   /** Leave out the Content-Length header, or announce a wrong one. */
   contentLength?: 'missing' | number;
   /** Apply to this many requests only, then clear. */
@@ -138,12 +144,16 @@ function faultAnswer(fault: Fault): Answer {
   return { status, json: { message: `Simulated fault: ${STATUS_TEXT(status)}` } };
 }
 
+const isFramingFault = (fault: Fault | undefined): fault is Fault =>
+  fault !== undefined &&
+  (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined || fault.endless !== undefined);
+
 /** Writes the answer straight onto the socket, so that its framing can be wrong on purpose. */
 function writeRaw(socket: Socket, out: Outgoing, fault: Fault): void {
   const lines = [`HTTP/1.1 ${out.status} ${STATUS_TEXT(out.status)}`, 'Connection: close'];
   for (const [k, v] of Object.entries(out.headers)) lines.push(`${k}: ${v}`);
-  if (fault.contentLength === undefined) lines.push(`Content-Length: ${out.body.length}`);
-  else if (fault.contentLength !== 'missing') lines.push(`Content-Length: ${fault.contentLength}`);
+  if (fault.contentLength === undefined && !fault.endless) lines.push(`Content-Length: ${out.body.length}`);
+  else if (fault.contentLength !== undefined && fault.contentLength !== 'missing') lines.push(`Content-Length: ${fault.contentLength}`);
   socket.write(`${lines.join('\r\n')}\r\n\r\n`);
   if (fault.dropAfterBytes !== undefined) {
     socket.write(out.body.subarray(0, fault.dropAfterBytes), () => socket.destroy());
@@ -151,6 +161,20 @@ function writeRaw(socket: Socket, out: Outgoing, fault: Fault): void {
   }
   if (fault.stallAfterBytes !== undefined) {
     socket.write(out.body.subarray(0, fault.stallAfterBytes));
+    return;
+  }
+  if (fault.endless === 'drip') {
+    const timer = setInterval(() => (socket.destroyed ? clearInterval(timer) : socket.write(' ')), 10);
+    socket.once('close', () => clearInterval(timer));
+    return;
+  }
+  if (fault.endless === 'fast') {
+    const block = Buffer.alloc(256 * 1024, 0x20);
+    const pump = () => {
+      while (!socket.destroyed && socket.write(block));
+    };
+    socket.on('drain', pump);
+    pump();
     return;
   }
   socket.end(out.body);
@@ -262,17 +286,18 @@ export async function startSimulatedUnit(options: SimulatedUnitOptions = {}): Pr
         if (fault?.stall) return;
         if (fault?.delayMs) await sleep(fault.delayMs);
         if (req.socket.destroyed) return;
-        const framed = fault && (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined);
+        const framed = isFramingFault(fault);
         if (fault?.status === undefined && !framed && (await servePart(state, partTransfers, entry.method, entry.path, res))) return;
         if (fault?.status === undefined && !framed && (await serveCapture(state, captureTransfers, entry.method, entry.path, res))) return;
         if (fault?.status === undefined && !framed && (await serveLiveStream(state, liveStreams, entry.method, entry.path, res))) return;
-        const answer = fault?.status !== undefined ? faultAnswer(fault) : dispatch(state, entry);
+        const answer =
+          fault?.status !== undefined ? faultAnswer(fault) : fault?.endless ? faultAnswer({ status: 200, body: 'empty' }) : dispatch(state, entry);
         if (state.restartAfterPushMs && entry.method === 'PUT' && new URL(entry.path, 'http://unit').pathname === '/v1/project' && answer.status < 300) {
           state.restartingUntil = now() + state.restartAfterPushMs;
         }
         const out = render(answer);
         if (fault?.headers) Object.assign(out.headers, fault.headers);
-        if (fault && (fault.dropAfterBytes !== undefined || fault.stallAfterBytes !== undefined || fault.contentLength !== undefined)) {
+        if (isFramingFault(fault)) {
           writeRaw(req.socket, out, fault);
           return;
         }

@@ -90,7 +90,6 @@ function Headline({ state, name, address, savedAddress }: { state: CardState; na
 
 /** The unit card: link, identity and health, active setup and track, recordings, live data and the units in reach. */
 export function DeviceInfoCard() {
-  console.debug('[DeviceInfoCard] render start');
   const device = useAtomValue(deviceAtom);
   const infoInstance = useAtomInstance(deviceInfoAtom);
   const info = useAtomValue(deviceInfoAtom);
@@ -117,18 +116,6 @@ export function DeviceInfoCard() {
   const offline = state === 'offline';
   const shownInfo = linked ? info.data : undefined;
   const savedAddress = settings.deviceSettings?.deviceIp;
-  const countOf = (list: { isSuccess: boolean; isError: boolean; data?: unknown[] }) =>
-    list.isSuccess ? (list.data?.length ?? 0) : list.isError ? 'error' : 'loading';
-  console.debug('[DeviceInfoCard] atoms ready', {
-    linked,
-    info: { isLoading: info.isLoading, isSuccess: info.isSuccess, isError: info.isError },
-    setups: countOf(setups),
-    tracks: countOf(tracks),
-    discovery: discovery.status,
-    wireless: wireless.status,
-    disconnected,
-  });
-
   const { discover, refresh, select, join, cancelJoin } = discoveryInstance.exports;
   const { scan, openSettings } = wirelessInstance.exports;
   const rescan = useCallback(() => {

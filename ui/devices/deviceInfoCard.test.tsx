@@ -83,6 +83,8 @@ describe('the unit card of a linked unit', () => {
     expect(rowValue('SERIAL')).toBe('KV-A');
     expect(rowValue('DEVICE IP')).toBe(A);
     expect(screen.getByRole('meter', { name: 'Memory used' }).getAttribute('aria-valuenow')).toBe('40');
+    // Rendering writes nothing to the console.
+    expect(vi.mocked(console.debug).mock.calls.filter(([m]) => String(m).includes('DeviceInfoCard'))).toEqual([]);
   });
 
   it('shows the active setup and the unit\'s circuits grouped under their catalog names', async () => {

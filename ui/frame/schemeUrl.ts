@@ -43,3 +43,10 @@ export function schemeUrl(address: string): string {
 
 /** The served address of a local file, by its absolute path. */
 export const localFileUrl = (absolutePath: string): string => schemeUrl(`app-file:///${absolutePath}`);
+
+/**
+ * The served address through which the recording loader reads a recording of the library: the
+ * back end serves only what its library read allows (inside the recordings folder, real paths
+ * compared), with or without an extension.
+ */
+export const sessionFileUrl = (absolutePath: string): string => localFileUrl(absolutePath).replace(/^\/app-file\//, '/session-file/');

@@ -5,7 +5,8 @@ import type { CanFrame } from '../../../api/common/canFrame.js';
 import type { StreamRecord } from '../../../api/common/streamRecord.js';
 import type { StreamPort } from '../../bridge/operationGroup.js';
 import type { DeviceRestClient } from '../../unit/deviceRestClient.js';
-import type { FrameCallback } from '../../unit/streams/liveStreams.js';
+import { consumeCanFrames, consumePreview, type FrameCallback } from '../../unit/streams/liveStreams.js';
+import { MISSING_CONTENT_LENGTH } from '../../unit/streams/previewFramer.js';
 import { NewestWins } from '../downloadKeys.js';
 import { PREVIEW_BACKLOG_BYTES, relayCanFrames, relayPreview } from './liveRelay.js';
 
@@ -129,6 +130,45 @@ describe('the CAN relay', () => {
       { event: 'data', frames: [frame(1)] },
       { event: 'data', frames: [frame(2), frame(3)] },
       { event: 'error', error: 'HTTP 500 Internal Server Error' },
+    ]);
+  });
+});
+
+describe('a stream that breaks inside a chunk', () => {
+  /** A unit answer that arrives as exactly this one chunk, then ends. */
+  const oneChunk = (text: string) =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode(text));
+        c.close();
+      },
+    });
+
+  it.each([
+    ['a header without Content-Length', 'Content-Length: 3\r\n\r\nabc\r\n--frame\r\nContent-Type: image/jpeg\r\n\r\n', MISSING_CONTENT_LENGTH],
+    ['a header over its limit', `Content-Length: 3\r\n\r\nabc\r\n${'x'.repeat(70)}`, 'Preview stream: a header block of more than 64 bytes without its end'],
+  ])('hands over the preview picture completed before %s, then ends with "error"', async (_name, text, message) => {
+    const { port, records } = fakePort();
+    const client = {
+      streamPreview: (onFrame: FrameCallback<Uint8Array>, stop: AbortSignal) => consumePreview(oneChunk(text), onFrame, stop, { headerBytes: 64, frameBytes: 1024 }),
+    } as unknown as DeviceRestClient;
+    await relayPreview({ ports: [port] }, '127.0.0.9', { client: () => client, streams: new NewestWins((c) => c.abort()) });
+    expect(records).toEqual([
+      { event: 'data', data: new TextEncoder().encode('abc') },
+      { event: 'error', error: message },
+    ]);
+  });
+
+  it('hands over the CAN lines completed before a line over its limit, then ends with "error"', async () => {
+    const { port, records } = fakePort();
+    const client = {
+      streamCanFrames: (onFrames: FrameCallback<CanFrame[]>, stop: AbortSignal) =>
+        consumeCanFrames(oneChunk(`{"id":1,"data":[2]}\n{"id":3,"data":[${'4,'.repeat(100)}`), onFrames, stop, 100),
+    } as unknown as DeviceRestClient;
+    await relayCanFrames({ ports: [port] }, '127.0.0.9', { client: () => client, streams: new NewestWins((c) => c.abort()) });
+    expect(records).toEqual([
+      { event: 'data', frames: [{ id: 1, isExtended: false, dlc: 1, data: [2], tsMicros: 0 }] },
+      { event: 'error', error: 'CAN stream: a line of more than 100 characters without a line feed' },
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { decodeSchemeSegments } from './schemePath.js';
@@ -25,6 +26,8 @@ export function appFilePath(segments: readonly string[], platform: NodeJS.Platfo
   return `/${segments.join('/')}`;
 }
 
+const isServedName = (file: string): boolean => SERVED_EXTENSIONS.has(path.extname(file).toLowerCase());
+
 export function appFileContentType(file: string): string {
   const lower = file.toLowerCase();
   if (lower.endsWith('.jpg') || lower.endsWith('.jpeg')) return 'image/jpeg';
@@ -37,7 +40,10 @@ export function createAppFileHandler(platform: NodeJS.Platform = process.platfor
     const segments = decodeSchemeSegments(rest, platform);
     if (segments === null) return answerStatus(res, 400, 'Bad Request');
     const file = appFilePath(segments, platform);
-    if (file === null || !SERVED_EXTENSIONS.has(path.extname(file).toLowerCase())) return answerStatus(res, 404, 'Not Found');
-    await serveFile(file, req, res, { 'Content-Type': appFileContentType(file), 'Cache-Control': 'no-cache' });
+    if (file === null || !isServedName(file)) return answerStatus(res, 404, 'Not Found');
+    // A link is served only when what it leads to is itself a file of a served kind.
+    const real = await fs.realpath(file).catch(() => file);
+    if (!isServedName(real)) return answerStatus(res, 404, 'Not Found');
+    await serveFile(real, req, res, { 'Content-Type': appFileContentType(file), 'Cache-Control': 'no-cache' });
   };
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -166,6 +166,26 @@ describe('app-tile against the imagery service', () => {
     expect(stub.journal).toEqual([]);
     const lines = error.mock.calls.filter(([m]) => String(m).startsWith('TILE_PROTOCOL: no imagery service'));
     expect(lines).toHaveLength(1);
+  });
+
+  it('serves only tiles whose real path lies inside track-sat, and writes through no link', async () => {
+    const { session, appData, cached } = await windowWith({});
+    const outside = path.join(dir, 'outside-tiles');
+    mkdirSync(outside, { recursive: true });
+    writeFileSync(path.join(outside, 'secret.jpg'), 'not a tile');
+    // A cached tile that is a link to a file elsewhere, and a column folder that leads elsewhere.
+    mkdirSync(path.dirname(cached(3, 1, 1)), { recursive: true });
+    symlinkSync(path.join(outside, 'secret.jpg'), cached(3, 1, 1));
+    symlinkSync(outside, path.join(appData, 'track-sat', 'esri', '3', '2'));
+    for (const address of ['/app-tile/sat/3/1/1', '/app-tile/sat/3/2/5']) {
+      const res = await rawGet(session, address);
+      expect([res.status, res.body.toString()]).toEqual([404, '']);
+    }
+    expect(readdirSync(outside)).toEqual(['secret.jpg']);
+    expect(stub.journal).toEqual([]);
+    // A real tile inside is still served.
+    writeFileSync(cached(3, 1, 2), fakeTile('inside'));
+    expect((await rawGet(session, '/app-tile/sat/3/1/2')).status).toBe(200);
   });
 
   it.each([

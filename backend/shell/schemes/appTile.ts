@@ -3,7 +3,9 @@ import { promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { writeFileAtomic } from '../../files/atomicWrite.js';
+import { realPathInside } from '../../files/containment.js';
 import { mainLogger } from '../../logging/loggers.js';
+import { readBoundedBody } from '../../net/boundedBody.js';
 import { netFetch } from '../../net/netFetch.js';
 import { decodeSchemeSegments } from './schemePath.js';
 import { answerStatus, serveFile } from './serveFile.js';
@@ -83,18 +85,8 @@ const realSchedule = (ms: number, fire: () => void): Cancel => {
 const statusTextFor = (status: number, text: string): string =>
   text !== '' && /^[\x20-\x7e]*$/.test(text) ? text : (http.STATUS_CODES[status] ?? '');
 
-async function readCapped(res: Response): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  if (res.body) {
-    for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-      size += chunk.byteLength;
-      if (size > TILE_MAX_BYTES) throw new Error('The tile is too large');
-      chunks.push(chunk);
-    }
-  }
-  return Buffer.concat(chunks);
-}
+const readCapped = async (res: Response, signal: AbortSignal): Promise<Uint8Array> =>
+  (await readBoundedBody(res.body, { maxBytes: TILE_MAX_BYTES, headers: res.headers, signal, tooLarge: () => new Error('The tile is too large') })).bytes;
 
 /**
  * "app-tile": satellite tiles from the cache under the app-data folder, fetched from the
@@ -128,7 +120,7 @@ export function createAppTileHandler(options: AppTileOptions) {
         await res.body?.cancel().catch(() => {});
         return { kind: 'upstream', status: res.status, statusText: statusTextFor(res.status, res.statusText) };
       }
-      const bytes = await readCapped(res);
+      const bytes = await readCapped(res, stop.signal);
       if (bytes.length === 0) throw new Error('The imagery service sent an empty tile');
       if (isPlaceholder(bytes, placeholder)) return { kind: 'noImagery' };
       await fs.mkdir(path.dirname(cacheFile), { recursive: true });
@@ -148,7 +140,13 @@ export function createAppTileHandler(options: AppTileOptions) {
     const tile = segments && parseTileAddress(segments);
     if (!tile) return answerStatus(res, 404, 'Not Found');
     const headers = { 'Content-Type': 'image/jpeg' };
-    const cacheFile = tileCacheFile(options.appDataDir(), tile);
+    const appData = options.appDataDir();
+    // The cache holds only what lies inside it: a link (or a linked folder) leading elsewhere is
+    // neither served nor written through.
+    const satRoot = path.join(appData, 'track-sat');
+    await fs.mkdir(satRoot, { recursive: true }).catch(() => {});
+    const cacheFile = await realPathInside(satRoot, tileCacheFile(appData, tile));
+    if (cacheFile === null) return answerStatus(res, 404, 'Not Found');
 
     let cachedSize: number | undefined;
     try {

@@ -16,7 +16,7 @@ export function createLogFileHandler(appDataDir: () => string) {
     if (segments === null) return answerStatus(res, 400, 'Bad Request');
     const root = appDataDir();
     const filePath = path.join(root, ...segments);
-    mainLogger.info('READING IMG', { filePath });
+    mainLogger.debug('READING IMG', { filePath });
     const real = segments.length > 0 && SERVED_EXTENSIONS.has(path.extname(filePath).toLowerCase())
       ? await realPathInside(root, filePath)
       : null;

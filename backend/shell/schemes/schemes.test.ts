@@ -16,6 +16,7 @@ import { createSchemeRouter } from './schemeRouter.js';
 const dir = mkdtempSync(path.join(os.tmpdir(), 'garage-schemes-'));
 const media = path.join(dir, 'media');
 const appData = path.join(dir, 'appdata');
+const library = path.join(dir, 'library');
 let server: ShellServer;
 let session: Session;
 
@@ -41,6 +42,13 @@ beforeAll(async () => {
   writeFileSync(path.join(appData, 'settings.json'), '{}');
   writeFileSync(path.join(dir, 'outside.jpg'), 'outside');
   symlinkSync(path.join(dir, 'outside.jpg'), path.join(appData, 'thumbs', 'escape.jpg'));
+  symlinkSync(path.join(media, 'notes.txt'), path.join(media, 'link.jpg'));
+  symlinkSync(path.join(media, 'thumb.JPG'), path.join(media, 'picture-link.jpg'));
+  symlinkSync(path.join(media, 'folder.mp4'), path.join(media, 'folder-link.mp4'));
+  mkdirSync(path.join(library, 'KV-1'), { recursive: true });
+  writeFileSync(path.join(library, 'KV-1', 'run.kivat'), 'KIVAT/1 inside');
+  writeFileSync(path.join(library, 'KV-1', 'bare'), 'KIVAT/1 bare');
+  symlinkSync(path.join(media, 'run.kivat'), path.join(library, 'KV-1', 'out.kivat'));
   mkdirSync(path.join(dir, 'static'));
   writeFileSync(path.join(dir, 'static', 'index.html'), '<html><head></head><body>window</body></html>');
 
@@ -48,7 +56,7 @@ beforeAll(async () => {
     staticDir: path.join(dir, 'static'),
     bridgeScript: () => '',
     ipc: new IpcMain(),
-    schemes: createSchemeRouter({ appDataDir: () => appData, imageryTiles: undefined }),
+    schemes: createSchemeRouter({ appDataDir: () => appData, imageryTiles: undefined, sessionsRoot: () => library }),
   });
   session = await redeemWindowUrl(server.windowUrl);
 });
@@ -110,6 +118,7 @@ describe('app-file addresses', () => {
 
   it.each([
     ['thumb.JPG', 'image/jpeg'],
+    ['picture-link.jpg', 'image/jpeg'],
     ['shot.png', 'image/png'],
     ['run.kivat', 'video/mp4'],
   ])('serves %s as %s', async (name, type) => {
@@ -124,6 +133,8 @@ describe('app-file addresses', () => {
     ['a folder', fileAddress(path.join(media, 'folder.mp4')), 404, 'Not Found'],
     ['a pipe, without waiting for a writer', fileAddress(path.join(media, 'pipe.mp4')), 404, 'Not Found'],
     ['a file that is not a recording or a picture', fileAddress(path.join(media, 'notes.txt')), 404, 'Not Found'],
+    ['a picture-named link to a text file', fileAddress(path.join(media, 'link.jpg')), 404, 'Not Found'],
+    ['a recording-named link to a folder', fileAddress(path.join(media, 'folder-link.mp4')), 404, 'Not Found'],
     ['the prefix alone', '/app-file', 404, 'Not Found'],
     ['the prefix and a slash', '/app-file/', 404, 'Not Found'],
     ['a malformed escape', `${fileAddress(media)}/bad%zz.mp4`, 400, 'Bad Request'],
@@ -199,15 +210,32 @@ describe('an app-file that fails while it is read', () => {
   });
 });
 
+describe('session-file', () => {
+  it.each([
+    ['a recording inside the recordings folder', path.join(library, 'KV-1', 'run.kivat'), 200, 'KIVAT/1 inside'],
+    ['one without an extension', path.join(library, 'KV-1', 'bare'), 200, 'KIVAT/1 bare'],
+    ['a recording elsewhere', path.join(media, 'run.kivat'), 403, 'Refusing to read outside the logs folder'],
+    ['a link inside that leads out', path.join(library, 'KV-1', 'out.kivat'), 403, 'Refusing to read outside the logs folder'],
+    ['a recording that is not there', path.join(library, 'KV-1', 'gone.kivat'), 404, 'Session file not found'],
+    ['a folder', path.join(library, 'KV-1'), 404, 'Session file not found'],
+  ])('answers %s with %i and the library\'s words', async (_name, file, status, body) => {
+    const res = await rawGet(session, fileAddress(file).replace(/^\/app-file\//, '/session-file/'));
+    expect([res.status, res.body.toString()]).toEqual([status, body]);
+  });
+});
+
 describe('log-file', () => {
-  it('serves a picture under the app-data folder as JPEG and logs it', async () => {
+  it('serves a picture under the app-data folder as JPEG and logs it at debug level', async () => {
     const info = vi.spyOn(mainLogger, 'info');
+    const debug = vi.spyOn(mainLogger, 'debug');
     const res = await rawGet(session, '/log-file/thumbs/a%20b.jpg');
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
     expect(res.body.toString()).toBe('thumb');
-    expect(info).toHaveBeenCalledWith('READING IMG', { filePath: path.join(appData, 'thumbs', 'a b.jpg') });
+    expect(debug).toHaveBeenCalledWith('READING IMG', { filePath: path.join(appData, 'thumbs', 'a b.jpg') });
+    expect(info).not.toHaveBeenCalledWith('READING IMG', expect.anything());
     info.mockRestore();
+    debug.mockRestore();
   });
 
   it.each([

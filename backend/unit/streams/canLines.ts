@@ -44,16 +44,32 @@ export class CanLineSplitter {
 
   /** The frames of the lines this chunk completed, in order; empty when it completed none. */
   push(chunk: Uint8Array): CanFrame[] {
+    return [...this.batches(chunk)].flat();
+  }
+
+  /**
+   * The frames of the lines this chunk completed, as one batch (none when it completed no
+   * frame); a line that runs past the limit fails only after that batch has been taken.
+   */
+  *batches(chunk: Uint8Array): Generator<CanFrame[], void, undefined> {
+    const { lines, overflow } = this.cut(chunk);
     const frames: CanFrame[] = [];
-    for (const line of this.lines(chunk)) {
+    for (const line of lines) {
       const frame = parseCanFrameLine(line);
       if (frame) frames.push(frame);
     }
-    return frames;
+    if (frames.length > 0) yield frames;
+    if (overflow) throw overflow;
   }
 
   /** The lines this chunk completed, without their LF. */
   lines(chunk: Uint8Array): string[] {
+    const { lines, overflow } = this.cut(chunk);
+    if (overflow) throw overflow;
+    return lines;
+  }
+
+  private cut(chunk: Uint8Array): { lines: string[]; overflow?: Error } {
     const text = this.decoder.decode(chunk, { stream: true });
     const lines: string[] = [];
     let start = 0;
@@ -64,8 +80,8 @@ export class CanLineSplitter {
     }
     this.rest = start === 0 ? this.rest + text : text.slice(start);
     if (this.rest.length > this.lineLimit) {
-      throw new Error(`CAN stream: a line of more than ${this.lineLimit} characters without a line feed`);
+      return { lines, overflow: new Error(`CAN stream: a line of more than ${this.lineLimit} characters without a line feed`) };
     }
-    return lines;
+    return { lines };
   }
 }

@@ -72,7 +72,8 @@ export function consumePreview(
 ): Promise<void> {
   const framer = new PreviewFramer(limits);
   return readLiveBody(body, stop, async (chunk) => {
-    for (const image of framer.push(chunk)) {
+    // Each image goes out as it completes: a framing failure later in the chunk ends the stream after it.
+    for (const image of framer.frames(chunk)) {
       if (stop.aborted) return;
       await handOver('streamPreview onFrame threw', onFrame, image);
     }
@@ -88,7 +89,6 @@ export function consumeCanFrames(
 ): Promise<void> {
   const splitter = new CanLineSplitter(lineLimit);
   return readLiveBody(body, stop, async (chunk) => {
-    const frames = splitter.push(chunk);
-    if (frames.length > 0) await handOver('streamCanFrames onFrames threw', onFrames, frames);
+    for (const frames of splitter.batches(chunk)) await handOver('streamCanFrames onFrames threw', onFrames, frames);
   });
 }

@@ -41,22 +41,29 @@ export class PreviewFramer {
 
   /** Takes the next chunk; gives the images it completed, in order. Throws on a framing failure. */
   push(chunk: Uint8Array): Uint8Array[] {
+    return [...this.frames(chunk)];
+  }
+
+  /**
+   * Takes the next chunk and yields each image as it completes; a framing failure later in the
+   * chunk is thrown only after the images before it have been taken.
+   */
+  *frames(chunk: Uint8Array): Generator<Uint8Array, void, undefined> {
     this.queue.push(chunk);
     if (this.phase === 'header') this.scanHeader(chunk);
-    const images: Uint8Array[] = [];
     for (;;) {
       if (this.phase === 'header') {
         if (this.blockEnd < 0) {
           if (this.scanned > this.limits.headerBytes) {
             throw new Error(`Preview stream: a header block of more than ${this.limits.headerBytes} bytes without its end`);
           }
-          return images;
+          return;
         }
         this.bodyLength = this.readHeader(this.queue.take(this.blockEnd));
         this.phase = 'body';
       }
-      if (this.queue.length < this.bodyLength) return images;
-      images.push(this.queue.take(this.bodyLength));
+      if (this.queue.length < this.bodyLength) return;
+      const image = this.queue.take(this.bodyLength);
       if (this.queue.length >= 2 && this.queue.at(0) === CR && this.queue.at(1) === LF) this.queue.drop(2);
       this.phase = 'header';
       this.scanned = 0;
@@ -64,6 +71,7 @@ export class PreviewFramer {
       this.blockEnd = -1;
       // What arrived while the image did was not looked at yet.
       this.queue.scan(0, this.visit);
+      yield image;
     }
   }
 

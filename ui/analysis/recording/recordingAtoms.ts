@@ -3,7 +3,7 @@
 import { api, atom, injectAtomGetters, injectMemo, injectStore, ion } from '@zedux/react';
 import { KivatParseError } from '../../../api/common/kivatHeader.js';
 import { apiAtom } from '../../frame/api';
-import { localFileUrl } from '../../frame/schemeUrl';
+import { sessionFileUrl } from '../../frame/schemeUrl';
 import { defaultParseRecording, type ParseRecording } from './parseRecording';
 import type { RecordingProgress, RecordingSource } from './recordingWorkerProtocol';
 import { emptyRecording, type Recording, type RecordingChannel } from './recordingTypes';
@@ -63,10 +63,10 @@ export const recordingAtom = atom('data/recording', () => {
         chosen.fileContent = undefined;
         await load(source, typeof chosen.fileName === 'string' ? chosen.fileName : '');
       },
-      /** Opens the recording at an absolute path; the worker reads the file itself. */
+      /** Opens the library's recording at an absolute path; the worker reads the file itself. */
       openRecordingFromPath: async (path: string): Promise<void> => {
         if (!path) return;
-        await load({ kind: 'url', url: localFileUrl(path) }, path);
+        await load({ kind: 'url', url: sessionFileUrl(path) }, path);
       },
     };
   }, []);

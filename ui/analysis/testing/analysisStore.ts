@@ -13,13 +13,17 @@ import { lapsAtom } from '../laps/lapListAtoms';
 import { parseInThread } from '../recording/parseRecording';
 import { recordingAtom, recordingParserAtom } from '../recording/recordingAtoms';
 
-/** The local path an "/app-file/…" address names (the POSIX form). */
-const pathOfServed = (url: string) => `/${url.replace(/^\/app-file\//, '').split('/').map(decodeURIComponent).join('/')}`;
+/** The local path an "/app-file/…" or "/session-file/…" address names (the POSIX form). */
+const pathOfServed = (url: string) => `/${url.replace(/^\/(app|session)-file\//, '').split('/').map(decodeURIComponent).join('/')}`;
 
-/** Answers "/app-file/…" as the back end does: the file's bytes, or 404. */
+/** Answers "/app-file/…" and "/session-file/…" as the back end does: the file's bytes, or 404. */
 export async function serveAppFile(url: string): Promise<Response> {
   const file = pathOfServed(url);
-  if (!existsSync(file) || !statSync(file).isFile()) return new Response('Not Found', { status: 404, statusText: 'Not Found' });
+  if (!existsSync(file) || !statSync(file).isFile()) {
+    // The library's read says why; the plain file scheme answers without a body.
+    const body = url.startsWith('/session-file/') ? 'Session file not found' : null;
+    return new Response(body, { status: 404, statusText: 'Not Found' });
+  }
   const body = Readable.toWeb(createReadStream(file, { highWaterMark: 64 * 1024 })) as ReadableStream<Uint8Array>;
   return new Response(body, { headers: { 'content-length': String(statSync(file).size) } });
 }
