@@ -65,12 +65,14 @@ export default function ConfigurePage() {
   const projectActions = projectTabActions({ connected, hasProject: project !== undefined, isDraft: project ? isDraftId(project.id) : false, saving, pushing, deviceIp });
 
   // The open tab's document against what it last loaded or saved; the device tab keeps its own.
-  const hasUnsavedChanges = () =>
-    tab === 'overlay'
-      ? ecosystem.getInstance(gfxLayoutAtom).exports.hasUnsavedChanges()
-      : tab === 'can'
-        ? ecosystem.getInstance(canEditorAtom).exports.hasUnsavedChanges()
-        : false;
+  // The CAN database is saved from its dialogs too (data values, built-in imports): what the
+  // project stores now counts as saved as well.
+  const hasUnsavedChanges = () => {
+    if (tab === 'overlay') return ecosystem.getInstance(gfxLayoutAtom).exports.hasUnsavedChanges();
+    if (tab !== 'can') return false;
+    const can = ecosystem.getInstance(canEditorAtom).exports;
+    return can.hasUnsavedChanges() && JSON.stringify(can.getCan()) !== JSON.stringify(ecosystem.get(projectActiveValueAtom)?.can);
+  };
   const sections = useRef<HTMLDivElement>(null);
   const unsavedGuard = useUnsavedGuard(hasUnsavedChanges, configurePath, sections);
 

@@ -5,13 +5,26 @@ import { IonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 
-/** The in-window address a click on `target` goes to, when it leaves the page at `pagePath`. */
-export function leavingHref(target: EventTarget | null, pagePath: string): string | null {
-  if (!target || typeof (target as Element).closest !== 'function') return null;
-  const link = (target as Element).closest('[href]');
-  const href = link?.getAttribute('href') ?? '';
-  if (!href.startsWith('/') || href.startsWith('//')) return null;
-  return href.split(/[?#]/)[0] === pagePath ? null : href;
+/** An element's link address: its `href` attribute, or the property the UI kit's buttons carry it in. */
+const linkOf = (target: EventTarget): string | null => {
+  const element = target as Element & { href?: unknown };
+  if (typeof element.getAttribute !== 'function') return null;
+  const href = element.getAttribute('href') ?? (typeof element.href === 'string' ? element.href : null);
+  return href === '' ? null : href;
+};
+
+/**
+ * The link a click went through (its event path, innermost first) and the in-window address it
+ * goes to, when that leaves the page at `pagePath`; null otherwise.
+ */
+export function leavingLink(path: readonly EventTarget[], pagePath: string): { link: HTMLElement; href: string } | null {
+  for (const target of path) {
+    const href = linkOf(target);
+    if (href === null) continue;
+    if (!href.startsWith('/') || href.startsWith('//') || href.split(/[?#]/)[0] === pagePath) return null;
+    return { link: target as HTMLElement, href };
+  }
+  return null;
 }
 
 /** Whether the page holding `element` is the one on screen (the router keeps others in memory). */
@@ -52,9 +65,9 @@ export function useUnsavedGuard(hasUnsavedChanges: () => boolean, pagePath: stri
         return;
       }
       if (e.button !== 0 || !onScreen(pageElement.current)) return;
-      const href = leavingHref(e.target, pagePath);
-      if (href === null || !unsaved.current()) return;
-      const link = (e.target as Element).closest('[href]') as HTMLElement;
+      const leaving = leavingLink(e.composedPath(), pagePath);
+      if (leaving === null || !unsaved.current()) return;
+      const { link } = leaving;
       e.preventDefault();
       e.stopImmediatePropagation();
       pending.current = () => {
