@@ -293,8 +293,8 @@ describe('the CAN tab', () => {
     await min.fill('');
     expect(await limits()).toEqual(['none', 150]);
     for (const theme of ['light', 'dark'] as const) {
-      await min.fill('abc');
       await useTheme(page, theme);
+      await min.fill('abc');
       await screenshot(page, `can-sheet-limit-${theme}`);
     }
     await min.fill('');
