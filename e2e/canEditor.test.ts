@@ -189,11 +189,25 @@ describe('the CAN tab', () => {
     await page.click('button:has-text("Edit message")');
     expect(await idField.isVisible()).toBe(true);
     expect(await idHint.textContent()).toBe('Hex, 1–8 digits, e.g. 0x300');
+    // Open only for the invalid id, the panel stays while the id is retyped key by key.
+    await idField.fill('');
+    await idField.pressSequentially('0x3a0');
+    expect(await idField.inputValue()).toBe('0x3a0');
+    expect((await editorMessages(page))[0].canId).toBe('xyz');
+    await idField.press('Tab');
+    expect((await editorMessages(page))[0].canId).toBe('0x3a0');
+    expect(await texts(page, '.can-chip-id')).toEqual(['0x3A0']);
 
-    const length = page.locator('.can-msg-panel input[type="number"]');
+    const length = page.locator('.can-msg-panel input[aria-label="Length"]');
     await length.fill('100');
     expect((await editorMessages(page))[0].dlc).toBe(64);
     expect(await page.locator('.can-msg-header-row .can-chip', { hasText: 'bytes' }).textContent()).toBe('64 bytes');
+    // An entry that is no number yet keeps the length and marks the field.
+    for (const partial of ['-', '1e']) {
+      await length.fill(partial);
+      expect((await editorMessages(page))[0].dlc).toBe(64);
+      expect(await length.getAttribute('aria-invalid')).toBe('true');
+    }
     await length.fill('');
     expect('dlc' in (await editorMessages(page))[0]).toBe(false);
     expect(await page.locator('.can-msg-header-row .can-chip', { hasText: 'byte' }).count()).toBe(0);
@@ -253,7 +267,52 @@ describe('the CAN tab', () => {
     expect(await sheet().count()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet().count()).toBe(0);
-    expect((await editorState(page)).selectedSignalUiId).toBeNull();
+    // The kit hides the sheet before it reports the dismissal that clears the selection.
+    await expect.poll(async () => (await editorState(page)).selectedSignalUiId).toBeNull();
+  });
+
+  it('keeps a limit for an entry that is no number, removes it when emptied, and Escape closes the sheet under a toast', async () => {
+    await openWith(database([message({ canId: '0x2b0', name: 'Temps', signals: [channel({ name: 'OIL', minValue: -40, maxValue: 150 })] })]));
+    await openMessage('Temps');
+    await page.locator('.can-ch-card-open').first().click();
+    const min = sheet().getByLabel('Min', { exact: true });
+    await min.waitFor();
+    const limits = async () => {
+      const s = (await editorMessages(page))[0].signals[0];
+      return ['minValue' in s ? s.minValue : 'none', 'maxValue' in s ? s.maxValue : 'none'];
+    };
+    for (const text of ['abc', '-']) {
+      await min.fill(text);
+      expect(await limits()).toEqual([-40, 150]);
+      expect(await min.getAttribute('aria-invalid')).toBe('true');
+      expect(await sheet().locator('.cfg-field:has(input[aria-invalid="true"]) .cfg-hint').textContent()).toBe('Enter a number');
+    }
+    await min.fill('-20');
+    expect(await limits()).toEqual([-20, 150]);
+    expect(await min.getAttribute('aria-invalid')).toBe('false');
+    await min.fill('');
+    expect(await limits()).toEqual(['none', 150]);
+    for (const theme of ['light', 'dark'] as const) {
+      await useTheme(page, theme);
+      await min.fill('abc');
+      await screenshot(page, `can-sheet-limit-${theme}`);
+    }
+    await min.fill('');
+
+    // A toast shown over the open sheet does not take Escape from it.
+    await page.evaluate(async () => {
+      const toast = document.createElement('ion-toast') as HTMLElement & { message: string; duration: number; present(): Promise<void> };
+      toast.className = 'e2e-toast';
+      toast.message = 'Saved';
+      toast.duration = 60000;
+      document.body.appendChild(toast);
+      await toast.present();
+    });
+    await page.locator('ion-toast.e2e-toast:not(.overlay-hidden)').waitFor();
+    await sheet().locator('.can-sheet-body').focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet().count()).toBe(0);
+    await page.evaluate(() => (document.querySelector('ion-toast.e2e-toast') as any).dismiss());
   });
 
   it('offers to unbind an internal value, falls back for an unknown id, and deletes a channel from its sheet', async () => {
@@ -397,7 +456,17 @@ describe('the CAN tab', () => {
     ]));
     await openMessage('Engine');
     await page.fill('input[aria-label="Message name"]', 'Engine edited');
+    // Leaving the tab asks first: Cancel keeps the tab and the edit, Discard drops it.
+    const ask = page.locator('ion-alert.discard-unsaved-alert:not(.overlay-hidden)');
     await page.click('.configure-tab[data-tab="device"]');
+    await expect.poll(() => ask.locator('.alert-title').textContent()).toBe('Discard unsaved changes?');
+    await ask.locator('button:has-text("Cancel")').click();
+    await expect.poll(() => ask.count()).toBe(0);
+    expect(await page.getAttribute('.configure-tab[aria-selected="true"]', 'data-tab')).toBe('can');
+    expect((await editorMessages(page)).map((m) => m.name)).toEqual(['Engine edited', 'Temps']);
+    await page.click('.configure-tab[data-tab="device"]');
+    await ask.locator('button:has-text("Discard")').click();
+    await expect.poll(() => page.getAttribute('.configure-tab[aria-selected="true"]', 'data-tab')).toBe('device');
     await page.click('.configure-tab[data-tab="can"]');
     await page.waitForSelector('.can-page');
     expect((await editorMessages(page)).map((m) => m.name)).toEqual(['Engine', 'Temps']);
@@ -419,5 +488,33 @@ describe('the CAN tab', () => {
     const temps = state.can.database.messages[1];
     expect([state.selectedMessageUiId, state.selectedSignalUiId, temps.name]).toEqual([temps.uiId, temps.signals[0].uiId, 'Temps kept']);
     expect(await sheet().count()).toBe(1);
+  });
+
+  it('names a value typed as "2fast" in the picker so that the data values dialog accepts it', async () => {
+    await openWith(database([message({ canId: '0x310', name: 'Logger', signals: [channel({ name: 'X' })] })]));
+    await openMessage('Logger');
+    await page.locator('.can-ch-card-open').first().click();
+    await sheet().locator('.can-picker-trigger').click();
+    const popover = page.locator('ion-popover.can-picker-popover:not(.overlay-hidden)');
+    await popover.locator('button:has-text("New DataValue")').click();
+    const name = popover.locator('input[placeholder="e.g. BRAKE_FRONT"]');
+    await name.fill('');
+    await name.pressSequentially('2fast');
+    expect(await name.inputValue()).toBe('FAST');
+    await popover.locator('select').selectOption('CAN');
+    await popover.locator('button:has-text("Add & bind")').click();
+    await expect.poll(() => toastText(page)).toMatch(/^Created DataValue \d+ · FAST and bound to this channel$/);
+    await expect.poll(() => popover.count()).toBe(0);
+
+    await sheet().locator('.can-picker-trigger').click();
+    await popover.locator('button:has-text("Manage IDs")').click();
+    const dialog = page.locator('ion-modal.can-values-modal:not(.overlay-hidden)');
+    await dialog.locator('.can-values-row').nth(2).waitFor();
+    expect(await dialog.locator('input[aria-label="Name"]').nth(2).inputValue()).toBe('FAST');
+    expect(await dialog.locator('.can-values-errors').count()).toBe(0);
+    await dialog.locator('input[aria-label="Unit"]').nth(2).fill('m/s');
+    expect(await dialog.locator('button:has-text("Save changes")').isEnabled()).toBe(true);
+    await dialog.locator('.cfg-modal-foot .cfg-btn-quiet').click();
+    await expect.poll(() => dialog.count()).toBe(0);
   });
 });

@@ -204,8 +204,9 @@ describe('the Live sniffer and the captures', () => {
     expect(await row(page, '0x7E8').getByRole('button').textContent()).toBe('Edit');
     expect(await row(page, '0x7E8').locator('td.can-sniffer-decoded').textContent()).toBe('—');
 
-    // Leaving the CAN tab stops it as well.
+    // Leaving the CAN tab stops it as well; the message "Define" added is unsaved, so it asks first.
     await page.locator('.configure-tab[data-tab="device"]').click();
+    await page.locator('ion-alert.discard-unsaved-alert:not(.overlay-hidden) button:has-text("Discard")').click();
     await expect.poll(() => unit.streams.canOpen).toBe(0);
     await page.goto(`${origin}/page/configure/edit?tab=can`);
     await page.waitForSelector('.can-page');

@@ -94,6 +94,12 @@ describe('DBC import on the CAN page', () => {
   const waitToast = (text: string | RegExp) =>
     expect.poll(async () => ((await page.locator('ion-toast.can-import-toast').count()) > 0 ? toastText() : ''), { timeout: 15000 }).toMatch(text);
 
+  /** Each review row's name, its twin mark and its chips. */
+  const twinRows = () =>
+    review().locator('.can-import-message').evaluateAll((rows) =>
+      rows.map((r) => [r.querySelector('.can-import-name')!.textContent, r.getAttribute('data-twin'), [...r.querySelectorAll('.can-import-chip')].map((c) => c.textContent)]),
+    );
+
   const rememberDatabase = () =>
     page.evaluate(() => {
       (window as any).__dbBefore = (window.__garageEcosystem!.find('can/editor')!.getState() as any).can.database;
@@ -199,13 +205,37 @@ describe('DBC import on the CAN page', () => {
     expect(readFileSync(path.join(app.appDataDir, 'projects', 'cup-file', 'project.json'), 'utf8')).toBe(onDisk);
     expect(project.id).toBeTruthy();
 
+    // One id given twice: both rows say so, the last is the one imported, and the counts are its own.
     await chooseFile('dup.dbc', Buffer.from(duplicateDbc));
-    await review().getByRole('button', { name: 'Import 2 messages' }).click();
-    await waitToast('Imported 0 new + 1 updated messages, 3 channels from dup.dbc');
-    const after = (await editorState()).can.database.messages;
-    expect(after.map((m: any) => [m.canId, m.name])).toEqual([
-      ['0x100', 'Kept'], ['0x1f1', 'SecondCopy'], ['0x1f4', 'Wheels'], ['0x300', 'Chassis'], ['0x301', 'Fuel'],
+    await expect.poll(twinRows).toEqual([
+      ['FirstCopy', 'shadowed', ['Same ID twice', 'Not imported']],
+      ['SecondCopy', 'imported', ['Same ID twice', 'Updates existing']],
     ]);
+    expect(await review().locator('.can-import-counts').textContent()).toBe('0 new · 1 updated · 2 channels');
+    await review().getByRole('button', { name: 'Import 1 message' }).click();
+    await waitToast('Imported 0 new + 1 updated messages, 2 channels from dup.dbc');
+    const after = (await editorState()).can.database.messages;
+    expect(after.map((m: any) => [m.canId, m.name, m.signals.length])).toEqual([
+      ['0x100', 'Kept', 0], ['0x1f1', 'SecondCopy', 2], ['0x1f4', 'Wheels', 5], ['0x300', 'Chassis', 5], ['0x301', 'Fuel', 5],
+    ]);
+  });
+
+  it('imports an id the file gives twice once, as the review says, into a database without it', async () => {
+    await openProject('Twins', { mode: 'database', database: { bitrate: 500000, terminationResistor: false, manufacturer: '', model: '', version: '1.0', messages: [] } });
+    await chooseFile('dup.dbc', Buffer.from(duplicateDbc));
+    await expect.poll(twinRows).toEqual([
+      ['FirstCopy', 'shadowed', ['Same ID twice', 'Not imported']],
+      ['SecondCopy', 'imported', ['Same ID twice', 'New']],
+    ]);
+    expect(await review().locator('.can-import-counts').textContent()).toBe('1 new · 0 updated · 2 channels');
+    for (const theme of ['light', 'dark'] as const) {
+      await useTheme(page, theme);
+      await screenshot(page, `dbc-review-twins-${theme}`);
+    }
+    await review().getByRole('button', { name: 'Import 1 message' }).click();
+    await waitToast('Imported 1 messages, 2 channels from dup.dbc');
+    const messages = (await editorState()).can.database.messages;
+    expect(messages.map((m: any) => [m.canId, m.name, m.signals.map((s: any) => s.name)])).toEqual([['0x1f1', 'SecondCopy', ['B', 'C']]]);
   });
 
   it('leaves the database as it was after a bad file, an empty one, a broken one and a cancelled review', async () => {

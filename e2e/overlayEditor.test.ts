@@ -151,6 +151,38 @@ describe('the stage', () => {
     expect(canvasSize).toEqual([1820, 40]);
   });
 
+  it('grows both sides from the corner handle, and one side from the right edge', async () => {
+    const { page } = await openOverlayPage(app, 'Corner', [{ id: 'gball-1', type: 'gball', x: 200, y: 200, width: 240, height: 240, dataIds: [50, 51], ballColor: '#ed414f', minAcc: -1.5, maxAcc: 1.5 }]);
+    for (let i = 0; i < 40 && (await zoomLabel(page)) !== '65%'; i += 1) {
+      await page.getByRole('button', { name: parseInt((await zoomLabel(page))!) > 65 ? 'Zoom out' : 'Zoom in' }).click();
+    }
+    expect(await zoomLabel(page)).toBe('65%');
+    const canvas = page.locator('[data-widget-frame="gball-1"] canvas');
+    await canvas.click();
+    const size = async () => {
+      const { width, height } = await state(page, 'overlay/widgetConfig', ['gball-1']);
+      return [width, height];
+    };
+    // Each drag starts at a handle's centre: the corner's is the frame's corner, the edge's halfway down.
+    const cases: [string, (b: { x: number; y: number; width: number; height: number }) => { x: number; y: number }, number[]][] = [
+      ['corner', (b) => ({ x: b.x + b.width, y: b.y + b.height }), [Math.round(240 + 60 / 0.65), Math.round(240 + 30 / 0.65)]],
+      ['right edge', (b) => ({ x: b.x + b.width, y: b.y + b.height / 2 }), [Math.round(240 + 60 / 0.65), 240]],
+    ];
+    for (const [, grip, expected] of cases) {
+      await page.evaluate(() => {
+        const member = window.__garageEcosystem!.getInstance(window.__garageAtoms!['overlay/widgetConfig'] as never, ['gball-1'] as never) as any;
+        member.exports.setSize(240, 240);
+      });
+      await expect.poll(async () => (await canvas.boundingBox())!.width).toBeCloseTo(240 * 0.65, 0);
+      const at = grip((await canvas.boundingBox())!);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.move(at.x + 60, at.y + 30, { steps: 4 });
+      await page.mouse.up();
+      expect(await size()).toEqual(expected);
+    }
+  });
+
   it('removes the selected widget with the stage focused, not while a field is edited or the page is hidden', async () => {
     const { page } = await openOverlayPage(app, 'Delete', [bar('bar-1', 100, 100), bar('bar-2', 400, 100)]);
     await page.locator('[data-widget-frame="bar-1"] canvas').click();

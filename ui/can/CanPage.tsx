@@ -38,8 +38,12 @@ export function CanPage() {
   }, [project, editor]);
 
   // No screen offers OBD2: a project stored that way is edited as a new, empty database.
+  // That is no edit of the user's: a configuration loaded unchanged stays saved.
   useLayoutEffect(() => {
-    if (mode !== 'database') editor.exports.setMode('database');
+    if (mode === 'database') return;
+    const clean = !editor.exports.hasUnsavedChanges();
+    editor.exports.setMode('database');
+    if (clean) editor.exports.markSaved();
   }, [mode, editor]);
 
   // Switching views keeps the page, so the editor is never reloaded by it; each view mounts

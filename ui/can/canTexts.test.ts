@@ -3,7 +3,7 @@ import type { CanMessage, CanSignal } from '../../api/common/canDatabase.js';
 import { newCanMessage, newCanSignal } from '../../api/common/canDatabase.js';
 import { bitrateOptions, chosenBitrate } from './canBitratePresets';
 import { needsCanLoad } from './CanPage';
-import { clampRound, describeScaling, exampleLine, exampleRawValue, parseNumberOr, positionLine } from './channels/channelText';
+import { clampRound, describeScaling, exampleLine, exampleRawValue, parseLimit, parseNumberOr, positionLine } from './channels/channelText';
 import { formatSignificant } from './channels/formatSignificant';
 import { formatCanIdUpper, isValidCanIdText } from './messages/canIdText';
 import { parseDlc } from './messages/CanMessageHeader';
@@ -38,6 +38,10 @@ describe('identifier texts', () => {
     ['0', 0],
     ['-3', 0],
     ['7.5', 7.5],
+    // No number yet: the stored length stays.
+    ['-', null],
+    ['1e', null],
+    ['abc', null],
   ])('length %j stores %j', (text, dlc) => expect(parseDlc(text)).toBe(dlc));
 });
 
@@ -142,6 +146,17 @@ describe('channel texts', () => {
     expect(clampRound(parseNumberOr(text, fallback), min, max)).toBe(value);
   });
   it('a lone "-" in "Multiply by" stores 1', () => expect(parseNumberOr('-', 1)).toBe(1));
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    ['-40', -40],
+    ['0', 0],
+    ['2.5e3', 2500],
+    ['abc', null],
+    ['-', null],
+    ['1e', null],
+    ['Infinity', null],
+  ])('a limit typed as %j stores %j (null: the stored limit stays)', (text, value) => expect(parseLimit(text)).toBe(value));
 });
 
 describe('the bus card and the page load', () => {

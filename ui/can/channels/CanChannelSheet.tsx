@@ -2,6 +2,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { useAtomInstance } from '@zedux/react';
 import { closeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { CanMessage, CanSignal } from '../../../api/common/canDatabase.js';
 import { ConfigField, ConfigSegmentedControl } from '../../devices';
 import { CanDataIdPicker } from '../dataValues/CanDataIdPicker';
@@ -10,7 +11,7 @@ import { asText, formatCanIdUpper } from '../messages/canIdText';
 import { blockedBindingText } from './CanChannelCard';
 import { CanFrameLayoutStrip } from './CanFrameLayoutStrip';
 import { channelColourVar } from './channelColours';
-import { clampRound, exampleLine, parseNumberOr } from './channelText';
+import { clampRound, exampleLine, parseLimit, parseNumberOr } from './channelText';
 import { useCanChannel } from './useCanChannel';
 
 export interface CanChannelSheetProps {
@@ -25,12 +26,13 @@ export interface CanChannelSheetProps {
 
 /**
  * A number field that stores every entry at once, as its rule turns it into a number, and
- * keeps the text as typed while it has the focus (so "-" or "0." can be typed on the way).
+ * keeps the text as typed while it has the focus (so "-" or "0." can be typed on the way). An
+ * entry its rule reads as no number (null) stores nothing and marks the field.
  */
 function NumberField(props: {
   label: string;
   value: number | undefined;
-  toValue: (text: string) => number | undefined;
+  toValue: (text: string) => number | undefined | null;
   onValue: (value: number | undefined) => void;
   min?: number;
   max?: number;
@@ -41,8 +43,10 @@ function NumberField(props: {
   const id = useId();
   const shown = props.value === undefined ? '' : String(props.value);
   const [text, setText] = useState<string | null>(null);
+  const { t } = useTranslation('pages');
+  const unreadable = text !== null && props.toValue(text) === null;
   return (
-    <ConfigField label={props.label} htmlFor={id}>
+    <ConfigField label={props.label} htmlFor={id} error={unreadable ? t('can.channel.notANumber') : undefined}>
       <div className="cfg-unit-input">
         <input
           id={id}
@@ -51,10 +55,12 @@ function NumberField(props: {
           inputMode="decimal"
           spellCheck={false}
           placeholder={props.placeholder}
+          aria-invalid={unreadable}
           value={text ?? shown}
           onChange={(event) => {
             setText(event.target.value);
-            props.onValue(props.toValue(event.target.value));
+            const value = props.toValue(event.target.value);
+            if (value !== null) props.onValue(value);
           }}
           onBlur={() => setText(null)}
         />
@@ -66,7 +72,19 @@ function NumberField(props: {
 
 const byteOrBit = (text: string) => clampRound(parseNumberOr(text, 0), 0, 7);
 const length = (text: string) => clampRound(parseNumberOr(text, 1), 1, 64);
-const limit = (text: string) => (text.trim() === '' ? undefined : parseNumberOr(text, 0));
+
+
+const overlayTags = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+
+/**
+ * The last presented overlay under the toasts, when a toast is the last presented overlay (so the
+ * kit's own Escape does nothing); otherwise null, and the kit's Escape does its work.
+ */
+export function topOverlayBeneathToasts(doc: Document): Element | null {
+  const presented = [...doc.querySelectorAll(overlayTags)].filter((o) => !o.classList.contains('overlay-hidden') && ((o as { overlayIndex?: number }).overlayIndex ?? 0) > 0);
+  if (presented.at(-1)?.tagName !== 'ION-TOAST') return null;
+  return presented.filter((o) => o.tagName !== 'ION-TOAST').at(-1) ?? null;
+}
 
 /**
  * The channel's editing sheet, in a layer above the window. While open it is the editor's
@@ -86,8 +104,22 @@ export function CanChannelSheet({ open, message, channel, index, overlaps, onClo
     };
   }, [open, uiId, editor]);
 
+  // The kit's Escape dismisses only the last overlay presented, and a toast shown after the sheet
+  // opened is that overlay but cannot be dismissed so: Escape then reaches past the toasts.
+  const modal = useRef<HTMLIonModalElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !modal.current) return;
+      if (topOverlayBeneathToasts(document) === modal.current) void modal.current.dismiss(undefined, 'backdrop');
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [open]);
+
   return (
     <IonModal
+      ref={modal}
       className="can-sheet"
       isOpen={open}
       onDidPresent={() => body.current?.focus()}
@@ -188,8 +220,8 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
             <div className="can-sheet-grid">
               <NumberField label="Multiply by" value={channel.multiplier} toValue={(t) => parseNumberOr(t, 1)} onValue={(v) => patch({ multiplier: v })} />
               <NumberField label="Then add" value={channel.offset} toValue={(t) => parseNumberOr(t, 0)} onValue={(v) => patch({ offset: v })} />
-              <NumberField label="Min" value={channel.minValue} toValue={limit} onValue={(v) => patch({ minValue: v })} placeholder="none" />
-              <NumberField label="Max" value={channel.maxValue} toValue={limit} onValue={(v) => patch({ maxValue: v })} placeholder="none" />
+              <NumberField label="Min" value={channel.minValue} toValue={parseLimit} onValue={(v) => patch({ minValue: v })} placeholder="none" />
+              <NumberField label="Max" value={channel.maxValue} toValue={parseLimit} onValue={(v) => patch({ maxValue: v })} placeholder="none" />
             </div>
             <p className="can-example">{exampleLine(channel, model.unit)}</p>
           </section>

@@ -53,5 +53,16 @@ export function parseNumberOr(text: string, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
+/**
+ * A Min or Max entry: empty removes the limit (undefined), a finite number sets it, and anything
+ * else ("abc", a lone "-" on the way to "-40") is null: the stored limit stays as it was.
+ */
+export function parseLimit(text: string): number | undefined | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
 /** Rounded and held inside min to max. */
 export const clampRound = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, Math.round(value)));

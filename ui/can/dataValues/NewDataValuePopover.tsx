@@ -3,7 +3,7 @@ import { useId, useMemo, useState } from 'react';
 import { DataIdCategories, type DataIdCategory } from '../../../api/common/dataIdCatalogs.js';
 import type { DataValue } from '../../../api/common/project.js';
 import { projectActiveMergedDataIdsAtom } from '../../overlay';
-import { dataValueTypeOptions, nextFreeDataId, sanitizeDataValueName } from './dataValueRules';
+import { dataValueNameError, dataValueTypeOptions, nextFreeDataId, sanitizeDataValueName } from './dataValueRules';
 
 export interface NewDataValuePopoverProps {
   suggestedId: number;
@@ -23,7 +23,10 @@ export function NewDataValuePopover({ suggestedId, hint, onCancel, onSubmit }: N
   const ids = { name: useId(), unit: useId(), category: useId() };
 
   const submitted = name.replace(/_+$/, '');
-  const errors = [submitted === '' ? 'Name is required.' : null, category === '' ? 'Category is required.' : null].filter((e): e is string => e !== null);
+  // The sanitiser makes only names the rule accepts; the rule is asked all the same, with the
+  // dialog's own words, so the two can never disagree.
+  const nameError = submitted === '' ? 'Name is required.' : dataValueNameError(submitted);
+  const errors = [nameError, category === '' ? 'Category is required.' : null].filter((e): e is string => e !== null);
   const warnings = submitted !== '' && merged.some((e) => e.name.toLowerCase() === submitted.toLowerCase())
     ? [`Name "${submitted}" is already used by another DataValue.`]
     : [];

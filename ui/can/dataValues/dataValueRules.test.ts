@@ -18,6 +18,9 @@ describe('names and ids of project values', () => {
     ['-brake temp-', 'BRAKE_TEMP_'],
     ['__x__y', 'X_Y'],
     ['Öl druck', 'L_DRUCK'],
+    ['2fast', 'FAST'],
+    ['_9_lives', 'LIVES'],
+    ['123', ''],
     ['', ''],
   ])('%j sanitises to %j', (text, name) => expect(sanitizeDataValueName(text)).toBe(name));
 

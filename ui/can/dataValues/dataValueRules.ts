@@ -1,6 +1,9 @@
 // The project's own data values: names, the next free id, the picker's list and a row's checks.
 import { DataIdCategories, isBindableCategory, type Catalog, type DataIdType } from '../../../api/common/dataIdCatalogs.js';
 import type { DataValue } from '../../../api/common/project.js';
+import { dataValueNameError } from './dataValueName';
+
+export { dataValueNameError, isDataValueName, sanitizeDataValueName } from './dataValueName';
 
 export const firstProjectDataId = 100;
 
@@ -13,11 +16,6 @@ export interface DataIdEntry {
   category: string;
   source: 'base' | 'project';
   hidden?: boolean;
-}
-
-/** Upper case; anything but A–Z, 0–9 and "_" becomes "_"; runs of "_" become one; no leading "_". */
-export function sanitizeDataValueName(text: string): string {
-  return text.toUpperCase().replace(/[^A-Z0-9_]/g, '_').replace(/_+/g, '_').replace(/^_+/, '');
 }
 
 /** The lowest id from `from` (at least 100) up that no entry uses. */
@@ -88,9 +86,8 @@ export function validateProjectDataValueRow(row: DataValueRow, rows: readonly Da
   else if (row.id < firstProjectDataId) errors.push(`ID must be ≥ ${firstProjectDataId}`);
   else if (catalog?.entities.some((e) => e.id === row.id)) errors.push('Collides with base catalog');
   else if (rows.some((other) => other !== row && other.id === row.id)) errors.push('Duplicate ID');
-  const name = row.name.trim();
-  if (name === '') errors.push('Name required');
-  else if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(name)) errors.push('Name must be A–Z, 0–9, _');
+  const nameError = dataValueNameError(row.name.trim());
+  if (nameError !== null) errors.push(nameError);
   if (row.category === '') errors.push('Category required');
   return errors;
 }

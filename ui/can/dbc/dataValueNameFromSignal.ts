@@ -1,11 +1,7 @@
 // The name a project data value takes when a channel of an import creates it.
+import { sanitizeDataValueName } from '../dataValues/dataValueName';
 
-/** Upper case, A–Z, 0–9 and single underscores only, none at either end (ecu_tmot → ECU_TMOT). */
+/** The data values' own sanitiser, without a trailing "_" (ecu_tmot → ECU_TMOT, 2FAST → FAST). */
 export function dataValueNameFromSignal(name: string): string {
-  return name
-    .toUpperCase()
-    .replace(/[^A-Z0-9_]/g, '_')
-    .replace(/_+/g, '_')
-    .replace(/^_/, '')
-    .replace(/_$/, '');
+  return sanitizeDataValueName(name).replace(/_$/, '');
 }

@@ -40,6 +40,8 @@ describe('dataValueNameFromSignal', () => {
     ['TPMS_press_RR_comp', 'TPMS_PRESS_RR_COMP'],
     ['Temp °C', 'TEMP_C'],
     ['---', ''],
+    ['2FAST', 'FAST'],
+    ['12V_supply', 'V_SUPPLY'],
     ['', ''],
   ])('%s gives %s', (name, dataName) => {
     expect(dataValueNameFromSignal(name)).toBe(dataName);

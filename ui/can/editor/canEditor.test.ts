@@ -236,6 +236,29 @@ describe('editing channels', () => {
   });
 });
 
+describe('unsaved changes', () => {
+  it('counts edits and imports since the last load or save, not selections', () => {
+    expect(editor().exports.hasUnsavedChanges()).toBe(false);
+    editor().exports.loadCan(stored([message('m1', '0x10')]));
+    expect(editor().exports.hasUnsavedChanges()).toBe(false);
+    editor().exports.selectMessage('m1');
+    expect(editor().exports.hasUnsavedChanges()).toBe(false);
+    editor().exports.updateMessage('m1', { name: 'Engine' });
+    expect(editor().exports.hasUnsavedChanges()).toBe(true);
+    const taken = editor().exports.getCan();
+    editor().exports.addMessage();
+    // The save stored what it took; what followed it is still unsaved.
+    editor().exports.markSaved(taken);
+    expect(editor().exports.hasUnsavedChanges()).toBe(true);
+    editor().exports.markSaved();
+    expect(editor().exports.hasUnsavedChanges()).toBe(false);
+    editor().exports.replaceDatabase({ ...newCanDatabase(), messages: [message('i1', '0x20')] });
+    expect(editor().exports.hasUnsavedChanges()).toBe(true);
+    editor().exports.loadCan(stored([]));
+    expect(editor().exports.hasUnsavedChanges()).toBe(false);
+  });
+});
+
 describe('merging an import', () => {
   const A = message('A', '0x10');
   const B = message('B', '0x20');
@@ -244,7 +267,7 @@ describe('merging an import', () => {
     ['replaces by identity and appends the new', [A, B], [message('A2', '0x10'), message('C', '0x30')], ['A2', 'B', 'C'], 1, 1],
     ['the same id as extended is a new message', [A], [message('X', '0x10', { isExtended: true })], ['A', 'X'], 1, 0],
     ['the last imported of one identity stands for it', [A], [message('A2', '0x10'), message('A3', '0x10')], ['A3'], 0, 1],
-    ['imported twins of a new identity are all appended', [A], [message('N1', '0x40'), message('N2', '0x40')], ['A', 'N1', 'N2'], 2, 0],
+    ['imported twins of a new identity give one message, the last', [A], [message('N1', '0x40'), message('N2', '0x40')], ['A', 'N2'], 1, 0],
     ['nothing imported keeps everything', [A, B], [], ['A', 'B'], 0, 0],
   ])('%s', (_name, current, imported, order, added, updated) => {
     const result = mergeCanMessages(current, imported);

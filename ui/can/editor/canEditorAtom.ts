@@ -1,6 +1,6 @@
 // `can/editor`: the one window-wide editor of the active project's CAN database. It never
 // touches disk: the CAN page loads it from the project, and savers take `getCan()`.
-import { api, atom, injectStore, ion } from '@zedux/react';
+import { api, atom, injectRef, injectStore, ion } from '@zedux/react';
 import type { CanConfig, CanDatabase } from '../../../api/common/canDatabase.js';
 import * as steps from './canEditorState';
 import type { CanEditorState, CanFrameIdentity, CanMessagePatch, CanSignalPatch } from './canEditorState';
@@ -16,10 +16,25 @@ export const canEditorAtom = atom('can/editor', () => {
     return step.result;
   };
   const state = () => store.getState();
+  // The configuration as last loaded or saved: what "unsaved changes" are measured against.
+  const saved = injectRef<CanConfig | null>(null);
+  const differsFromSaved = (): boolean => {
+    const can = state().can;
+    return saved.current !== null && can !== saved.current && JSON.stringify(can) !== JSON.stringify(saved.current);
+  };
 
   return api(store).setExports({
-    loadCan: (value: unknown): void => apply(steps.loadCan(state(), value)),
+    loadCan: (value: unknown): void => {
+      apply(steps.loadCan(state(), value));
+      saved.current = state().can;
+    },
     getCan: (): CanConfig => state().can,
+    /** Whether the configuration differs from what was last loaded or marked saved. */
+    hasUnsavedChanges: differsFromSaved,
+    /** Takes `can` (what a save stored, by default the configuration now) as the saved state. */
+    markSaved: (can: CanConfig = state().can): void => {
+      saved.current = can;
+    },
     getSelectedSignalUiId: (): string | null => state().selectedSignalUiId,
     setMode: (mode: CanConfig['mode']): void => apply(steps.setMode(state(), mode)),
     addMessage: (): string | null => run(steps.addMessage(state())),

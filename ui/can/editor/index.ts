@@ -2,5 +2,5 @@
 export { canEditorAtom, canEditorSelectedMessageAtom, canEditorSelectedSignalUiIdAtom } from './canEditorAtom';
 export type { CanEditorState, CanFrameIdentity, CanMessagePatch, CanSignalPatch } from './canEditorState';
 export { canMessageKey } from './canMessageKey';
-export { mergeCanMessages, withNewUiIds, type CanMessageMerge } from './mergeCanMessages';
+export { lastOfEachIdentity, mergeCanMessages, withNewUiIds, type CanMessageMerge } from './mergeCanMessages';
 export { defaultCanConfig, normalizeCanConfig } from '../../../api/common/canConfig.js';

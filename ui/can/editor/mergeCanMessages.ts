@@ -11,6 +11,13 @@ export interface CanMessageMerge {
   updated: number;
 }
 
+/** One message per identity: the last of each, at the place of its first. */
+export function lastOfEachIdentity(messages: readonly CanMessage[]): CanMessage[] {
+  const lastByKey = new Map<string, CanMessage>();
+  for (const message of messages) lastByKey.set(canMessageKey(message), message);
+  return [...lastByKey.values()];
+}
+
 /** The message and its channels under new uiIds. */
 export function withNewUiIds(message: CanMessage): CanMessage {
   return { ...message, uiId: newUiId(), signals: message.signals.map((signal) => ({ ...signal, uiId: newUiId() })) };
@@ -18,7 +25,8 @@ export function withNewUiIds(message: CanMessage): CanMessage {
 
 /**
  * Current messages keep their places, each replaced whole by the last imported message of its
- * identity; imported messages of new identities follow in imported order. Nothing is removed.
+ * identity; imported messages of new identities follow in imported order, one per identity (the
+ * last). Nothing is removed.
  */
 export function mergeCanMessages(current: readonly CanMessage[], imported: readonly CanMessage[]): CanMessageMerge {
   const importedByKey = new Map<string, CanMessage>();
@@ -35,10 +43,15 @@ export function mergeCanMessages(current: readonly CanMessage[], imported: reado
     replacedKeys.add(key);
     return replacement;
   });
+  // The unit cannot tell two messages of one identity apart: a new identity given twice is
+  // appended once, as its last imported message, at the place of its first.
   let added = 0;
+  const appendedKeys = new Set<string>();
   for (const message of imported) {
-    if (currentKeys.has(canMessageKey(message))) continue;
-    merged.push(message);
+    const key = canMessageKey(message);
+    if (currentKeys.has(key) || appendedKeys.has(key)) continue;
+    appendedKeys.add(key);
+    merged.push(importedByKey.get(key)!);
     added += 1;
   }
   return { merged, added, updated: replacedKeys.size };

@@ -4,6 +4,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronForward, closeOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { CanMessage, CanSignal } from '../../../api/common/canDatabase.js';
 import { formatByteSize, formatScalingShort } from '../dbc';
 import { canMessageKey } from '../editor';
@@ -12,6 +13,7 @@ import {
   chosenMessages,
   messageState,
   reviewCounts,
+  reviewTwins,
   selectEverything,
   selectNothing,
   selectedChannelCount,
@@ -77,6 +79,7 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
     return out;
   }, [visible, expanded]);
   const counts = useMemo(() => reviewCounts(review.messages, selection, existing), [review, selection, existing]);
+  const twins = useMemo(() => reviewTwins(review.messages), [review]);
 
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -160,6 +163,7 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
                       state={messageState(row.message, selection)}
                       selectedChannels={selectedChannelCount(row.message, selection)}
                       updates={existing.has(canMessageKey(row.message))}
+                      twin={twins.importedOf.has(row.message.uiId) ? (twins.shadowed.has(row.message.uiId) ? 'shadowed' : 'imported') : undefined}
                       expanded={expanded.has(row.message.uiId)}
                       onToggle={() => setSelection((s) => toggleMessage(s, row.message))}
                       onExpand={() => toggleExpanded(row.message)}
@@ -213,7 +217,7 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
   );
 }
 
-function TriStateBox({ state, label, onToggle }: { state: ReviewMessageState; label: string; onToggle: () => void }) {
+function TriStateBox({ state, label, disabled, onToggle }: { state: ReviewMessageState; label: string; disabled?: boolean; onToggle: () => void }) {
   const box = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (box.current) box.current.indeterminate = state === 'mixed';
@@ -225,6 +229,7 @@ function TriStateBox({ state, label, onToggle }: { state: ReviewMessageState; la
       className="can-import-check"
       aria-label={label}
       checked={state === 'on'}
+      disabled={disabled}
       onChange={onToggle}
       onClick={(e) => e.stopPropagation()}
     />
@@ -236,30 +241,45 @@ function MessageRow(props: {
   state: ReviewMessageState;
   selectedChannels: number;
   updates: boolean;
+  /** Set when the file gives this message's identity to another message too. */
+  twin?: 'imported' | 'shadowed';
   expanded: boolean;
   onToggle: () => void;
   onExpand: () => void;
 }) {
-  const { message, state, selectedChannels, updates, expanded, onToggle, onExpand } = props;
+  const { message, state, selectedChannels, updates, twin, expanded, onToggle, onExpand } = props;
+  const { t } = useTranslation('pages');
   const hasChannels = message.signals.length > 0;
   const firstLine = message.description.split('\n')[0]!;
   return (
     <div
       className="can-import-message"
       data-state={state}
+      data-twin={twin}
       data-expandable={hasChannels || undefined}
       onClick={hasChannels ? onExpand : undefined}
     >
-      <TriStateBox state={state} label={`Import ${message.name}`} onToggle={onToggle} />
+      <TriStateBox state={state} label={`Import ${message.name}`} disabled={twin === 'shadowed'} onToggle={onToggle} />
       <span className="can-import-id can-import-mono">{message.canId}</span>
       {message.isExtended ? <span className="can-import-chip">EXT</span> : null}
       <span className="can-import-name">
         <span className={message.name === '' ? 'can-import-unnamed' : undefined}>{message.name === '' ? '(unnamed)' : message.name}</span>
         {firstLine !== '' ? <span className="can-import-desc">{firstLine}</span> : null}
       </span>
-      <span className="can-import-chip" data-tone={updates ? 'accent' : 'success'}>
-        {updates ? 'Updates existing' : 'New'}
-      </span>
+      {twin ? (
+        <span className="can-import-chip" data-tone="warning" title={t(twin === 'imported' ? 'can.review.twinImported' : 'can.review.twinShadowed')}>
+          {t('can.review.sameIdTwice')}
+        </span>
+      ) : null}
+      {twin === 'shadowed' ? (
+        <span className="can-import-chip" data-tone="muted">
+          {t('can.review.notImported')}
+        </span>
+      ) : (
+        <span className="can-import-chip" data-tone={updates ? 'accent' : 'success'}>
+          {updates ? 'Updates existing' : 'New'}
+        </span>
+      )}
       <span className="can-import-count">{`${selectedChannels} of ${message.signals.length}`}</span>
       {hasChannels ? (
         <button

@@ -4,6 +4,7 @@ import {
   chosenMessages,
   messageState,
   reviewCounts,
+  reviewTwins,
   selectEverything,
   selectNothing,
   toggleChannel,
@@ -89,5 +90,26 @@ describe('the review selection', () => {
     // 0x3a0 exists only as a standard id; the extended one is new.
     expect(reviewCounts(all, selection, existing)).toEqual({ chosen: 4, new: 3, updated: 1, channels: 5 });
     expect(reviewCounts(all, selectNothing(), existing)).toEqual({ chosen: 0, new: 0, updated: 0, channels: 0 });
+  });
+});
+
+describe('one identity given twice', () => {
+  const first = message('0x1F1', 'FirstCopy', ['A', 'B', 'C']);
+  const second = message('0x1F1', 'SecondCopy', ['D']);
+  const extended = message('0x1F1', 'Extended', ['E'], true);
+  const twins = [first, brakes, second, extended];
+
+  it('marks both messages and imports the last alone, in the counts too', () => {
+    const { shadowed, importedOf } = reviewTwins(twins);
+    expect([...shadowed]).toEqual([first.uiId]);
+    expect(Object.fromEntries(importedOf)).toEqual({ [first.uiId]: second.uiId, [second.uiId]: second.uiId });
+    const everything = selectEverything(twins);
+    expect(messageState(first, everything)).toBe('off');
+    expect(chosenMessages(twins, everything).map((m) => m.name)).toEqual(['Brakes', 'SecondCopy', 'Extended']);
+    // Ticked by hand it stays out: the import takes the last of an identity.
+    const ticked = toggleMessage(everything, first);
+    expect(chosenMessages(twins, ticked).map((m) => m.name)).toEqual(['Brakes', 'SecondCopy', 'Extended']);
+    expect(reviewCounts(twins, ticked, new Set())).toEqual({ chosen: 3, new: 3, updated: 0, channels: 3 });
+    expect(reviewCounts(twins, ticked, new Set(['0x1F1|false']))).toEqual({ chosen: 3, new: 2, updated: 1, channels: 3 });
   });
 });

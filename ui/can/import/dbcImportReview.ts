@@ -23,11 +23,45 @@ export interface ReviewSelection {
 
 export type ReviewMessageState = 'on' | 'off' | 'mixed';
 
-/** Everything selected: every channel, every message without channels. */
+/**
+ * A file may give one identity (id and format) to several messages; the unit cannot tell them
+ * apart, so only the last of them is imported, as the merge takes it. The earlier ones are
+ * "shadowed"; every message sharing its identity is listed with the one imported.
+ */
+export interface ReviewTwins {
+  /** uiIds of messages whose identity a later message of the review gives again. */
+  shadowed: ReadonlySet<string>;
+  /** uiId of every message whose identity is given more than once → the uiId of the one imported. */
+  importedOf: ReadonlyMap<string, string>;
+}
+
+export function reviewTwins(messages: readonly CanMessage[]): ReviewTwins {
+  const lastOf = new Map<string, string>();
+  const seen = new Map<string, number>();
+  for (const message of messages) {
+    const key = canMessageKey(message);
+    lastOf.set(key, message.uiId);
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  const shadowed = new Set<string>();
+  const importedOf = new Map<string, string>();
+  for (const message of messages) {
+    const key = canMessageKey(message);
+    if (seen.get(key)! < 2) continue;
+    const last = lastOf.get(key)!;
+    importedOf.set(message.uiId, last);
+    if (last !== message.uiId) shadowed.add(message.uiId);
+  }
+  return { shadowed, importedOf };
+}
+
+/** Everything selected: every channel, every message without channels, but no shadowed message. */
 export function selectEverything(messages: readonly CanMessage[]): ReviewSelection {
   const channels = new Set<string>();
   const emptyMessages = new Set<string>();
+  const { shadowed } = reviewTwins(messages);
   for (const message of messages) {
+    if (shadowed.has(message.uiId)) continue;
     if (message.signals.length === 0) emptyMessages.add(message.uiId);
     for (const signal of message.signals) channels.add(signal.uiId);
   }
@@ -84,12 +118,14 @@ export function toggleChannel(selection: ReviewSelection, channelUiId: string): 
 }
 
 /**
- * Every message of the review (hidden by the filter or not) that is not off, with only its
- * selected channels; a message left without channels only when it had none and is selected.
+ * Every message of the review (hidden by the filter or not) that is not off and not shadowed, with
+ * only its selected channels; a message left without channels only when it had none and is selected.
  */
 export function chosenMessages(messages: readonly CanMessage[], selection: ReviewSelection): CanMessage[] {
   const chosen: CanMessage[] = [];
+  const { shadowed } = reviewTwins(messages);
   for (const message of messages) {
+    if (shadowed.has(message.uiId)) continue;
     if (message.signals.length === 0) {
       if (selection.emptyMessages.has(message.uiId)) chosen.push(message);
       continue;
@@ -110,8 +146,9 @@ export interface ReviewCounts {
 
 export function reviewCounts(messages: readonly CanMessage[], selection: ReviewSelection, existingKeys: ReadonlySet<string>): ReviewCounts {
   const counts: ReviewCounts = { chosen: 0, new: 0, updated: 0, channels: 0 };
+  const { shadowed } = reviewTwins(messages);
   for (const message of messages) {
-    if (messageState(message, selection) === 'off') continue;
+    if (shadowed.has(message.uiId) || messageState(message, selection) === 'off') continue;
     counts.chosen += 1;
     if (existingKeys.has(canMessageKey(message))) counts.updated += 1;
     else counts.new += 1;

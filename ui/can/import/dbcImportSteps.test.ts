@@ -104,6 +104,20 @@ describe('confirming a file import', () => {
     expect(can.database.source).toEqual({ kind: 'dbc', importedAt: '2026-12-30T12:00:00.000Z', fileName: 'my.dbc', bytes: 1234 });
   });
 
+  it.each([
+    ['a database without that id', [keep], 'Imported 1 messages, 1 channels from twice.dbc', ['0x10', '0x1f1']],
+    ['a database that holds it', [keep, old], 'Imported 0 new + 1 updated messages, 1 channels from twice.dbc', ['0x10', '0x1f1']],
+  ])('takes one message of an id given twice, the last, into %s, and counts what it took', (_into, current, toast, ids) => {
+    const editor = editorOf(database(current));
+    const firstCopy = { ...imported('0x1f1', 3), name: 'FirstCopy' };
+    const secondCopy = { ...imported('0x1f1', 1), name: 'SecondCopy' };
+    const review = { messages: [firstCopy, secondCopy], warnings: [], fileName: 'twice.dbc', bytes: 10, existingKeys: existingKeysOf(editor.getCan()) };
+    expect(confirmFileImport(editor, review, [firstCopy, secondCopy], new Date())).toBe(toast);
+    const can = editor.getCan() as Extract<CanConfig, { mode: 'database' }>;
+    expect(can.database.messages.map((m) => m.canId)).toEqual(ids);
+    expect(can.database.messages[1]).toBe(secondCopy);
+  });
+
   it('toasts only the count when nothing was replaced, and does nothing outside database mode', () => {
     const editor = editorOf(database([]));
     const review = { messages: [], warnings: [], fileName: 'a.dbc', bytes: 1, existingKeys: [] };

@@ -9,7 +9,7 @@ import type { ProjectSave } from '../../overlay';
 import { applyBuiltinBindings } from '../builtin/applyBuiltinBindings';
 import type { BuiltinCanDatabase } from '../builtin/builtinCanDatabases';
 import { autoBindSignalsToDataValues, decodeDbcText, parseDbc } from '../dbc';
-import { canMessageKey, mergeCanMessages } from '../editor';
+import { canMessageKey, lastOfEachIdentity, mergeCanMessages } from '../editor';
 import type { DbcImportReview } from './dbcImportReview';
 
 export interface ImportConsole {
@@ -86,13 +86,15 @@ export function importSummary(added: number, updated: number): string {
 export function confirmFileImport(editor: ImportEditor, review: DbcImportReview, chosen: CanMessage[], now: Date): string | null {
   const can = editor.getCan();
   if (can.mode !== 'database') return null;
-  const { merged, added, updated } = mergeCanMessages(can.database.messages, chosen);
+  // The counts say what the database took: one message per identity.
+  const taken = lastOfEachIdentity(chosen);
+  const { merged, added, updated } = mergeCanMessages(can.database.messages, taken);
   editor.replaceDatabase({
     ...can.database,
     messages: merged,
     source: { kind: 'dbc', importedAt: now.toISOString(), fileName: review.fileName, bytes: review.bytes },
   });
-  return `Imported ${importSummary(added, updated)}, ${channelTotal(chosen)} channels from ${review.fileName}`;
+  return `Imported ${importSummary(added, updated)}, ${channelTotal(taken)} channels from ${review.fileName}`;
 }
 
 export interface BuiltinImportContext {
@@ -122,7 +124,9 @@ export async function confirmBuiltinImport(context: BuiltinImportContext, entry:
   // values the project never got, and a new value must not take their id.
   const used = [...context.usedIds(), ...can.database.messages.flatMap((m) => m.signals.map((s) => s.dataId))];
   const baseNames = (context.catalog()?.entities ?? []).map((e) => e.name);
-  const { messages, created } = autoBindSignalsToDataValues(chosen, project.dataIds ?? [], used, baseNames);
+  // One message per identity before binding, so no value is made for a message that is not taken.
+  const taken = lastOfEachIdentity(chosen);
+  const { messages, created } = autoBindSignalsToDataValues(taken, project.dataIds ?? [], used, baseNames);
   const { merged, added, updated } = mergeCanMessages(can.database.messages, messages);
   editor.replaceDatabase({
     ...can.database,
@@ -140,7 +144,7 @@ export async function confirmBuiltinImport(context: BuiltinImportContext, entry:
     log.error(`Built-in CAN import save failed (${entry.id})`, failure);
     return `Imported ${entry.title} but saving the project failed: ${messageOf(failure)}`;
   }
-  return `Imported ${entry.title}: ${importSummary(added, updated)}, ${channelTotal(chosen)} channels, ${created.length} new DataValues, bus ${entry.bitrate / 1000} kbit/s.`;
+  return `Imported ${entry.title}: ${importSummary(added, updated)}, ${channelTotal(taken)} channels, ${created.length} new DataValues, bus ${entry.bitrate / 1000} kbit/s.`;
 }
 
 /** Runs tasks one after another: each starts once the one before it has settled. */

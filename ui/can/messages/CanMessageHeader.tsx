@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useAtomInstance } from '@zedux/react';
 import { chevronDown, chevronUp, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { normalizeCanId } from '../../../api/common/canId.js';
 import type { CanMessage } from '../../../api/common/canDatabase.js';
 import { ConfigField, ConfigSegmentedControl } from '../../devices';
@@ -9,11 +10,14 @@ import { canEditorAtom } from '../editor';
 import { CanItemMenu } from './CanItemMenu';
 import { asText, formatCanIdUpper, isValidCanIdText } from './canIdText';
 
-/** The length field's entry: empty removes the length, anything else is held to 0–64. */
-export function parseDlc(text: string): number | undefined {
+/**
+ * The length field's entry: empty removes the length (undefined), a number is held to 0–64, and
+ * an entry that is no number yet ("-", "1e") is null: the stored length stays.
+ */
+export function parseDlc(text: string): number | undefined | null {
   if (text.trim() === '') return undefined;
   const value = Number(text);
-  return Number.isFinite(value) ? Math.min(64, Math.max(0, value)) : undefined;
+  return Number.isFinite(value) ? Math.min(64, Math.max(0, value)) : null;
 }
 
 /** The selected message's name, chips and actions, with its fields in a panel that opens below. */
@@ -23,6 +27,9 @@ export function CanMessageHeader({ message }: { message: CanMessage }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [idText, setIdText] = useState(asText(message.canId));
   const [applied, setApplied] = useState(true);
+  // The length as typed while the field has the focus, so "-" or "1e" can be typed on the way.
+  const [lengthText, setLengthText] = useState<string | null>(null);
+  const { t } = useTranslation('pages');
   const menuButton = useRef<HTMLButtonElement>(null);
   const ids = { name: useId(), canId: useId(), frame: useId(), length: useId(), description: useId(), panel: useId() };
 
@@ -43,6 +50,7 @@ export function CanMessageHeader({ message }: { message: CanMessage }) {
   const open = panelOpen || invalid;
   const idHint = invalid ? undefined : applied ? undefined : 'Press Enter to apply';
   const dlc = typeof message.dlc === 'number' ? message.dlc : undefined;
+  const lengthUnreadable = lengthText !== null && parseDlc(lengthText) === null;
 
   return (
     <div className="can-msg-header">
@@ -100,6 +108,9 @@ export function CanMessageHeader({ message }: { message: CanMessage }) {
               spellCheck={false}
               aria-invalid={invalid}
               value={idText}
+              // The panel may be open only because the stored id is invalid: it stays open from
+              // the first key on, or a valid prefix would take the field away mid-typing.
+              onFocus={() => setPanelOpen(true)}
               onChange={(event) => {
                 setIdText(event.target.value);
                 setApplied(false);
@@ -122,16 +133,23 @@ export function CanMessageHeader({ message }: { message: CanMessage }) {
               onChange={(value) => update({ isExtended: value === 'ext' })}
             />
           </ConfigField>
-          <ConfigField label="Length" htmlFor={ids.length}>
+          <ConfigField label="Length" htmlFor={ids.length} error={lengthUnreadable ? t('can.channel.notANumber') : undefined}>
             <div className="cfg-unit-input">
               <input
                 id={ids.length}
                 className="cfg-input"
-                type="number"
-                min={0}
-                max={64}
-                value={dlc ?? ''}
-                onChange={(event) => update({ dlc: parseDlc(event.target.value) })}
+                type="text"
+                inputMode="numeric"
+                spellCheck={false}
+                aria-label="Length"
+                aria-invalid={lengthUnreadable}
+                value={lengthText ?? (dlc === undefined ? '' : String(dlc))}
+                onChange={(event) => {
+                  setLengthText(event.target.value);
+                  const next = parseDlc(event.target.value);
+                  if (next !== null) update({ dlc: next });
+                }}
+                onBlur={() => setLengthText(null)}
               />
               <span className="cfg-unit">bytes</span>
             </div>

@@ -3,6 +3,7 @@ import { useAtomInstance, useAtomValue, useEcosystem } from '@zedux/react';
 import { cloudUploadOutline, gitNetworkOutline, hardwareChipOutline, layersOutline, saveOutline, videocamOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { CanConfig } from '../../../api/common/canDatabase.js';
 import type { Project } from '../../../api/common/project.js';
 import type { PushProjectResult } from '../../../api/common/projectExchange.js';
 import { canEditorAtom, CanPage } from '../../can';
@@ -23,8 +24,9 @@ import { isDraftId, projectDraftActiveAtom } from '../project/projectDraft';
 import { projectListRevAtom } from '../project/projectLibrary';
 import { deviceTabActions, namePromptInitialValue, projectTabActions } from './configureActions';
 import { pushConfigureProject, saveConfigureProject, type ConfigurePushSteps } from './configureSave';
-import { configureTabs, type ConfigureTabId } from './configureTabs';
+import { configurePath, configureTabs, type ConfigureTabId } from './configureTabs';
 import { useConfigureTab } from './useConfigureTab';
+import { useUnsavedGuard } from './useUnsavedGuard';
 import './configurePage.css';
 
 const tabIcons: Record<ConfigureTabId, string> = { device: hardwareChipOutline, overlay: layersOutline, can: gitNetworkOutline };
@@ -48,7 +50,7 @@ export default function ConfigurePage() {
   const subTabs = useAtomInstance(deviceConfigSubTabAtom);
   const draft = useAtomValue(projectDraftActiveAtom);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const [tab, setTab] = useConfigureTab();
+  const [tab, setTab, visit] = useConfigureTab();
   const actions = deviceTabActions(connected, bus.canSave);
 
   const ecosystem = useEcosystem();
@@ -62,10 +64,28 @@ export default function ConfigurePage() {
   const busy = useRef({ saving: false, pushing: false });
   const projectActions = projectTabActions({ connected, hasProject: project !== undefined, isDraft: project ? isDraftId(project.id) : false, saving, pushing, deviceIp });
 
+  // The open tab's document against what it last loaded or saved; the device tab keeps its own.
+  // The CAN database is saved from its dialogs too (data values, built-in imports): what the
+  // project stores now counts as saved as well.
+  const hasUnsavedChanges = () => {
+    if (tab === 'overlay') return ecosystem.getInstance(gfxLayoutAtom).exports.hasUnsavedChanges();
+    if (tab !== 'can') return false;
+    const can = ecosystem.getInstance(canEditorAtom).exports;
+    return can.hasUnsavedChanges() && JSON.stringify(can.getCan()) !== JSON.stringify(ecosystem.get(projectActiveValueAtom)?.can);
+  };
+  const sections = useRef<HTMLDivElement>(null);
+  const unsavedGuard = useUnsavedGuard(hasUnsavedChanges, configurePath, sections);
+
   const steps = (): ConfigurePushSteps => ({
     tab,
     deviceIp,
-    save: (p) => ecosystem.getInstance(projectActiveAtom).exports.save(p),
+    save: async (p) => {
+      const stored = await ecosystem.getInstance(projectActiveAtom).exports.save(p);
+      // A CAN save keeps the project's id, so nothing reloads: what it stored is the saved state.
+      // The overlay is loaded back from the stored project after every save.
+      if (tab === 'can') ecosystem.getInstance(canEditorAtom).exports.markSaved(p.can as CanConfig);
+      return stored;
+    },
     getOverlay: () => ecosystem.getInstance(gfxLayoutAtom).exports.getOverlay(),
     getCan: () => ecosystem.getInstance(canEditorAtom).exports.getCan(),
     toast: toast.show,
@@ -114,7 +134,7 @@ export default function ConfigurePage() {
         }
       />
       <IonHeader className="configure-header">
-        <div className="configure-sections" role="toolbar" aria-label="Configure sections">
+        <div className="configure-sections" role="toolbar" aria-label="Configure sections" ref={sections}>
           <div className="configure-tabs" role="tablist" aria-label="Configure sections">
             {configureTabs.map((t) => (
               <button
@@ -125,7 +145,9 @@ export default function ConfigurePage() {
                 className="configure-tab"
                 data-selected={t.id === tab ? '' : undefined}
                 data-tab={t.id}
-                onClick={() => setTab(t.id)}
+                onClick={() => {
+                  if (t.id !== tab) unsavedGuard.guard(() => setTab(t.id));
+                }}
               >
                 <IonIcon icon={tabIcons[t.id]} aria-hidden="true" />
                 {t.label}
@@ -187,8 +209,10 @@ export default function ConfigurePage() {
         ) : null}
       </IonHeader>
       <IonContent className="configure-content" data-tab={tab} scrollY={tab !== 'overlay'}>
-        {tab === 'device' ? <DeviceConfigurationView /> : tab === 'overlay' ? <OverlayEditor /> : <CanPage />}
+        {/* The editors are made anew on each entry into the page, so each showing loads what is stored. */}
+        {tab === 'device' ? <DeviceConfigurationView /> : tab === 'overlay' ? <OverlayEditor key={visit} /> : <CanPage key={visit} />}
       </IonContent>
+      {unsavedGuard.alert}
       <PreviewStreamModal isOpen={previewOpen} onClose={() => setPreviewOpen(false)} />
       {/* Mounted per opening, so each prompt starts from its own first value. */}
       {prompt ? (

@@ -1,5 +1,8 @@
 // The configure workspace's tabs and the one the address asks for.
 
+/** The workspace's route. */
+export const configurePath = '/page/configure/edit';
+
 export type ConfigureTabId = 'device' | 'overlay' | 'can';
 
 /** The tabs in the section bar, in order. */

@@ -39,11 +39,27 @@ export const gfxLayoutAtom = atom('overlay/gfxLayout', () => {
   const store = injectStore<GfxLayout>({ ...initialGfxLayout, widgets: [] });
   // The last number handed out; kept for the run, never stored in a project.
   const counter = injectRef(0);
+  // The document as last loaded or saved, as text: what "unsaved changes" are measured against.
+  const savedText = injectRef<string | null>(null);
   const { ecosystem } = injectAtomGetters();
 
   const operations = injectMemo(() => {
     const member = (id: string) => ecosystem.getInstance(widgetConfigAtom, [id]);
     const select = (id: string | null) => ecosystem.getInstance(selectedWidgetAtom).setState(id);
+
+    /** The document as a project stores it, without the thumbnail; records are copies. */
+    const getOverlay = (): OverlayDefinition => {
+      const { name, author, version, widgets } = store.getState();
+      return {
+        name,
+        author,
+        version,
+        widgets: widgets.map((w) => {
+          const { id: _stray, ...record } = structuredClone(ecosystem.get(widgetConfigAtom, [w.id])) as WidgetConfig;
+          return { id: w.id, ...record };
+        }),
+      };
+    };
 
     /** A number no widget of the list ends in, for a new id of that kind. */
     const nextId = (type: string): string => {
@@ -126,21 +142,15 @@ export const gfxLayoutAtom = atom('overlay/gfxLayout', () => {
           const selected = ecosystem.get(selectedWidgetAtom);
           if (selected !== null && !loaded.has(selected)) select(null);
         });
+        savedText.current = JSON.stringify(getOverlay());
       },
 
-      /** The document as a project stores it, without the thumbnail; records are copies. */
-      getOverlay(): OverlayDefinition {
-        const { name, author, version, widgets } = store.getState();
-        return {
-          name,
-          author,
-          version,
-          widgets: widgets.map((w) => {
-            const { id: _stray, ...record } = structuredClone(ecosystem.get(widgetConfigAtom, [w.id])) as WidgetConfig;
-            return { id: w.id, ...record };
-          }),
-        };
+      /** Whether the document differs from what it last loaded (a save loads what it stored). */
+      hasUnsavedChanges(): boolean {
+        return savedText.current !== null && JSON.stringify(getOverlay()) !== savedText.current;
       },
+
+      getOverlay,
     };
   }, []);
 

@@ -140,6 +140,26 @@ describe('loading an overlay', () => {
   });
 });
 
+describe('unsaved changes', () => {
+  it('counts adds, edits and removals since the last load, not the selection', () => {
+    expect(doc().hasUnsavedChanges()).toBe(false);
+    doc().loadOverlay(overlay([{ id: 'bar-1' }, { id: 'bar-2' }]));
+    expect(doc().hasUnsavedChanges()).toBe(false);
+    ecosystem.getInstance(selectedWidgetAtom).setState('bar-1');
+    expect(doc().hasUnsavedChanges()).toBe(false);
+    const edits: [string, () => void][] = [
+      ['an added widget', () => doc().createGBall()],
+      ['a move', () => widget('bar-1').setLocation(300, 200)],
+      ['a removal', () => doc().removeWidget('bar-2')],
+    ];
+    for (const [, edit] of edits) {
+      doc().loadOverlay(overlay([{ id: 'bar-1' }, { id: 'bar-2' }]));
+      edit();
+      expect(doc().hasUnsavedChanges()).toBe(true);
+    }
+  });
+});
+
 describe('moving and resizing', () => {
   beforeEach(() => {
     doc().loadOverlay(overlay([{ id: 'bar-1', x: 1700, y: 900, width: 100, height: 40 }]));

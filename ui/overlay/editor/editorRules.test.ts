@@ -80,6 +80,31 @@ describe('the Delete key', () => {
     handled.preventDefault();
     expect(isDeleteWidgetKey(handled, shown)).toBe(false);
   });
+
+  it('acts only for focus on the stage or the page, and never under a presented dialog of the kit', () => {
+    const root = document.createElement('div');
+    root.getClientRects = () => [{}] as unknown as DOMRectList;
+    root.innerHTML = '<div class="overlay-stage-area"><canvas></canvas></div><aside><button>Fit</button></aside>';
+    document.body.appendChild(root);
+    const canvas = root.querySelector('canvas')!;
+    const stageArea = root.querySelector('.overlay-stage-area')!;
+    const cases: [string, Element, boolean][] = [
+      ['the page', document.body, true],
+      ['the stage area', stageArea, true],
+      ['a widget on the stage', canvas, true],
+      ['a button beside the stage', root.querySelector('button')!, false],
+      ['a button outside the editor', document.body.appendChild(document.createElement('button')), false],
+    ];
+    for (const [, target, acts] of cases) expect(isDeleteWidgetKey(key({ key: 'Delete', target }), root)).toBe(acts);
+    for (const tag of ['ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet']) {
+      const overlay = document.body.appendChild(document.createElement(tag));
+      expect(isDeleteWidgetKey(key({ key: 'Backspace', target: canvas }), root)).toBe(false);
+      overlay.classList.add('overlay-hidden');
+      expect(isDeleteWidgetKey(key({ key: 'Backspace', target: canvas }), root)).toBe(true);
+      overlay.remove();
+    }
+    document.body.replaceChildren();
+  });
 });
 
 describe('the dock', () => {

@@ -22,6 +22,10 @@ export interface OverlayWidgetFrameProps {
 }
 
 const handles = { right: true, bottom: true, bottomRight: true, left: false, top: false, topLeft: false, topRight: false, bottomLeft: false };
+const handleClasses = { right: 'overlay-resize-handle', bottom: 'overlay-resize-handle', bottomRight: 'overlay-resize-handle overlay-resize-corner' };
+// The edge handles run the full side and so cross the corner: the corner lies above them, or a
+// press on it would catch an edge and resize one side only.
+const handleStyles = { bottomRight: { zIndex: 3 } };
 const finite = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 export function OverlayWidgetFrame({ id, renderer, children, resizable = true }: OverlayWidgetFrameProps) {
@@ -86,7 +90,8 @@ export function OverlayWidgetFrame({ id, renderer, children, resizable = true }:
           size={{ width, height }}
           scale={zoom}
           enable={handles}
-          handleClasses={{ right: 'overlay-resize-handle', bottom: 'overlay-resize-handle', bottomRight: 'overlay-resize-handle overlay-resize-corner' }}
+          handleClasses={handleClasses}
+          handleStyles={handleStyles}
           onResizeStart={() => {
             resizeStart.current = { width, height };
           }}
