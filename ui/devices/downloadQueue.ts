@@ -79,3 +79,9 @@ export const activeDownloadNamesAtom = ion('devices/log/active-names', ({ get })
   const { items } = get(downloadQueueAtom);
   return new Set(items.filter((name) => isActive(get(recordingDownloadAtom, [name]).status)));
 });
+
+/** The batch's recordings whose download failed, until they are queued again. */
+export const failedDownloadNamesAtom = ion('devices/log/failed-names', ({ get }): ReadonlySet<string> => {
+  const { items } = get(downloadQueueAtom);
+  return new Set(items.filter((name) => get(recordingDownloadAtom, [name]).status === 'error'));
+});

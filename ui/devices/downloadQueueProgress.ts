@@ -13,6 +13,8 @@ export interface DownloadFailure {
   status?: number;
   /** Rises with every failure of the run, so that a screen can tell the ones it has shown. */
   seq: number;
+  /** The unit's serial the download ran against ("" when unknown): its rows outlive the link. */
+  serial?: string;
 }
 
 /** The download state of one recording. */

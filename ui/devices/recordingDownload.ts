@@ -64,7 +64,7 @@ export const recordingDownloadAtom = atom('devices/log/files', (name: string) =>
           for await (const step of steps) {
             if (step.error) {
               failed = true;
-              failure = nextFailure({ reason: step.reason ?? 'unknown', bytes: step.bytes, ...(step.status ? { status: step.status } : {}) });
+              failure = nextFailure({ reason: step.reason ?? 'unknown', bytes: step.bytes, serial, ...(step.status ? { status: step.status } : {}) });
               break;
             }
             partBytes = step.bytes;
@@ -91,7 +91,7 @@ export const recordingDownloadAtom = atom('devices/log/files', (name: string) =>
         running.current = undefined;
         const status = cancelled.current ? 'canceled' : failed ? 'error' : 'done';
         const ended: RecordingDownloadState = { name, percent: -1, status, speedBps: -1, etaSec: -1 };
-        if (status === 'error') ended.failure = failure ?? nextFailure({ reason: 'unknown', bytes: 0 });
+        if (status === 'error') ended.failure = failure ?? nextFailure({ reason: 'unknown', bytes: 0, serial });
         store.setState(ended);
         ecosystem.getInstance(localLogNamesAtom).exports.reload();
       }
