@@ -1,7 +1,7 @@
 // Which download failures the user has seen: the chip keeps telling of the others until the
 // recordings dialog has shown them.
 import { api, atom, injectStore, ion } from '@zedux/react';
-import { downloadQueueAtom } from './downloadQueue';
+import { failedDownloadNamesAtom } from './downloadQueue';
 import { recordingDownloadAtom } from './recordingDownload';
 
 /** The highest failure number that the recordings dialog has shown. */
@@ -13,9 +13,9 @@ export const downloadFailuresSeenAtom = atom('devices/log/failures-seen', () => 
 });
 
 export interface UnseenFailures {
-  /** Failed items of the batch that the dialog has not shown yet. */
+  /** Failed recordings that the dialog has not shown yet. */
   count: number;
-  /** The highest failure number of the batch, 0 without one. */
+  /** The highest failure number of the failed recordings, 0 without one. */
   latest: number;
 }
 
@@ -23,9 +23,9 @@ export const unseenDownloadFailuresAtom = ion('devices/log/unseen-failures', ({ 
   const seen = get(downloadFailuresSeenAtom);
   let count = 0;
   let latest = 0;
-  for (const name of get(downloadQueueAtom).items) {
+  for (const name of get(failedDownloadNamesAtom)) {
     const state = get(recordingDownloadAtom, [name]);
-    if (state.status !== 'error' || !state.failure) continue;
+    if (!state.failure) continue;
     if (state.failure.seq > latest) latest = state.failure.seq;
     if (state.failure.seq > seen) count += 1;
   }

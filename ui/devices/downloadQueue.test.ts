@@ -4,7 +4,7 @@ import { useFakeClockQuietly } from '../../testing/fakeClock';
 import { createAppEcosystem, deviceClientAtom, settingsClientAtom } from '../frame/api';
 import { deviceInfoAtom } from './deviceInfo';
 import { deviceLogSummariesAtom, localLogNamesAtom } from './deviceRecordings';
-import { activeDownloadNamesAtom, downloadQueueAtom, downloadQueueProgressAtom } from './downloadQueue';
+import { activeDownloadNamesAtom, downloadQueueAtom, downloadQueueProgressAtom, failedDownloadNamesAtom } from './downloadQueue';
 import { downloadFailuresSeenAtom, unseenDownloadFailuresAtom } from './downloadFailuresSeen';
 import { monotonicClockAtom } from './monotonicClock';
 import { recordingDownloadAtom } from './recordingDownload';
@@ -145,6 +145,9 @@ describe('failures', () => {
     await wait(5000);
     await retried;
     expect(w.file('R2').getState().status).toBe('done');
+    // The retry was a batch of its own: the other failures stay in view, each with its reason.
+    expect(w.queue.getState().items).toEqual(['R2']);
+    expect(w.ecosystem.get(failedDownloadNamesAtom)).toEqual(new Set(['R1', 'R3', 'R4']));
   });
 
   it.each([

@@ -181,12 +181,11 @@ export async function runTransfer(
   let progress = 0;
   await sweepLeftoverPartials(target);
   const partial = claimPartialFile(target);
-  // Set while the file, not the connection, is what failed.
+  // Set where only the file can fail (opening it, moving it into place); elsewhere the error's code tells.
   let diskFault = false;
   try {
     // Flushed to disk before it closes: a power cut must not leave a final name over missing data.
     const file = createWriteStream(partial, { flags: 'wx', flush: true });
-    file.once('error', () => (diskFault = true));
     await opened(file).catch((err: unknown) => {
       diskFault = true;
       throw err;
