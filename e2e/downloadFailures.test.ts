@@ -83,7 +83,7 @@ function linked(host: string, serial: string, logs: string, stock: (unit: Simula
 }
 
 describe('a unit that goes away during a queue of four', () => {
-  const HOST = '127.0.7.31';
+  const HOST = '127.0.7.51';
   const SERIAL = 'KV-E2E-0501';
   const logs = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-gone-'));
   const folder = path.join(logs, SERIAL);
@@ -147,7 +147,7 @@ describe('a unit that goes away during a queue of four', () => {
 });
 
 describe('a short queue on a fast link', () => {
-  const HOST = '127.0.7.32';
+  const HOST = '127.0.7.52';
   const SERIAL = 'KV-E2E-0502';
   const logs = mkdtempSync(path.join(os.tmpdir(), 'garage-e2e-short-'));
   const names = ['2024-07-03_09-01-00', '2024-07-03_09-02-00'];
