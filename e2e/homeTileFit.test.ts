@@ -158,9 +158,15 @@ describe('the home tiles at every size', () => {
     expect(await check('linked')).toEqual([]);
   }, 120000);
 
-  it('without a unit, every tile keeps its texts inside it', async () => {
+  it('without a unit and with saved projects, every tile keeps its texts inside it', async () => {
+    // The gated configure tile lists the recent projects.
+    for (const name of ['Monza qualifying overlay with a long name', 'Wet race', 'Endurance night stint']) {
+      await page.evaluate((n) => (window as unknown as { bridgeApi: any }).bridgeApi.projectFsApi.createProject(n), name);
+    }
+    await page.evaluate(() => window.__garageEcosystem!.find('project/listRev')!.setState((n: number) => n + 1));
     await unit.stop();
     await expect.poll(() => page.locator('[data-tile="deviceConnection"][data-linked]').count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-tile="configure"] .home-recent-project').count(), { timeout: 10000 }).toBe(3);
     expect(await check('offline')).toEqual([]);
   }, 120000);
 });
