@@ -10,6 +10,7 @@ import { dropConsoleStreamErrors } from './logging/consoleStreams.js';
 import { configureLogging, endQuietStart, mainLogger } from './logging/loggers.js';
 import { installServices, loadServiceConfig } from './services/serviceConfig.js';
 import { policySources, windowServices } from './services/windowServices.js';
+import type { StartNotices } from '../api/common/startNotices.js';
 import { loggingSettings, prepareSettingsAtStart, settingsWritesSettled } from './settings/settingsFile.js';
 import { findBrowser } from './shell/browser.js';
 import { IpcMain } from './shell/ipc.js';
@@ -80,7 +81,11 @@ async function onAppReady(): Promise<void> {
   configureLogging(loggingSettings(), logsDir());
   // A new installation gets its settings file, with the recordings folder, before the window asks;
   // leftovers of interrupted writes go, and a file that cannot be used is kept aside.
-  await prepareSettingsAtStart().catch((err) => mainLogger.warn('Preparing settings failed', { err: String(err) }));
+  const settingsAtStart: { keptAs?: string } = await prepareSettingsAtStart().catch((err) => {
+    mainLogger.warn('Preparing settings failed', { err: String(err) });
+    return {};
+  });
+  const startNotices: StartNotices = Object.freeze(settingsAtStart.keptAs ? { settingsKeptAs: settingsAtStart.keptAs } : {});
 
   const host = createHostServices();
   // Installing an update starts the installer, then the app quits like on any other request to.
@@ -106,6 +111,7 @@ async function onAppReady(): Promise<void> {
     preferredPort: fixedPort === undefined ? readWindowPort(portFile) : undefined,
     windowServices: () => share,
     policyOrigins: () => policySources(share),
+    startNotices: () => startNotices,
     // The launch page holds the token: gone as soon as the token is spent.
     onWindowOpened: () => appWindow?.launchPage.remove(),
     schemes: createSchemeRouter({

@@ -165,6 +165,35 @@ describe('the unit configuration in the configure workspace', () => {
     await page.click('.cfg-savebar .cfg-btn-quiet');
   });
 
+  it('typing 4, 2, 0 over 45 shows the range while 400 stands, goes back to 45 on leaving, and sends no auto-stop', async () => {
+    await page.fill('#cfg-auto-stop', '45');
+    await saveToDevice(page).click();
+    await expect.poll(() => unit.state.mainConfig.auto_stop_timeout).toBe(45);
+    await expect.poll(() => page.locator('.cfg-savebar').count()).toBe(0);
+
+    const field = page.locator('.cfg-field', { has: page.locator('#cfg-auto-stop') });
+    await page.click('#cfg-auto-stop');
+    await page.keyboard.press('ControlOrMeta+A');
+    for (const key of ['4', '2', '0']) await page.keyboard.press(key);
+    expect(await page.inputValue('#cfg-auto-stop')).toBe('420');
+    await expect.poll(() => field.locator('.cfg-range').textContent()).toBe('0–300 s');
+    for (const theme of ['light', 'dark'] as const) {
+      await useTheme(page, theme);
+      await screenshot(page, `device-config-range-${theme}`);
+    }
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.inputValue('#cfg-auto-stop')).toBe('45');
+    expect(await field.locator('.cfg-range').count()).toBe(0);
+
+    // Another change, so that Save to Device sends something: auto-stop is not in it.
+    const before = bodies(unit, 'PATCH', '/v1/config/main').length;
+    await page.fill('#cfg-power-off', '900');
+    await saveToDevice(page).click();
+    await expect.poll(() => bodies(unit, 'PATCH', '/v1/config/main').length).toBe(before + 1);
+    expect(bodies(unit, 'PATCH', '/v1/config/main').at(-1)).toEqual({ auto_power_off_timer: 900 });
+    expect(unit.state.mainConfig.auto_stop_timeout).toBe(45);
+  });
+
   it('applies a real-time switch at once and reports it', async () => {
     await open('realtime');
     await page.click('#cfg-rt-overlayEnabled');

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHandle } from './harness.js';
+import { screenshot } from './screenshots.js';
 
 /** What the window's settings store holds, read from its atoms. */
 async function windowSettings(page: Page): Promise<{ loaded: boolean; theme?: string; deviceIp?: string; language?: string }> {
@@ -30,6 +31,13 @@ async function changeLanguage(page: Page, language: string): Promise<void> {
   }, language);
 }
 
+/** The notice that the settings file was kept aside, as the window shows it; null when absent. */
+const keptAsideNotice = (page: Page) =>
+  page.evaluate(() => {
+    const toast = document.querySelector('ion-toast.settings-file-notice:not(.overlay-hidden)') as (Element & { message?: string }) | null;
+    return toast?.message ?? null;
+  });
+
 const menuTitles = (page: Page) => page.$$eval('ion-menu ion-item ion-label', (labels) => labels.map((l) => l.textContent ?? ''));
 
 describe('a settings file with a mistyped theme', () => {
@@ -44,6 +52,10 @@ describe('a settings file with a mistyped theme', () => {
     await page.waitForFunction(() => (window.__garageEcosystem?.find('settings/disk')?.getState() as { isLoading?: boolean } | undefined)?.isLoading === false, undefined, { timeout: 10000 });
   });
   afterAll(() => app?.stop());
+
+  it('tells the user once, in a toast, where the file was kept', async () => {
+    await expect.poll(() => keptAsideNotice(page), { timeout: 10000 }).toMatch(/settings\.invalid\.json/);
+  });
 
   it('starts with the light theme and keeps the unit at 127.0.0.2', async () => {
     expect(await windowSettings(page)).toMatchObject({ theme: 'light', deviceIp: '127.0.0.2', language: 'en' });
@@ -68,7 +80,32 @@ describe('a settings file with a mistyped theme', () => {
     await page.reload();
     await expect.poll(async () => await windowSettings(page), { timeout: 10000 }).toMatchObject({ loaded: true, deviceIp: '127.0.0.2', language: 'de' });
     expect(readFileSync(kept(), 'utf8')).toBe(original);
+    // Told once: a reload of the window does not tell it again.
+    await expect.poll(() => menuTitles(page)).toContain('Startseite');
+    expect(await keptAsideNotice(page)).toBeNull();
     expect(app.output().split('\n').filter((l) => l.includes('settings.invalid.json'))).toHaveLength(1);
+  });
+});
+
+describe('a truncated settings file', () => {
+  const original = '{"appSettings":{"language":"de","theme":"da';
+  let app: AppHandle;
+  beforeAll(async () => {
+    app = await startApp({ settings: original });
+  });
+  afterAll(() => app?.stop());
+
+  it('starts on defaults and says so in a toast that names settings.invalid.json, where its bytes are', async () => {
+    const page = app.page!;
+    await expect.poll(() => keptAsideNotice(page), { timeout: 10000 }).toBe(
+      'The settings file could not be used as it was, so defaults stand in where needed. Its contents are kept in settings.invalid.json, beside it.',
+    );
+    expect(readFileSync(path.join(app.appDataDir, 'settings.invalid.json'), 'utf8')).toBe(original);
+    expect(await windowSettings(page)).toMatchObject({ loaded: true, language: 'en' });
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((value) => (document.documentElement.dataset.theme = value), theme);
+      await screenshot(page, `settings-kept-aside-${theme}`);
+    }
   });
 });
 
@@ -85,5 +122,6 @@ describe('a settings file saved with a byte-order mark', () => {
     expect(await windowSettings(page)).toMatchObject({ theme: 'dark', deviceIp: '127.0.0.3' });
     expect(existsSync(path.join(app.appDataDir, 'settings.invalid.json'))).toBe(false);
     expect(app.output()).not.toContain('settings.json cannot be used');
+    expect(await keptAsideNotice(page)).toBeNull();
   });
 });

@@ -142,7 +142,15 @@ async function expectForm(group: DeviceGroup, op: string, address: unknown, expe
     return;
   }
   if (form === 'transfer') {
-    expect(outcome, label).toEqual({ ok: true, value: { records: [{ event: 'error', progress: 0, contentLength: 0 }], closed: true } });
+    // Nothing listening or a refused address: no answer; a 404: the unit refused the file.
+    // The diagnostics log has no save path chosen in this run, so its target is refused first.
+    const failure =
+      op === 'asyncDownloadDiagLog'
+        ? { reason: 'badName' }
+        : expected.status
+          ? { reason: 'refused', status: expected.status }
+          : { reason: 'unreachable' };
+    expect(outcome, label).toEqual({ ok: true, value: { records: [{ event: 'error', progress: 0, contentLength: 0, ...failure }], closed: true } });
     return;
   }
   if (form === 'relay' || form === 'fileRead') {

@@ -397,7 +397,7 @@ export class DeviceGroup extends OperationGroup {
       client = this.getRestDevice(address);
     } catch (err) {
       mainLogger.info(`${handler} refused`, { err: describeFailure(err) });
-      refuseTransfer(channel);
+      refuseTransfer(channel, planned ? 'unreachable' : 'badName');
       return Promise.resolve();
     }
     return runTransfer(

@@ -131,6 +131,8 @@ const digestOf = (data: Uint8Array | string) => createHash('sha256').update(data
 let ownDigest: string | null = null;
 /** The unusable contents this run has already warned about. */
 let warnedDigest: string | null = null;
+/** Set once a read has kept an unusable file's bytes aside (tells the start what to report). */
+let keptAside = false;
 
 async function writeOwnText(text: string): Promise<void> {
   ensureDir(getAppDataDir());
@@ -155,6 +157,7 @@ async function keepAside(bytes: Buffer, problem: string): Promise<void> {
   const kept = invalidSettingsFilePath();
   const already = (await readBytes(kept).catch(() => null))?.equals(bytes) ?? false;
   if (!already) await writeFileAtomic(kept, bytes);
+  keptAside = true;
   const digest = digestOf(bytes);
   if (!already || warnedDigest !== digest) {
     warnedDigest = digest;
@@ -270,11 +273,14 @@ export const writeSettingsFile = (record: unknown): Promise<void> => writeSettin
  * At start, before anything reads or writes the file: leftovers of writes that a crash or a
  * power cut interrupted are removed, and the file is brought up to date for the window.
  */
-export async function prepareSettingsAtStart(): Promise<void> {
+export async function prepareSettingsAtStart(): Promise<{ keptAs?: string }> {
   const leftovers = [
     ...(await removeLeftoverTempFiles(settingsFilePath())),
     ...(await removeLeftoverTempFiles(invalidSettingsFilePath())),
   ];
   if (leftovers.length) mainLogger.info('Removed leftovers of interrupted settings writes', { files: leftovers });
+  keptAside = false;
   await settingsForUse();
+  // The window says so: the user would otherwise find the defaults without a word.
+  return keptAside ? { keptAs: path.basename(invalidSettingsFilePath()) } : {};
 }

@@ -333,6 +333,17 @@ describe('the settings file at start', () => {
     await prepareSettingsAtStart();
     expect(JSON.parse(readFileSync(file, 'utf8')).appSettings.logsFolder).toBe(defaultFolder);
   });
+
+  it.each([
+    ['no file', null, {}],
+    ['a sound file', JSON.stringify({ appSettings: { logsFolder: '/r' } }), {}],
+    ['a truncated file', '{"appSettings":{"lang', { keptAs: 'settings.invalid.json' }],
+    ['a mistyped theme', JSON.stringify({ appSettings: { theme: 'Dark', logsFolder: '/r' } }), { keptAs: 'settings.invalid.json' }],
+  ])('with %s tells the start whether the file was kept aside', async (_case, text, told) => {
+    if (text !== null) seed(text);
+    expect(await prepareSettingsAtStart()).toEqual(told);
+    if (text !== null && 'keptAs' in told) expect(readFileSync(kept, 'utf8')).toBe(text);
+  });
 });
 
 describe('loggingSettings at start-up', () => {

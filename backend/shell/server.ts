@@ -6,6 +6,7 @@ import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { BRIDGE_MAX_PAYLOAD, BRIDGE_PATH } from '../../api/common/bridgeWire.js';
 import { WINDOW_SERVICES_GLOBAL, type WindowServices } from '../../api/common/services.js';
+import { START_NOTICES_GLOBAL, type StartNotices } from '../../api/common/startNotices.js';
 import { AccessGuard } from './accessGuard.js';
 import { serveBridgeConnection } from './bridgeConnection.js';
 import { CONNECTION_CHECK_INTERVAL_MS, limitConnections, WINDOW_SERVER_LIMITS, type ConnectionLimits } from './connectionLimits.js';
@@ -31,6 +32,8 @@ export interface ShellServerOptions {
   windowServices?: () => WindowServices;
   /** Their origins by kind, for the content security policy. */
   policyOrigins?: () => PolicyOrigins;
+  /** What the start found that the window tells the user, handed over with the bridge script. */
+  startNotices?: () => StartNotices;
   /** Called once, when the window has traded the boot token. */
   onWindowOpened?: () => void;
   /** The window's URL schemes ("/app-file/…", "/app-tile/…", "/log-file/…"). */
@@ -128,6 +131,9 @@ const WINDOW_SCHEMES = new Set(['app-file', 'app-tile', 'log-file', 'session-fil
 const servicesPrelude = (share: WindowServices): string =>
   `Object.defineProperty(window, ${JSON.stringify(WINDOW_SERVICES_GLOBAL)}, { value: Object.freeze(${JSON.stringify(share)}), enumerable: true });\n`;
 
+const noticesPrelude = (notices: StartNotices): string =>
+  `Object.defineProperty(window, ${JSON.stringify(START_NOTICES_GLOBAL)}, { value: Object.freeze(${JSON.stringify(notices)}), enumerable: true });\n`;
+
 /** Places the bridge script before everything else in the page's head. */
 export function injectBridgeScript(html: string): string {
   const tag = `<script src="${BRIDGE_SCRIPT_PATH}"></script>`;
@@ -189,7 +195,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
 
     if (url.pathname === BRIDGE_SCRIPT_PATH) {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(servicesPrelude(options.windowServices?.() ?? {}) + options.bridgeScript());
+      res.end(servicesPrelude(options.windowServices?.() ?? {}) + noticesPrelude(options.startNotices?.() ?? {}) + options.bridgeScript());
       return;
     }
 

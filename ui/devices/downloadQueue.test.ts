@@ -4,7 +4,8 @@ import { useFakeClockQuietly } from '../../testing/fakeClock';
 import { createAppEcosystem, deviceClientAtom, settingsClientAtom } from '../frame/api';
 import { deviceInfoAtom } from './deviceInfo';
 import { deviceLogSummariesAtom, localLogNamesAtom } from './deviceRecordings';
-import { activeDownloadNamesAtom, downloadQueueAtom, downloadQueueProgressAtom } from './downloadQueue';
+import { activeDownloadNamesAtom, downloadQueueAtom, downloadQueueProgressAtom, failedDownloadNamesAtom } from './downloadQueue';
+import { downloadFailuresSeenAtom, unseenDownloadFailuresAtom } from './downloadFailuresSeen';
 import { monotonicClockAtom } from './monotonicClock';
 import { recordingDownloadAtom } from './recordingDownload';
 import { fakeRecordings, logEntry } from './testing/fakeRecordings';
@@ -116,6 +117,48 @@ describe('one recording', () => {
     expect(w.file('R1').getState().status).toBe('error');
     expect(w.file('R2').getState().status).toBe('done');
     expect(w.progress()).toMatchObject({ total: 2, done: 1, error: 1, active: 0, percent: 1, running: false });
+  });
+});
+
+describe('failures', () => {
+  it('a unit that goes away during the first of four: the running one is cut with its bytes, the queued ones find no unit; each names why', async () => {
+    const w = await queueWindow((u) => ['R1', 'R2', 'R3', 'R4'].forEach((n) => u.add(logEntry(n), { video: 9000, kivat: 1000 })));
+    const done = w.queue.exports.enqueue(['R1', 'R2', 'R3', 'R4']);
+    await wait(450);
+    expect(w.file('R1').getState()).toMatchObject({ status: 'downloading', bytes: 4000 });
+    expect(w.file('R2').getState()).toMatchObject({ status: 'queued' });
+    w.network.units.get(A)!.up = false;
+    await wait(2000);
+    await done;
+    expect(['R1', 'R2', 'R3', 'R4'].map((n) => w.file(n).getState().failure?.reason)).toEqual(['cut', 'unreachable', 'unreachable', 'unreachable']);
+    expect(w.file('R1').getState().failure).toMatchObject({ bytes: 4000 });
+    const seqs = ['R1', 'R2', 'R3', 'R4'].map((n) => w.file(n).getState().failure!.seq);
+    expect([...seqs].sort((a, b) => a - b)).toEqual(seqs);
+    expect(w.ecosystem.get(unseenDownloadFailuresAtom)).toEqual({ count: 4, latest: seqs[3] });
+
+    // Seen in the dialog: the chip has nothing left to tell; once the unit is back, Retry fetches one whole.
+    w.ecosystem.getInstance(downloadFailuresSeenAtom).exports.acknowledge(seqs[3]);
+    expect(w.ecosystem.get(unseenDownloadFailuresAtom).count).toBe(0);
+    w.network.units.get(A)!.up = true;
+    const retried = w.queue.exports.enqueue(['R2']);
+    expect(w.file('R2').getState().failure).toBeUndefined();
+    await wait(5000);
+    await retried;
+    expect(w.file('R2').getState().status).toBe('done');
+    // The retry was a batch of its own: the other failures stay in view, each with its reason.
+    expect(w.queue.getState().items).toEqual(['R2']);
+    expect(w.ecosystem.get(failedDownloadNamesAtom)).toEqual(new Set(['R1', 'R3', 'R4']));
+  });
+
+  it.each([
+    ['a part the unit does not have', { kivat: 1000 }, { reason: 'refused', status: 404, bytes: 0 }],
+    ['a body that breaks off', { video: { size: 9000, failAt: 3000 }, kivat: 1000 }, { reason: 'cut', bytes: 3000 }],
+  ])('%s ends "error" with its reason', async (_case, parts, failure) => {
+    const w = await queueWindow((u) => u.add(logEntry('R', ['video', 'kivat']), parts as never));
+    const done = w.queue.exports.enqueue(['R']);
+    await wait(5000);
+    await done;
+    expect(w.file('R').getState()).toMatchObject({ status: 'error', failure });
   });
 });
 

@@ -1,6 +1,21 @@
 // The download queue: recordings fetched one at a time in the order asked for, and the figures
 // of the whole batch.
 import { api, atom, injectAtomGetters, injectMemo, injectRef, injectStore, ion } from '@zedux/react';
+
+/**
+ * Every name the queue was asked for during the run, in first-asked order: a failure stays in
+ * view (its reason, its Retry) after a later batch has replaced the one it failed in.
+ */
+export const requestedDownloadNamesAtom = atom('devices/log/requested', () => {
+  const store = injectStore<readonly string[]>([]);
+  return api(store).setExports({
+    add: (names: readonly string[]) =>
+      store.setState((known) => {
+        const fresh = names.filter((name) => !known.includes(name));
+        return fresh.length === 0 ? known : [...known, ...fresh];
+      }),
+  });
+});
 import { downloadWaitingListAtom } from './downloadWaitingList';
 import { isActive, queueProgress, type DownloadQueueProgress, type DownloadQueueState } from './downloadQueueProgress';
 import { recordingDownloadAtom } from './recordingDownload';
@@ -47,6 +62,7 @@ export const downloadQueueAtom = atom('devices/log/queue', () => {
         fresh.push(name);
       }
       if (fresh.length === 0) return;
+      ecosystem.getInstance(requestedDownloadNamesAtom).exports.add(fresh);
       for (const name of fresh) recording(name).exports.setQueued();
       waiting().append(fresh);
       store.setState((s) => ({
@@ -78,4 +94,10 @@ export const downloadQueueProgressAtom = ion('devices/log/queue/progress', ({ ge
 export const activeDownloadNamesAtom = ion('devices/log/active-names', ({ get }): ReadonlySet<string> => {
   const { items } = get(downloadQueueAtom);
   return new Set(items.filter((name) => isActive(get(recordingDownloadAtom, [name]).status)));
+});
+
+/** The recordings of the run whose download failed, until they are queued again. */
+export const failedDownloadNamesAtom = ion('devices/log/failed-names', ({ get }): ReadonlySet<string> => {
+  const names = get(requestedDownloadNamesAtom);
+  return new Set(names.filter((name) => get(recordingDownloadAtom, [name]).status === 'error'));
 });

@@ -1,6 +1,21 @@
 // The figures of the whole download batch, from the queue and the state of each of its items.
+import type { TransferFailure } from '../../api/common/transferEvent.js';
 
 export type DownloadStatus = 'idle' | 'queued' | 'downloading' | 'done' | 'error' | 'canceled';
+
+/** Why a download ended in "error". */
+export interface DownloadFailure {
+  /** "unknown" when the transfer gave no reason (the bridge itself failed, or an older back end). */
+  reason: TransferFailure | 'unknown';
+  /** Bytes of the failed part that had arrived. */
+  bytes: number;
+  /** The unit's HTTP status of a refusal. */
+  status?: number;
+  /** Rises with every failure of the run, so that a screen can tell the ones it has shown. */
+  seq: number;
+  /** The unit's serial the download ran against ("" when unknown): its rows outlive the link. */
+  serial?: string;
+}
 
 /** The download state of one recording. */
 export interface RecordingDownloadState {
@@ -12,6 +27,10 @@ export interface RecordingDownloadState {
   speedBps: number;
   /** Seconds left; -1 when it cannot be estimated. */
   etaSec: number;
+  /** While downloading: bytes of the whole recording received so far. */
+  bytes?: number;
+  /** After "error": why. */
+  failure?: DownloadFailure;
 }
 
 export const idleDownload = (name: string): RecordingDownloadState => ({ name, percent: -1, status: 'idle', speedBps: -1, etaSec: -1 });

@@ -26,12 +26,13 @@ export {
 } from './deviceKeepAlive';
 export { LIVE_DATA_POLL_MS, deviceLiveDataAtom, type LiveDataState } from './liveData';
 export { deviceDisplayName, isFamilySsid, stripFamilyPrefix } from './devicePickerRules';
-export { formatDuration, formatRate } from './transferFormat';
+export { formatDuration, formatRate, formatSize } from './transferFormat';
+export { downloadFailureText } from './downloadFailureText';
 export { stepFraction, toProgressStream, type ProgressStep } from './progressStream';
 export {
-  activeDownloadNamesAtom, downloadQueueAtom, downloadQueueProgressAtom,
+  activeDownloadNamesAtom, downloadQueueAtom, downloadQueueProgressAtom, failedDownloadNamesAtom,
 } from './downloadQueue';
-export type { DownloadQueueProgress, DownloadQueueState, DownloadStatus, RecordingDownloadState } from './downloadQueueProgress';
+export type { DownloadFailure, DownloadQueueProgress, DownloadQueueState, DownloadStatus, RecordingDownloadState } from './downloadQueueProgress';
 export { recordingDownloadAtom } from './recordingDownload';
 export { recordingsPromptAtom, type RecordingsDialogMode, type RecordingsPromptState } from './recordingsPrompt';
 export { DeviceLogsModal } from './recordings/DeviceLogsModal';

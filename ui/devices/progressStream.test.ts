@@ -33,6 +33,9 @@ describe('toProgressStream', () => {
     ['an immediate error', [{ event: 'error', progress: 0, contentLength: 0 }, { event: 'close' }], [step(0, 0, false, true)]],
     ['an error during the body', [p(10, 90), { event: 'error', progress: 30, contentLength: 90 }, { event: 'close', progress: 30, contentLength: 90 }], [step(10, 90), step(30, 90, false, true)]],
     ['a close without an end', [p(5, 0), { event: 'close', progress: 7, contentLength: 0 }], [step(5, 0), step(7, 0, true)]],
+    ['a refusal with its status', [{ event: 'error', progress: 0, contentLength: 0, reason: 'refused', status: 404 }], [{ ...step(0, 0, false, true), reason: 'refused', status: 404 }]],
+    ['a cut, a status beside it dropped', [{ event: 'error', progress: 30, contentLength: 90, reason: 'cut', status: 500 }], [{ ...step(30, 90, false, true), reason: 'cut' }]],
+    ['a reason it does not know, dropped', [{ event: 'error', progress: 0, contentLength: 0, reason: '<b>x</b>' }], [step(0, 0, false, true)]],
     ['missing figures counting as 0, other events ignored', [{ event: 'data' }, { event: 'progress' }, { event: 'end' }], [step(0, 0), step(0, 0, true)]],
   ])('%s', async (_label, messages, steps) => {
     expect(await walk(toProgressStream(later(messages)))).toEqual(steps);

@@ -1,4 +1,5 @@
 // A streamed transfer as a sequence of steps that a caller walks and may leave at any step.
+import { transferFailures, type TransferFailure } from '../../api/common/transferEvent.js';
 
 /** One step of a transfer. */
 export interface ProgressStep {
@@ -9,6 +10,10 @@ export interface ProgressStep {
   done: boolean;
   /** True on the step that ends a failed transfer. */
   error: boolean;
+  /** On a failed step: why, when the transfer said. */
+  reason?: TransferFailure;
+  /** On a refusal: the unit's HTTP status. */
+  status?: number;
 }
 
 interface Queued {
@@ -20,7 +25,7 @@ const count = (value: unknown): number => (typeof value === 'number' && Number.i
 
 /** The step a transfer message gives, and whether it ends the sequence; none for other messages. */
 export function stepOf(message: unknown): Queued | undefined {
-  const m = (message ?? {}) as { event?: unknown; progress?: unknown; contentLength?: unknown };
+  const m = (message ?? {}) as { event?: unknown; progress?: unknown; contentLength?: unknown; reason?: unknown; status?: unknown };
   const progress = count(m.progress);
   const total = count(m.contentLength);
   switch (m.event) {
@@ -29,8 +34,12 @@ export function stepOf(message: unknown): Queued | undefined {
     case 'end':
     case 'close':
       return { step: { bytes: total !== 0 ? total : progress, total, done: true, error: false }, last: true };
-    case 'error':
-      return { step: { bytes: progress, total, done: false, error: true }, last: true };
+    case 'error': {
+      const step: ProgressStep = { bytes: progress, total, done: false, error: true };
+      if (transferFailures.includes(m.reason as TransferFailure)) step.reason = m.reason as TransferFailure;
+      if (step.reason === 'refused' && typeof m.status === 'number' && Number.isInteger(m.status)) step.status = m.status;
+      return { step, last: true };
+    }
     default:
       return undefined;
   }

@@ -6,7 +6,7 @@ import { apiAtom } from '../frame/api';
 import { deviceInfoAtom } from './deviceInfo';
 import { deviceLogSummariesAtom, localLogNamesAtom } from './deviceRecordings';
 import { downloadWaitingListAtom } from './downloadWaitingList';
-import { idleDownload, type RecordingDownloadState } from './downloadQueueProgress';
+import { idleDownload, type DownloadFailure, type RecordingDownloadState } from './downloadQueueProgress';
 import { monotonicClockAtom } from './monotonicClock';
 import { stepFraction, toProgressStream } from './progressStream';
 import { recordingParts } from './recordingParts';
@@ -15,6 +15,10 @@ import { createRateMeter, timeLeft } from './transferRate';
 
 /** The fewest milliseconds between two shown updates of a running part; its last step always shows. */
 export const DOWNLOAD_REDRAW_MS = 50;
+
+// Failures of the whole run are numbered, so that the chip can tell the ones already shown.
+let failureSeq = 0;
+const nextFailure = (failure: Omit<DownloadFailure, 'seq'>): DownloadFailure => ({ ...failure, seq: ++failureSeq });
 
 /** The unit and address a download runs against, kept so that its cancel reaches the same one. */
 interface RunningDownload {
@@ -35,6 +39,7 @@ export const recordingDownloadAtom = atom('devices/log/files', (name: string) =>
     const download = async (): Promise<void> => {
       cancelled.current = false;
       let failed = false;
+      let failure: DownloadFailure | undefined;
       let deviceIp = '';
       let serial = '';
       store.setState({ name, percent: 0, status: 'downloading', speedBps: -1, etaSec: -1 });
@@ -46,8 +51,11 @@ export const recordingDownloadAtom = atom('devices/log/files', (name: string) =>
         const entry = ecosystem.get(deviceLogSummariesAtom).find((e) => e.name === name);
         const clock = ecosystem.get(monotonicClockAtom);
         const meter = createRateMeter();
+        // Bytes of the parts already complete, so that the shown count runs over the whole recording.
+        let received = 0;
         for (const part of recordingParts(entry)) {
           if (failed || cancelled.current) break;
+          let partBytes = 0;
           meter.openWindow();
           let shownAt = Number.NEGATIVE_INFINITY;
           const steps = toProgressStream((callback) =>
@@ -56,8 +64,10 @@ export const recordingDownloadAtom = atom('devices/log/files', (name: string) =>
           for await (const step of steps) {
             if (step.error) {
               failed = true;
+              failure = nextFailure({ reason: step.reason ?? 'unknown', bytes: step.bytes, serial, ...(step.status ? { status: step.status } : {}) });
               break;
             }
+            partBytes = step.bytes;
             const now = clock.now();
             const rate = meter.step(step.bytes, now);
             const overall = part.offset + stepFraction(step) * part.weight;
@@ -65,20 +75,24 @@ export const recordingDownloadAtom = atom('devices/log/files', (name: string) =>
             // A fast link posts far more steps than a screen can show; the rate sees every one.
             if (step.done || now - shownAt >= DOWNLOAD_REDRAW_MS) {
               shownAt = now;
-              store.setState((s) => ({ ...s, percent: overall, speedBps: rate, etaSec: timeLeft(overall, size, rate) }));
+              const bytes = received + step.bytes;
+              store.setState((s) => ({ ...s, percent: overall, speedBps: rate, etaSec: timeLeft(overall, size, rate), bytes }));
             }
           }
+          received += partBytes;
         }
         if (!cancelled.current && entry?.hasThumbnail) {
           await Promise.resolve(deviceApi().cacheThumbnail(deviceIp, name, serial)).catch(() => undefined);
         }
-      } catch (failure) {
-        console.error('[recordingDownload] download failed', name, failure);
+      } catch (thrown) {
+        console.error('[recordingDownload] download failed', name, thrown);
         failed = true;
       } finally {
         running.current = undefined;
         const status = cancelled.current ? 'canceled' : failed ? 'error' : 'done';
-        store.setState({ name, percent: -1, status, speedBps: -1, etaSec: -1 });
+        const ended: RecordingDownloadState = { name, percent: -1, status, speedBps: -1, etaSec: -1 };
+        if (status === 'error') ended.failure = failure ?? nextFailure({ reason: 'unknown', bytes: 0, serial });
+        store.setState(ended);
         ecosystem.getInstance(localLogNamesAtom).exports.reload();
       }
     };
@@ -107,7 +121,8 @@ export const recordingDownloadAtom = atom('devices/log/files', (name: string) =>
     return {
       download,
       retry: download,
-      setQueued: () => store.setState((s) => ({ ...s, status: 'queued' })),
+      // A queued retry no longer carries the reason of its last failure.
+      setQueued: () => store.setState(({ failure: _failure, bytes: _bytes, ...s }) => ({ ...s, status: 'queued' })),
       cancel,
       /** Deletes the recording on the unit; a failure reaches the caller as the unit's error. */
       deleteFromDevice: async (): Promise<void> => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, formatRate } from './transferFormat';
+import { formatDuration, formatRate, formatSize } from './transferFormat';
 
 describe('formatDuration', () => {
   it.each([
@@ -42,5 +42,19 @@ describe('formatRate', () => {
     [112.4 * 1048576, '112 MB/s'],
   ])('%s B/s gives %s', (rate, text) => {
     expect(formatRate(rate as number)).toBe(text);
+  });
+});
+
+describe('formatSize', () => {
+  it.each([
+    [undefined, '—'],
+    [-1, '—'],
+    [0, '0 B'],
+    [512, '512 B'],
+    [1536, '2 kB'],
+    [1048576, '1.0 MB'],
+    [12.34 * 1048576, '12.3 MB'],
+  ])('%s bytes gives %s', (bytes, text) => {
+    expect(formatSize(bytes as number)).toBe(text);
   });
 });

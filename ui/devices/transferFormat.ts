@@ -16,3 +16,11 @@ export function formatRate(bytesPerSecond: number | null | undefined): string {
   if (mb >= 1) return `${figure(mb)} MB/s`;
   return `${figure(bytesPerSecond / 1024)} kB/s`;
 }
+
+/** Bytes as MB with one decimal from 1 MiB, else whole kB, else B: "12.3 MB", "640 kB", "512 B". */
+export function formatSize(bytes: number | null | undefined): string {
+  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes < 0) return '—';
+  if (bytes >= 1048576) return `${(bytes / 1048576).toFixed(1)} MB`;
+  if (bytes >= 1024) return `${Math.round(bytes / 1024)} kB`;
+  return `${Math.round(bytes)} B`;
+}

@@ -10,6 +10,7 @@ import { LanguageThemeSync } from './LanguageThemeSync';
 import { SideMenu } from './menu/SideMenu';
 import { appRoutes, routeElement } from './routes';
 import { UpdateModal } from './update/UpdateModal';
+import { SettingsFileNotice } from './settings/SettingsFileNotice';
 import { StartScreenHandOver } from './StartScreenHandOver';
 
 export interface AppRootProps {
@@ -32,6 +33,7 @@ export function AppRoot({ ecosystem, pageEntered }: AppRootProps) {
       <IonApp>
         <IonReactRouter>
           <UpdateModal />
+          <SettingsFileNotice />
           <DevicePullOnConnect />
           <DeviceLogsModal />
           <ExampleSessionPrompt />

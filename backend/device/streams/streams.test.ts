@@ -209,7 +209,7 @@ describe('copying a file of the unit into the app-data folder', () => {
   ])('refuses %s, asking the unit nothing', async (_label, unitPath) => {
     const outside = mkdtempSync(path.join(home, 'outside-'));
     symlinkSync(outside, path.join(appData, 'escape'));
-    expect(await copy(unitPath)).toEqual([{ event: 'error', progress: 0, contentLength: 0 }]);
+    expect(await copy(unitPath)).toEqual([{ event: 'error', progress: 0, contentLength: 0, reason: 'badName' }]);
     expect(unit.journal).toEqual([]);
     expect(readdirSync(outside)).toEqual([]);
   });

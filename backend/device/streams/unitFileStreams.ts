@@ -106,7 +106,7 @@ export async function copyUnitFile(call: IncomingCall, address: unknown, args: P
     client = context.device(address);
   } catch (err) {
     mainLogger.info(`${handler} refused`, { err: describe(err) });
-    refuseTransfer(channel);
+    refuseTransfer(channel, target === null ? 'badName' : 'unreachable');
     return;
   }
   await runTransfer(

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TransferEvent } from '../../../api/common/transferEvent.js';
 import { NewestWins, type DownloadEntry } from '../downloadKeys.js';
 import { partialFilesInFlight, removePartialFilesSync } from './partialFiles.js';
-import { runTransfer, type TransferChannel } from './transfer.js';
+import { bodyFailure, requestFailure, runTransfer, type TransferChannel } from './transfer.js';
 
 let dir: string;
 beforeEach(() => {
@@ -18,7 +18,8 @@ function recorder() {
   const records: TransferEvent[] = [];
   let closed = 0;
   const channel: TransferChannel = {
-    post: (event, progress, contentLength) => records.push({ event, progress, contentLength }),
+    post: (event, progress, contentLength, failure) =>
+      records.push(failure ? { event, progress, contentLength, ...failure } : { event, progress, contentLength }),
     close: () => (closed += 1),
   };
   return { records, channel, closed: () => closed };
@@ -45,6 +46,22 @@ const run = (target: string, make: () => ReturnType<typeof body>, downloads = ne
 };
 
 describe('the transfer procedure', () => {
+  it('a body that breaks off names the cut and the bytes that came', async () => {
+    const target = join(dir, 'r.mp4');
+    const t = run(target, () => ({
+      content: new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(1500));
+          setTimeout(() => controller.error(Object.assign(new TypeError('terminated'), { cause: { code: 'UND_ERR_SOCKET' } })), 5);
+        },
+      }),
+      contentLength: 4000,
+    }));
+    await t.done;
+    expect(t.records.at(-2)).toEqual({ event: 'error', progress: 1500, contentLength: 4000, reason: 'cut' });
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
   it.each([
     ['fewer bytes than announced', ['abc'], 10],
     ['more bytes than announced', ['abcdef', 'ghij'], 8],
@@ -53,7 +70,7 @@ describe('the transfer procedure', () => {
     writeFileSync(target, 'earlier');
     const t = run(target, () => body(chunks, length));
     await t.done;
-    expect(t.records.at(-2)?.event).toBe('error');
+    expect(t.records.at(-2)).toMatchObject({ event: 'error', reason: 'cut' });
     expect(t.records.at(-1)?.event).toBe('close');
     expect(readFileSync(target, 'utf8')).toBe('earlier');
     expect(readdirSync(dir)).toEqual(['r.mp4']);
@@ -65,7 +82,7 @@ describe('the transfer procedure', () => {
     const t = run(join(dir, 'not-a-folder', 'r.mp4'), () => body(['abc'], 3));
     await t.done;
     expect(t.records).toEqual([
-      { event: 'error', progress: 0, contentLength: 3 },
+      { event: 'error', progress: 0, contentLength: 3, reason: 'disk' },
       { event: 'close', progress: 0, contentLength: 3 },
     ]);
     expect(readdirSync(dir)).toEqual(['not-a-folder']);
@@ -99,5 +116,26 @@ describe('the transfer procedure', () => {
     await t.done;
     // The run that lost its file does not put a final name in its place.
     expect(existsSync(join(dir, 'q.mp4'))).toBe(false);
+  });
+});
+
+describe('why a transfer failed', () => {
+  it.each([
+    ['no answer', new TypeError('fetch failed'), false, { reason: 'unreachable' }],
+    ['an error status', Object.assign(new Error('HTTP 404 Not Found'), { status: 404 }), false, { reason: 'refused', status: 404 }],
+    ['a cancel', Object.assign(new Error('x'), { status: 500 }), true, { reason: 'cancelled' }],
+  ])('a request that fails with %s', (_case, err, cancelled, failure) => {
+    expect(requestFailure(err, cancelled)).toEqual(failure);
+  });
+
+  it.each([
+    ['a full disk', Object.assign(new Error('no space'), { code: 'ENOSPC' }), false, false, 'disk'],
+    ['a folder not writable', Object.assign(new Error('denied'), { code: 'EACCES' }), false, false, 'disk'],
+    ['a failed rename', new Error('odd'), false, true, 'disk'],
+    ['a reset connection', Object.assign(new Error('reset'), { code: 'ECONNRESET' }), false, false, 'cut'],
+    ['a short body', new Error('The unit sent 3 of the 10 bytes it announced'), false, false, 'cut'],
+    ['a cancel', Object.assign(new Error('no space'), { code: 'ENOSPC' }), true, false, 'cancelled'],
+  ])('a body that fails with %s', (_case, err, cancelled, diskFault, reason) => {
+    expect(bodyFailure(err, cancelled, diskFault)).toEqual({ reason });
   });
 });

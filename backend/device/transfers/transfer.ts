@@ -5,7 +5,7 @@ import { createWriteStream, promises as fs, type WriteStream } from 'node:fs';
 import path from 'node:path';
 import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { TransferEvent } from '../../../api/common/transferEvent.js';
+import type { TransferEvent, TransferFailure } from '../../../api/common/transferEvent.js';
 import type { StreamPort } from '../../bridge/operationGroup.js';
 import { mainLogger } from '../../logging/loggers.js';
 import type { StreamedBody } from '../../unit/deviceRestClient.js';
@@ -14,9 +14,15 @@ import { claimPartialFile, releasePartialFile, sweepLeftoverPartials } from './p
 
 const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+/** Why an "error" record was posted. */
+export interface FailureDetail {
+  reason: TransferFailure;
+  status?: number;
+}
+
 /** The channel of a transfer: every post and the close are quiet when the window is gone. */
 export interface TransferChannel {
-  post(event: TransferEvent['event'], progress: number, contentLength: number): void;
+  post(event: TransferEvent['event'], progress: number, contentLength: number, failure?: FailureDetail): void;
   close(): void;
 }
 
@@ -30,15 +36,38 @@ export function transferChannel(port: StreamPort | undefined): TransferChannel {
   };
   quietly(() => port?.start());
   return {
-    post: (event, progress, contentLength) => quietly(() => port?.postMessage({ event, progress, contentLength })),
+    post: (event, progress, contentLength, failure) =>
+      quietly(() => port?.postMessage(failure ? { event, progress, contentLength, ...failure } : { event, progress, contentLength })),
     close: () => quietly(() => port?.close()),
   };
 }
 
 /** Ends a transfer that cannot start: one "error" record, and the channel closes. */
-export function refuseTransfer(channel: TransferChannel): void {
-  channel.post('error', 0, 0);
+export function refuseTransfer(channel: TransferChannel, reason: TransferFailure = 'unreachable'): void {
+  channel.post('error', 0, 0, { reason });
   channel.close();
+}
+
+const statusOf = (err: unknown): number | undefined => {
+  const status = (err as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status > 0 ? status : undefined;
+};
+
+/** Why the request for the body failed: an error status is a refusal, anything else no answer. */
+export function requestFailure(err: unknown, cancelled: boolean): FailureDetail {
+  if (cancelled) return { reason: 'cancelled' };
+  const status = statusOf(err);
+  return status === undefined ? { reason: 'unreachable' } : { reason: 'refused', status };
+}
+
+// The file system's own failures, as opposed to the connection's.
+const diskCodes = new Set(['ENOSPC', 'EDQUOT', 'EACCES', 'EPERM', 'EROFS', 'EISDIR', 'ENOTDIR', 'ENOENT', 'EEXIST', 'EIO', 'EFBIG', 'EMFILE', 'ENFILE', 'ENAMETOOLONG']);
+
+/** Why the body failed: the file's own errors are the disk's; the rest broke the connection. */
+export function bodyFailure(err: unknown, cancelled: boolean, diskFault: boolean): FailureDetail {
+  if (cancelled) return { reason: 'cancelled' };
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return diskFault || (typeof code === 'string' && diskCodes.has(code)) ? { reason: 'disk' } : { reason: 'cut' };
 }
 
 export interface TransferPlan {
@@ -143,7 +172,7 @@ export async function runTransfer(
     }
   } catch (err) {
     mainLogger.info(`${handler} error`, { err: describe(err), aborted: cancelled });
-    channel.post('error', 0, 0);
+    channel.post('error', 0, 0, requestFailure(err, cancelled || stop.signal.aborted));
     finish();
     return;
   }
@@ -152,10 +181,15 @@ export async function runTransfer(
   let progress = 0;
   await sweepLeftoverPartials(target);
   const partial = claimPartialFile(target);
+  // Set where only the file can fail (opening it, moving it into place); elsewhere the error's code tells.
+  let diskFault = false;
   try {
     // Flushed to disk before it closes: a power cut must not leave a final name over missing data.
     const file = createWriteStream(partial, { flags: 'wx', flush: true });
-    await opened(file);
+    await opened(file).catch((err: unknown) => {
+      diskFault = true;
+      throw err;
+    });
     channel.post('contentLength', 0, contentLength);
     const counter = new ProgressCounter(contentLength, (count) => {
       progress = count;
@@ -172,7 +206,9 @@ export async function runTransfer(
     }
     if (cancelled) throw new Error('Transfer cancelled');
     // From here the file is whole; a cancel that arrives during the rename is too late.
+    diskFault = true;
     await fs.rename(partial, target);
+    diskFault = false;
     releasePartialFile(partial);
   } catch (err) {
     mainLogger.info(`${handler} error`, { err: describe(cancelled ? 'Transfer cancelled' : err), aborted: cancelled });
@@ -183,7 +219,7 @@ export async function runTransfer(
       mainLogger.info(`${handler} removePartial failed`, { err: describe(rmErr), localPath: partial });
     }
     releasePartialFile(partial);
-    channel.post('error', progress, contentLength);
+    channel.post('error', progress, contentLength, bodyFailure(err, cancelled, diskFault));
     channel.post('close', progress, contentLength);
     finish();
     return;

@@ -188,11 +188,11 @@ describe('recording parts', () => {
     writeFileSync(join(folder(), `${R1}.kivat`), 'kept');
     unit.setFault('GET /v1/logs/:name/:part', { status: 500 });
     const records = await download('asyncDownloadLog', request(R1, 'kivat'));
-    expect(records).toEqual([{ event: 'error', progress: 0, contentLength: 0 }]);
+    expect(records).toEqual([{ event: 'error', progress: 0, contentLength: 0, reason: 'refused', status: 500 }]);
     expect(readFileSync(join(folder(), `${R1}.kivat`), 'utf8')).toBe('kept');
     await unit.stop();
     try {
-      expect(await download('asyncDownloadLog', request(R1, 'kivat'))).toEqual([{ event: 'error', progress: 0, contentLength: 0 }]);
+      expect(await download('asyncDownloadLog', request(R1, 'kivat'))).toEqual([{ event: 'error', progress: 0, contentLength: 0, reason: 'unreachable' }]);
     } finally {
       await unit.start();
     }
@@ -232,14 +232,14 @@ describe('recording parts', () => {
     ['dot-dot', '..'],
     ['nothing', ''],
   ])('a name with %s posts one "error", asks nothing and writes nothing', async (_label, name) => {
-    expect(await download('asyncDownloadLog', request(name, 'video'))).toEqual([{ event: 'error', progress: 0, contentLength: 0 }]);
+    expect(await download('asyncDownloadLog', request(name, 'video'))).toEqual([{ event: 'error', progress: 0, contentLength: 0, reason: 'badName' }]);
     expect(unit.journal).toEqual([]);
     expect(filesIn(root)).toEqual([]);
   });
 
   it('an empty address posts one "error" and writes nothing', async () => {
     expect(await download('asyncDownloadLog', ['', { deviceId: SERIAL, name: R1, type: 'video' }])).toEqual([
-      { event: 'error', progress: 0, contentLength: 0 },
+      { event: 'error', progress: 0, contentLength: 0, reason: 'unreachable' },
     ]);
     expect(filesIn(root)).toEqual([]);
   });
@@ -306,10 +306,10 @@ describe('the diagnostics log', () => {
 
     const elsewhere = join(root, 'picked', 'other.log');
     expect(await download('asyncDownloadDiagLog', [unit.host, { deviceId: SERIAL, savePath: elsewhere, all: false }])).toEqual([
-      { event: 'error', progress: 0, contentLength: 0 },
+      { event: 'error', progress: 0, contentLength: 0, reason: 'badName' },
     ]);
     expect(await download('asyncDownloadDiagLog', [unit.host, { deviceId: SERIAL, savePath: 'picked/unit.log', all: false }])).toEqual([
-      { event: 'error', progress: 0, contentLength: 0 },
+      { event: 'error', progress: 0, contentLength: 0, reason: 'badName' },
     ]);
     expect(unit.journal).toEqual([]);
     expect(filesIn(join(root, 'picked'))).toEqual([]);
@@ -335,7 +335,7 @@ describe('the diagnostics log', () => {
     await new Promise((r) => setTimeout(r, 50));
     group.__handle_cancelDownloadDiagLog(W, { ports: [] }, unit.host, { deviceId: SERIAL });
     await run.closed;
-    expect(run.records).toEqual([{ event: 'error', progress: 0, contentLength: 0 }]);
+    expect(run.records).toEqual([{ event: 'error', progress: 0, contentLength: 0, reason: 'cancelled' }]);
     expect(existsSync(chosen)).toBe(false);
   });
 });
@@ -354,7 +354,7 @@ describe('CAN captures', () => {
 
   it('a capture name that is no plain file name posts one "error"', async () => {
     expect(await download('asyncDownloadCanCapture', [unit.host, { deviceId: SERIAL, name: '../x' }])).toEqual([
-      { event: 'error', progress: 0, contentLength: 0 },
+      { event: 'error', progress: 0, contentLength: 0, reason: 'badName' },
     ]);
     expect(unit.journal).toEqual([]);
   });

@@ -1,19 +1,22 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useAtomValue } from '@zedux/react';
-import { arrowForwardOutline, trashOutline } from 'ionicons/icons';
+import { arrowForwardOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SessionRecord } from '../../../api/common/sessionRecords';
-import { formatDuration, recordingDownloadAtom } from '../../devices/index';
+import { downloadFailureText, formatDuration, formatSize, recordingDownloadAtom } from '../../devices/index';
 import { sessionTimestamp } from '../sessionTimestamp';
 import { formatBytes } from './sessionFormat';
 import { SessionThumb } from './SessionThumb';
 
 export interface SessionRowProps {
   record: SessionRecord;
+  /** A recording of the unit's download batch, not yet in the library: queued, downloading or failed. */
   downloading: boolean;
   onOpen(record: SessionRecord): void;
   onDelete(record: SessionRecord): void;
+  /** Queues a failed download again. */
+  onRetry?(name: string): void;
 }
 
 /** The local date and time in the system's format; "—" for no time. */
@@ -26,20 +29,64 @@ export function sessionDateText(at: number): string {
 /** The bar of a running download: its percent of the whole recording, 0 while unknown. */
 export const downloadPercent = (fraction: number): number => (fraction < 0 ? 0 : Math.round(fraction * 100));
 
-function DownloadBar({ name }: { name: string }) {
+/**
+ * Where a recording of the batch stands: queued, downloading with its bytes and bar, or failed
+ * with its reason and a way to try again.
+ */
+function DownloadState({ name, onRetry }: { name: string; onRetry?(name: string): void }) {
+  const { t } = useTranslation('pages');
   const state = useAtomValue(recordingDownloadAtom, [name]);
-  const percent = downloadPercent(state.percent);
-  return (
-    <div className="session-row-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
-      <div className="session-row-bar-fill" style={{ width: `${percent}%` }} />
-    </div>
-  );
+  if (state.status === 'downloading') {
+    const percent = downloadPercent(state.percent);
+    return (
+      <div className="session-row-download" data-status="downloading">
+        <span className="session-row-download-text">{formatSize(state.bytes ?? 0)}</span>
+        <div className="session-row-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+          <div className="session-row-bar-fill" style={{ width: `${percent}%` }} />
+        </div>
+      </div>
+    );
+  }
+  if (state.status === 'error') {
+    return (
+      <div className="session-row-download" data-status="error">
+        <span className="session-row-download-text" role="status">
+          {downloadFailureText(t, state.failure)}
+        </span>
+        {onRetry ? (
+          <IonButton className="session-retry" size="small" fill="outline" onClick={() => onRetry(name)}>
+            <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+            {t('devices.logs.retry')}
+          </IonButton>
+        ) : null}
+      </div>
+    );
+  }
+  return null;
+}
+
+const BADGE: Partial<Record<string, string>> = {
+  queued: 'devices.logs.queued',
+  downloading: 'devices.logs.downloading',
+  error: 'devices.logs.failed',
+};
+
+/** The badge of a recording of the batch: only the running one reads "Downloading…". */
+function DownloadBadge({ name }: { name: string }) {
+  const { t } = useTranslation('pages');
+  const { status } = useAtomValue(recordingDownloadAtom, [name]);
+  const key = BADGE[status];
+  return key ? (
+    <span className="session-badge is-downloading" data-status={status}>
+      {t(key)}
+    </span>
+  ) : null;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** One recording of the library: picture, facts, parts and its two actions. */
-export const SessionRow = memo(function SessionRow({ record, downloading, onOpen, onDelete }: SessionRowProps) {
+export const SessionRow = memo(function SessionRow({ record, downloading, onOpen, onDelete, onRetry }: SessionRowProps) {
   const { t } = useTranslation('pages');
   const hasVideo = record.files.includes('video');
   const hasKivat = record.files.includes('kivat');
@@ -71,12 +118,15 @@ export const SessionRow = memo(function SessionRow({ record, downloading, onOpen
           ))}
         </div>
         <div className="session-row-facts">
-          {`${sessionDateText(sessionTimestamp(record))} · ${formatDuration(duration)} · ${formatBytes(record.sizeBytes)}`}
+          {/* Nothing of a recording still on its way is on disk yet: its size would read 0 B. */}
+          {downloading
+            ? `${sessionDateText(sessionTimestamp(record))} · ${formatDuration(duration)}`
+            : `${sessionDateText(sessionTimestamp(record))} · ${formatDuration(duration)} · ${formatBytes(record.sizeBytes)}`}
         </div>
-        {downloading ? <DownloadBar name={record.name} /> : null}
+        {downloading ? <DownloadState name={record.name} onRetry={onRetry} /> : null}
       </div>
       <div className="session-row-badges">
-        {downloading ? <span className="session-badge is-downloading">{t('devices.logs.downloading')}</span> : null}
+        {downloading ? <DownloadBadge name={record.name} /> : null}
         {hasVideo ? <span className="session-badge">MP4</span> : null}
         {hasKivat ? <span className="session-badge is-kivat">KIVAT</span> : null}
       </div>

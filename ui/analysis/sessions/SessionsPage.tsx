@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { SessionRecord } from '../../../api/common/sessionRecords';
-import { activeDownloadNamesAtom, deviceSerialAtom, downloadQueueProgressAtom } from '../../devices/index';
+import { activeDownloadNamesAtom, downloadQueueAtom, downloadQueueProgressAtom, failedDownloadNamesAtom } from '../../devices/index';
 import { DeviceLinkStatus } from '../../frame/chrome/DeviceLinkStatus';
 import { HomeButton } from '../../frame/chrome/HomeButton';
 import '../../frame/chrome/headsUpBar.css';
@@ -14,7 +14,7 @@ import { sameUnit } from './downloadPlaceholders';
 import { exampleSessionAtom } from './exampleSession';
 import {
   sessionCarFacetsAtom, sessionDeviceFacetsAtom, sessionDriverFacetsAtom, sessionFiltersActiveAtom, sessionFiltersAtom,
-  sessionsAtom, sessionsFilteredAtom, sessionsWithDownloadsAtom, sessionTeamFacetsAtom, sessionTrackFacetsAtom,
+  downloadBatchSerialAtom, sessionsAtom, sessionsFilteredAtom, sessionsWithDownloadsAtom, sessionTeamFacetsAtom, sessionTrackFacetsAtom,
 } from './sessionAtoms';
 import type { SessionFileType, SessionSort } from './sessionFilters';
 import { formatBytes } from './sessionFormat';
@@ -98,7 +98,9 @@ export function SessionsPage() {
   const cars = useAtomValue(sessionCarFacetsAtom);
   const teams = useAtomValue(sessionTeamFacetsAtom);
   const activeNames = useAtomValue(activeDownloadNamesAtom);
-  const linkedSerial = useAtomValue(deviceSerialAtom);
+  const failedNames = useAtomValue(failedDownloadNamesAtom);
+  const queue = useAtomInstance(downloadQueueAtom);
+  const linkedSerial = useAtomValue(downloadBatchSerialAtom);
   const exampleInstance = useAtomInstance(exampleSessionAtom);
   const example = useAtomValue(exampleInstance);
   const recording = useAtomInstance(recordingAtom);
@@ -116,10 +118,15 @@ export function SessionsPage() {
   const importer = useSessionImport(showToast);
   const openFailure = useOpenFailureToast();
 
+  // A placeholder of the batch: waiting, on its way, or failed and not in the library.
   const isDownloading = useCallback(
-    (record: SessionRecord) => linkedSerial !== '' && sameUnit(linkedSerial, record.serial) && activeNames.has(record.name),
-    [linkedSerial, activeNames],
+    (record: SessionRecord) =>
+      linkedSerial !== '' &&
+      sameUnit(linkedSerial, record.serial) &&
+      (activeNames.has(record.name) || (failedNames.has(record.name) && record.files.length === 0)),
+    [linkedSerial, activeNames, failedNames],
   );
+  const retry = useCallback((name: string) => void queue.exports.enqueue([name]), [queue]);
 
   const open = useCallback(
     async (record: SessionRecord) => {
@@ -180,7 +187,14 @@ export function SessionsPage() {
     content = (
       <ul className="sessions-list">
         {filtered.map((record) => (
-          <SessionRow key={record.id} record={record} downloading={isDownloading(record)} onOpen={open} onDelete={setPendingDelete} />
+          <SessionRow
+            key={record.id}
+            record={record}
+            downloading={isDownloading(record)}
+            onOpen={open}
+            onDelete={setPendingDelete}
+            onRetry={retry}
+          />
         ))}
       </ul>
     );

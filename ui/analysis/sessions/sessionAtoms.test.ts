@@ -5,6 +5,7 @@ import { useFakeClockQuietly } from '../../../testing/fakeClock';
 import { fakeSettingsClient, settingsAt } from '../../devices/testing/fakeUnits';
 import { createAppEcosystem, deviceClientAtom, settingsClientAtom } from '../../frame/api';
 import type { DeviceClient } from '../../frame/clients/clientTypes';
+import { downloadQueueAtom } from '../../devices/index';
 import { exampleSessionAtom, EXAMPLE_POLL_MS } from './exampleSession';
 import { sessionFiltersActiveAtom, sessionFiltersAtom, sessionsAtom } from './sessionAtoms';
 import { createSlotPool } from './thumbnailSlots';
@@ -89,6 +90,24 @@ describe('sessions', () => {
     w.sessions().exports.reload();
     await wait();
     expect(w.sessions().getState()).toMatchObject({ isSuccess: true, data: [] });
+  });
+
+  it('reloads when a download queue ends, however short it was and whether or not a page watched it', async () => {
+    const w = windowOn();
+    w.library.lists.push([], [rec('A'), rec('B')]);
+    w.sessions();
+    await wait();
+    expect(w.library.calls).toEqual(['list']);
+    const queue = w.ecosystem.getInstance(downloadQueueAtom);
+    queue.store.setState({ items: ['A', 'B'], running: true });
+    queue.store.setState({ items: ['A', 'B'], running: false });
+    await wait();
+    expect(w.library.calls).toEqual(['list', 'list']);
+    expect(w.sessions().getState().data.map((r) => r.name)).toEqual(['A', 'B']);
+    // A state that changes nothing about running reloads nothing.
+    queue.store.setState({ items: ['A'], running: false });
+    await wait();
+    expect(w.library.calls).toEqual(['list', 'list']);
   });
 
   it('remove deletes the present paths then reloads; a placeholder only reloads; a refused delete rejects without a reload', async () => {

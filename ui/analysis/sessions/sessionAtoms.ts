@@ -1,10 +1,13 @@
 // The window's view of the local session library: the list the back end finds on disk, joined
 // with the unit's running downloads, the user's filters, the facets and the shown list.
-import { api, atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectMemo, injectPromise, injectRef, injectStore, ion } from '@zedux/react';
+import {
+  api, atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectEffect, injectMemo, injectPromise, injectRef, injectStore, ion,
+} from '@zedux/react';
 import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../../api/common/sessionRecords';
 import type { DeviceInfo } from '../../../api/common/unitRecords';
 import {
-  activeDownloadNamesAtom, deviceInfoAtom, deviceLogSummariesAtom, deviceSerialAtom, toLoadState, type Loader,
+  activeDownloadNamesAtom, deviceInfoAtom, deviceLogSummariesAtom, deviceSerialAtom, downloadQueueAtom, failedDownloadNamesAtom,
+  recordingDownloadAtom, toLoadState, type Loader,
 } from '../../devices/index';
 import { apiAtom } from '../../frame/api';
 import type { LoadState } from '../../frame/loadState';
@@ -92,14 +95,41 @@ export const sessionsAtom = atom('sessions', () => {
     return { reload, remove, importSessions, cancelImport };
   }, []);
 
+  // The end of every download queue reloads the list, whether or not the sessions page saw it
+  // run: a short queue may end before the page has even mounted.
+  injectEffect(() => {
+    const queue = ecosystem.getInstance(downloadQueueAtom);
+    let wasRunning = queue.getState().running;
+    const subscription = queue.store.subscribe((next: { running: boolean }) => {
+      if (wasRunning && !next.running) exports.reload();
+      wasRunning = next.running;
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+
   return api(state).setExports(exports);
 });
 
-/** The library list with the linked unit's queued and downloading recordings in front. */
+/**
+ * The unit whose download batch the page shows: the linked one, else the one the failed
+ * downloads ran against, so that their rows stay while the unit is away.
+ */
+export const downloadBatchSerialAtom = ion('sessions/download-serial', ({ get }): string => {
+  const linked = get(deviceSerialAtom);
+  if (linked !== '') return linked;
+  for (const name of get(failedDownloadNamesAtom)) {
+    const serial = get(recordingDownloadAtom, [name]).failure?.serial;
+    if (serial) return serial;
+  }
+  return '';
+});
+
+/** The library list with the unit's queued, downloading and failed recordings in front. */
 export const sessionsWithDownloadsAtom = ion('sessions/with-downloads', ({ get }): readonly SessionRecord[] => {
   const library = get(sessionsAtom).data;
-  const activeNames = get(activeDownloadNamesAtom);
-  const serial = get(deviceSerialAtom);
+  // Failed downloads stay in front too, with their reason and a retry.
+  const activeNames = new Set([...get(activeDownloadNamesAtom), ...get(failedDownloadNamesAtom)]);
+  const serial = get(downloadBatchSerialAtom);
   if (serial === '' || activeNames.size === 0) return library;
   const info = get(deviceInfoAtom);
   const deviceName = info.isSuccess ? (info.data as DeviceInfo | undefined)?.deviceName : undefined;

@@ -3,6 +3,7 @@ import { useAtomValue } from '@zedux/react';
 import { trashOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { DeviceLogEntry } from '../../../api/common/unitRecords.js';
+import { downloadFailureText } from '../downloadFailureText';
 import { isActive, type DownloadStatus } from '../downloadQueueProgress';
 import { recordingDownloadAtom } from '../recordingDownload';
 import { formatDuration, formatRate } from '../transferFormat';
@@ -51,7 +52,7 @@ export function DeviceLogRow({ entry, onDisk, selected, onToggle, onCancel, onQu
         <div className="device-log-meta">{metaLine(entry, i18n.language)}</div>
         {label ? (
           <div className="device-log-status" data-status={state.status}>
-            <span>{t(label)}</span>
+            <span>{state.status === 'error' ? downloadFailureText(t, state.failure) : t(label)}</span>
             {rate || left ? (
               <span className="device-log-rate">
                 {' '}

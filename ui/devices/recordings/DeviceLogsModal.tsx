@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { deviceInfoAtom } from '../deviceInfo';
 import { deviceLogSummariesAtom, deviceLogsPromiseAtom, isOnDisk, localLogNamesAtom, localPartsByName, newDeviceLogsAtom } from '../deviceRecordings';
 import { downloadQueueAtom, downloadQueueProgressAtom } from '../downloadQueue';
+import { downloadFailuresSeenAtom, unseenDownloadFailuresAtom } from '../downloadFailuresSeen';
 import { recordingDownloadAtom } from '../recordingDownload';
 import { recordingsPromptAtom } from '../recordingsPrompt';
 import { formatDuration, formatRate } from '../transferFormat';
@@ -31,6 +32,8 @@ export function DeviceLogsModal() {
   const queue = useAtomInstance(downloadQueueAtom);
   const batch = useAtomValue(downloadQueueProgressAtom);
   const logs = useAtomInstance(deviceLogsPromiseAtom, [], { suspend: false });
+  const failuresSeen = useAtomInstance(downloadFailuresSeenAtom);
+  const { latest: latestFailure } = useAtomValue(unseenDownloadFailuresAtom);
   const [selection, setSelection] = useState<string[]>([]);
   const [confirmDelete, setConfirmDelete] = useState<string | undefined>(undefined);
   const [confirmSelected, setConfirmSelected] = useState(false);
@@ -60,6 +63,11 @@ export function DeviceLogsModal() {
       return kept.length === s.length ? s : kept;
     });
   }, [list]);
+
+  // Failed rows on screen have been seen: the chip stops telling of them.
+  useEffect(() => {
+    if (open && list.length > 0) failuresSeen.exports.acknowledge(latestFailure);
+  }, [open, list.length, latestFailure, failuresSeen]);
 
   // Nothing new left: the offer has done its work.
   useEffect(() => {

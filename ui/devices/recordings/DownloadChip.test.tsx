@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import enPages from '../../../assets/locales/en/pages.json';
 import { setupTranslations } from '../../frame/i18n';
 import { downloadQueueProgressAtom } from '../downloadQueue';
+import { unseenDownloadFailuresAtom } from '../downloadFailuresSeen';
 import type { DownloadQueueProgress } from '../downloadQueueProgress';
 import { recordingsPromptAtom } from '../recordingsPrompt';
 import { DownloadChip } from './DownloadChip';
@@ -17,7 +18,7 @@ const figures = (over: Partial<DownloadQueueProgress>): DownloadQueueProgress =>
   total: 3, active: 2, done: 1, error: 0, canceled: 0, running: true, percent: 0.4567, speedBps: -1, etaSec: -1, ...over,
 });
 
-function chipWindow(initial: DownloadQueueProgress) {
+function chipWindow(initial: DownloadQueueProgress, unseenFailures = 0) {
   const progress = () => {
     const store = injectStore(initial);
     return api(store).setExports({ set: (p: DownloadQueueProgress) => store.setState(p) });
@@ -29,9 +30,14 @@ function chipWindow(initial: DownloadQueueProgress) {
       dismiss: () => store.setState((s) => ({ ...s, open: false })),
     });
   };
+  const unseen = () => api(injectStore({ count: unseenFailures, latest: unseenFailures }));
   const ecosystem = createEcosystem({
     id: `chip-${Math.random()}`,
-    overrides: [downloadQueueProgressAtom.override(progress as never), recordingsPromptAtom.override(prompt as never)],
+    overrides: [
+      downloadQueueProgressAtom.override(progress as never),
+      recordingsPromptAtom.override(prompt as never),
+      unseenDownloadFailuresAtom.override(unseen as never),
+    ],
   });
   const progressInstance = () => ecosystem.getInstance(downloadQueueProgressAtom) as unknown as { exports: { set(p: DownloadQueueProgress): void } };
   const promptInstance = () =>
@@ -69,5 +75,17 @@ describe('the download chip', () => {
     expect(view.container.querySelector('.download-chip')).toBeNull();
     act(() => prompt().exports.dismiss());
     expect(view.container.querySelector('.download-chip')).not.toBeNull();
+  });
+
+  it('keeps telling of failures the dialog has not shown, after the batch has ended, and while it runs', () => {
+    const ended = chipWindow(figures({ active: 0, done: 1, error: 2, running: false, percent: 1 }), 2);
+    const chip = () => ended.view.container.querySelector('.download-chip') as HTMLElement | null;
+    expect(chip()!.textContent).toBe('Downloads failed·2 failed');
+    expect(chip()!.dataset.state).toBe('failed');
+    fireEvent.click(chip()!);
+    expect(chip()).toBeNull();
+
+    const running = chipWindow(figures({ error: 1 }), 1);
+    expect(running.view.container.querySelector('.download-chip')!.textContent).toBe('Downloading46%·1 of 3 downloaded·1 failed');
   });
 });

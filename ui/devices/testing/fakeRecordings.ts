@@ -84,29 +84,36 @@ export function fakeRecordings(network: FakeUnitNetwork = fakeUnitNetwork(), opt
       transfers.push(log);
       const key = `${ref.deviceId}/${ref.name}/${ref.type}`;
       const part = parts.get(`${ref.name}/${ref.type}`);
-      const post = (event: string, progress: number, contentLength: number) => callback({ event, progress, contentLength });
+      // Failures carry their reason as the back end gives it.
+      const post = (event: string, progress: number, contentLength: number, failure?: object) =>
+        callback({ event, progress, contentLength, ...failure });
       if (!part || !network.units.get(ip)?.up) {
         setTimeout(() => {
           log.outcome = 'error';
-          post('error', 0, 0);
+          post('error', 0, 0, network.units.get(ip)?.up ? { reason: 'refused', status: 404 } : { reason: 'unreachable' });
         }, 1);
         return undefined;
       }
       const length = part.announced === false ? 0 : part.size;
       let sent = 0;
       let timer: ReturnType<typeof setTimeout>;
-      const finish = (outcome: 'end' | 'error') => {
+      const finish = (outcome: 'end' | 'error', failure?: object) => {
         running.delete(key);
         log.outcome = outcome;
-        post(outcome, sent, length);
+        post(outcome, sent, length, failure);
         post('close', sent, length);
         if (outcome === 'end') onDisk(ref.deviceId, ref.name, ref.type);
       };
       const tick = () => {
+        // A unit gone mid-body breaks the connection after what it had sent.
+        if (!network.units.get(ip)?.up) {
+          finish('error', { reason: 'cut' });
+          return;
+        }
         sent = Math.min(part.size, sent + chunk);
         if (part.failAt !== undefined && sent >= part.failAt) {
           sent = part.failAt;
-          finish('error');
+          finish('error', { reason: 'cut' });
           return;
         }
         post('progress', sent, length);
@@ -115,7 +122,7 @@ export function fakeRecordings(network: FakeUnitNetwork = fakeUnitNetwork(), opt
       };
       running.set(key, () => {
         clearTimeout(timer);
-        finish('error');
+        finish('error', { reason: 'cancelled' });
       });
       setTimeout(() => {
         post('contentLength', 0, length);

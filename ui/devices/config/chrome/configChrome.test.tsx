@@ -6,7 +6,7 @@ import { useLocaleFiles } from '../testing/configTranslations';
 import { ConfigField } from './ConfigField';
 import { ConfigSaveBar } from './ConfigSaveBar';
 import { ConfigSegmentedControl } from './ConfigSegmentedControl';
-import { ConfigUnitInput } from './ConfigUnitInput';
+import { ConfigUnitInput, type ConfigRange } from './ConfigUnitInput';
 
 beforeAll(() => {
   useLocaleFiles();
@@ -61,13 +61,32 @@ describe('ConfigUnitInput', () => {
     expect(marked()).toBe(false);
   });
 
-  it('restores the last committed value, not the first, after a bad edit', () => {
-    render(<Held initial={15} integer isValid={accepts(autoStopTimeoutSchema)} onCommit={() => {}} />);
-    type('20');
-    type('20x9');
-    type('abc');
+  it.each([
+    ['4, 2, 0 over 45', 45, ['4', '42', '420'], '45', 45],
+    ['a prefix then letters', 15, ['20', '20x9', 'abc'], '15', 15],
+    ['an edit that ends valid', 45, ['4', '42'], '42', 42],
+  ])('%s: leaving the field keeps the value it held at focus when the edit ends invalid', (_case, initial, keys, shown, held) => {
+    const onCommit = vi.fn();
+    render(<Held initial={initial} integer isValid={accepts(autoStopTimeoutSchema)} onCommit={onCommit} />);
+    fireEvent.focus(input());
+    for (const text of keys) type(text);
     fireEvent.blur(input());
-    expect(input().value).toBe('20');
+    expect(input().value).toBe(shown);
+    if (held === initial) expect(onCommit.mock.calls.at(-1)?.[0] ?? initial).toBe(initial);
+    else expect(onCommit).toHaveBeenLastCalledWith(held);
+    expect(marked()).toBe(false);
+  });
+
+  it.each<[ConfigRange, string, string, string]>([
+    [{ min: 0, max: 300 }, 's', '400', '0–300 s'],
+    [{ min: 0 }, 'km/h', '-2', '≥ 0 km/h'],
+  ])('while the text breaks %j it names the range under the field', (range, unit, text, line) => {
+    render(<ConfigUnitInput id="n" unit={unit} value={45} integer range={range} isValid={(n) => n >= range.min && n <= (range.max ?? Infinity)} onCommit={() => {}} />);
+    expect(screen.queryByText(line)).toBeNull();
+    type(text);
+    expect(screen.getByText(line).id).toBe(input().getAttribute('aria-describedby'));
+    fireEvent.blur(input());
+    expect(screen.queryByText(line)).toBeNull();
   });
 
   it('takes a value handed in from outside, replacing the text', () => {

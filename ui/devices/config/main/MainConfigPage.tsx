@@ -21,7 +21,7 @@ import {
   accelThresholdSchema, accepts, autoPowerOffTimerSchema, autoStartRecordingModes, autoStopTimeoutSchema, changedMainFields,
   deviceNameHint, fieldsWithLine, framerateDisabled, framerateOptions, hotspotBands, mainConfigPatch, pickResolution,
   qualityLevels, reportsResolution, resolutionErrorField, resolutionLabels, resolutionLevels, sameTrack, setupOptionLabel,
-  shownResolution, speedThresholdSchema, supportedFramerates, variantOptionLabel, type MainConfigField, type ResolutionLevel,
+  shownResolution, speedThresholdSchema, thresholdRange, autoStopTimeoutRange, autoPowerOffTimerRange, supportedFramerates, variantOptionLabel, type MainConfigField, type ResolutionLevel,
 } from './mainConfigModel';
 
 export interface MainConfigPageProps {
@@ -137,6 +137,7 @@ export function MainConfigPage({ config, setups, tracks, saving, fieldErrors, on
                     value={edited.autoStartSpeedThreshold}
                     changed={isChanged('autoStartSpeedThreshold')}
                     invalid={errors.autoStartSpeedThreshold !== undefined}
+                    range={thresholdRange}
                     isValid={accepts(speedThresholdSchema)}
                     onCommit={(n) => setField('autoStartSpeedThreshold', n)}
                   />
@@ -149,6 +150,7 @@ export function MainConfigPage({ config, setups, tracks, saving, fieldErrors, on
                     value={edited.autoStartAccelThreshold}
                     changed={isChanged('autoStartAccelThreshold')}
                     invalid={errors.autoStartAccelThreshold !== undefined}
+                    range={thresholdRange}
                     isValid={accepts(accelThresholdSchema)}
                     onCommit={(n) => setField('autoStartAccelThreshold', n)}
                   />
@@ -170,6 +172,7 @@ export function MainConfigPage({ config, setups, tracks, saving, fieldErrors, on
                 value={edited.autoStopTimeout}
                 changed={isChanged('autoStopTimeout')}
                 invalid={errors.autoStopTimeout !== undefined}
+                range={autoStopTimeoutRange}
                 isValid={accepts(autoStopTimeoutSchema)}
                 onCommit={(n) => setField('autoStopTimeout', n)}
               />
@@ -285,6 +288,7 @@ export function MainConfigPage({ config, setups, tracks, saving, fieldErrors, on
                 value={edited.autoPowerOffTimer}
                 changed={isChanged('autoPowerOffTimer')}
                 invalid={errors.autoPowerOffTimer !== undefined}
+                range={autoPowerOffTimerRange}
                 isValid={accepts(autoPowerOffTimerSchema)}
                 onCommit={(n) => setField('autoPowerOffTimer', n)}
               />

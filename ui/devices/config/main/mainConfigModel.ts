@@ -56,6 +56,11 @@ export const accelThresholdSchema = z.number().min(0);
 export const autoStopTimeoutSchema = z.number().int().min(0).max(300);
 export const autoPowerOffTimerSchema = z.number().int().min(0).max(3600);
 
+/** The bounds of the schemas above, as the fields tell them while their text breaks them. */
+export const thresholdRange = { min: 0 } as const;
+export const autoStopTimeoutRange = { min: 0, max: 300 } as const;
+export const autoPowerOffTimerRange = { min: 0, max: 3600 } as const;
+
 export const accepts = (schema: z.ZodType<number>) => (value: number): boolean => schema.safeParse(value).success;
 
 /** The fields the form edits and sends, in the order a patch lists them. */
