@@ -11,6 +11,23 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
+// A whole run first checks that imports keep the rooms' order (.dependency-cruiser.cjs), and
+// stops there when one does not. Off while ui/ still has imports against that order; the list of
+// them is `npm run layers`.
+const LAYER_CHECK_ENFORCED = false;
+const layerCheckArgs = ['--config', '.dependency-cruiser.cjs', '--output-type', 'err', 'api', 'backend', 'ui'];
+const wholeRun = process.argv.length <= 2;
+if (LAYER_CHECK_ENFORCED && wholeRun) {
+  const cruise = spawnSync(process.execPath, [path.join('node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs'), ...layerCheckArgs], {
+    stdio: 'inherit',
+  });
+  if (cruise.status !== 0) {
+    console.log('test: imports break the order of the rooms (dependency-cruiser, above); no test was run');
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  }
+}
+
 // Whatever a test, the app or the browser leaves in its temporary folder goes with it.
 const tempDir = mkdtempSync(path.join(os.tmpdir(), 'garage-test-'));
 const env = { ...process.env, GARAGE_NETWORK: 'loopback', TMPDIR: tempDir, TMP: tempDir, TEMP: tempDir };

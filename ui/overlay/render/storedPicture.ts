@@ -1,6 +1,6 @@
 // A stored project picture as a data address the canvas may decode: only PNG and JPEG by their
 // own header, and no more than 64 megapixels, so a file that claims a huge size is never decoded.
-import { imageSize } from 'image-size';
+import { readPictureHeader } from './pictureHeader';
 
 export const MAX_PICTURE_PIXELS = 64_000_000;
 
@@ -28,14 +28,9 @@ export function storedPictureDataUrl(base64: unknown): string | undefined {
   const text = base64.replace(/\s+/g, '');
   const bytes = base64Bytes(text);
   if (!bytes || bytes.length === 0) return undefined;
-  let info: ReturnType<typeof imageSize>;
-  try {
-    info = imageSize(bytes);
-  } catch {
-    return undefined;
-  }
-  if (info.type !== 'png' && info.type !== 'jpg') return undefined;
-  const { width = 0, height = 0 } = info;
+  const header = readPictureHeader(bytes);
+  if (!header) return undefined;
+  const { type, width, height } = header;
   if (!(width > 0 && height > 0) || width * height > MAX_PICTURE_PIXELS) return undefined;
-  return `data:image/${info.type === 'png' ? 'png' : 'jpeg'};base64,${text}`;
+  return `data:image/${type};base64,${text}`;
 }
