@@ -3,9 +3,10 @@
 import { api, atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectMemo, injectPromise, injectRef, injectStore, ion } from '@zedux/react';
 import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../../api/common/sessionRecords';
 import type { DeviceInfo } from '../../../api/common/unitRecords';
-import {
-  activeDownloadNamesAtom, deviceInfoAtom, deviceLogSummariesAtom, deviceSerialAtom, toLoadState, type Loader,
-} from '../../devices/index';
+import { deviceInfoAtom, deviceSerialAtom } from '../../devices/deviceInfo';
+import { deviceLogSummariesAtom } from '../../devices/deviceRecordings';
+import { activeDownloadNamesAtom } from '../../devices/downloadQueue';
+import { toLoadState, type Loader } from '../../devices/remoteData';
 import { apiAtom } from '../../frame/api';
 import type { LoadState } from '../../frame/loadState';
 import { joinDownloads } from './downloadPlaceholders';

@@ -1,0 +1,4 @@
+import type { Plugin } from 'vite';
+
+export function kitComponentModules(): Plugin;
+export function splitKitBindings(code: string, modules: Map<string, string>): { code: string; map: null } | null;

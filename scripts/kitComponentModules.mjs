@@ -1,0 +1,65 @@
+// A build plugin for the window's page: the UI kit's React bindings are one module, so every
+// component that any page uses would be bundled wherever that module lands (the first chunk),
+// with its element's code. This plugin moves each plain component binding (a `createComponent`
+// call whose element class and definer nothing else in the module uses) into a module of its
+// own, which the bundler then places with the pages that use it. Bindings that do not match the
+// expected shape stay where they are, so a changed kit release builds as before, only larger.
+
+const kitEntry = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const prefix = '\0kit-component:';
+
+/** Splits the kit's React bindings into one module per plain component. */
+export function kitComponentModules() {
+  /** Component name to its module's source, filled when the kit's module is transformed. */
+  const modules = new Map();
+  return {
+    name: 'kit-component-modules',
+    resolveId(id) {
+      // Free of side effects: the kit's module only passes the binding on, so a chunk that holds
+      // that module need not hold the component.
+      return id.startsWith(prefix) ? { id, moduleSideEffects: false } : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      return modules.get(id.slice(prefix.length)) ?? null;
+    },
+    transform(code, id) {
+      if (!kitEntry.test(id)) return null;
+      return splitKitBindings(code, modules);
+    },
+  };
+}
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const occurrences = (code, name) => code.match(new RegExp(`(?<![\\w$])${escape(name)}(?![\\w$])`, 'g'))?.length ?? 0;
+
+/**
+ * Rewrites the kit's module: each movable binding is replaced by an import of its own module,
+ * whose source is put into `modules`. Returns the new source, or null when nothing moved.
+ */
+export function splitKitBindings(code, modules) {
+  const header = [
+    code.match(/^import React\b[^;]*from 'react';$/m)?.[0],
+    code.match(/^import \{ createComponent \} from '@stencil\/react-output-target\/runtime';$/m)?.[0],
+  ];
+  if (header.some((line) => line === undefined)) return null;
+  const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+  let out = code;
+  let moved = 0;
+  for (const match of code.matchAll(definition)) {
+    const [text, name] = match;
+    const elementClass = text.match(/elementClass: ([\w$]+)/)?.[1];
+    const definer = text.match(/defineCustomElement: ([\w$]+)/)?.[1];
+    if (!elementClass || !definer) continue;
+    const importLine = new RegExp(
+      `^import \\{ (\\w+) as ${escape(elementClass)}, defineCustomElement as ${escape(definer)} \\} from '([^']+)';\\n`,
+      'm',
+    ).exec(out);
+    // The element's class and definer must serve this binding alone, or they have to stay.
+    if (!importLine || occurrences(out, elementClass) !== 2 || occurrences(out, definer) !== 2) continue;
+    modules.set(name, `${header.join('\n')}\n${importLine[0]}export ${text}`);
+    out = out.replace(importLine[0], '').replace(text, `import { ${name} } from '${prefix}${name}';\n`);
+    moved++;
+  }
+  return moved > 0 ? { code: out, map: null } : null;
+}

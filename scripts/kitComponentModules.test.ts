@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { splitKitBindings } from './kitComponentModules.mjs';
+
+const header = `import React, { useRef } from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+`;
+const binding = (name: string, tag: string, n: string) => `const ${name} = /*@__PURE__*/ createComponent({
+    tagName: '${tag}',
+    elementClass: ${name}$1,
+    react: React,
+    events: {},
+    defineCustomElement: defineCustomElement$${n}
+});
+`;
+const importOf = (name: string, tag: string, n: string) =>
+  `import { ${name} as ${name}$1, defineCustomElement as defineCustomElement$${n} } from '@ionic/core/components/${tag}.js';\n`;
+
+describe('splitting the kit bindings per component', () => {
+  it('moves a binding whose element serves it alone, and keeps one whose definer is used elsewhere', () => {
+    const code =
+      header +
+      importOf('IonBadge', 'ion-badge', '1') +
+      importOf('IonMenu', 'ion-menu', '2') +
+      binding('IonBadge', 'ion-badge', '1') +
+      binding('IonMenu', 'ion-menu', '2') +
+      'const warm = () => defineCustomElement$2();\nexport { IonBadge, IonMenu, warm };\n';
+    const modules = new Map<string, string>();
+    const out = splitKitBindings(code, modules)!.code;
+    expect([...modules.keys()]).toEqual(['IonBadge']);
+    expect(modules.get('IonBadge')).toContain(importOf('IonBadge', 'ion-badge', '1'));
+    expect(modules.get('IonBadge')).toContain('export const IonBadge = /*@__PURE__*/ createComponent({');
+    expect(out).not.toContain('ion-badge.js');
+    expect(out).toContain("import { IonBadge } from '\0kit-component:IonBadge';");
+    expect(out).toContain(binding('IonMenu', 'ion-menu', '2'));
+    expect(out).toContain('export { IonBadge, IonMenu, warm };');
+  });
+
+  it('leaves a module of another shape alone', () => {
+    expect(splitKitBindings('export const x = 1;\n', new Map())).toBeNull();
+  });
+
+  it('splits most of the installed kit release', () => {
+    const require = createRequire(import.meta.url);
+    const file = require.resolve('@ionic/react').replace(/index\.js$/, 'index.js');
+    const modules = new Map<string, string>();
+    const out = splitKitBindings(readFileSync(file, 'utf8'), modules)!.code;
+    expect(modules.size).toBeGreaterThan(50);
+    expect([...modules.keys()]).toEqual(expect.arrayContaining(['IonSelect', 'IonInput', 'IonRange', 'IonSearchbar']));
+    expect(out).not.toContain("'@ionic/core/components/ion-select.js'");
+  });
+});
