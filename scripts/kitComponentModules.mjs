@@ -4,28 +4,35 @@
 // call whose element class and definer nothing else in the module uses) into a module of its
 // own, which the bundler then places with the pages that use it. Bindings that do not match the
 // expected shape stay where they are, so a changed kit release builds as before, only larger.
+// The icon set is one module of constants too; each icon gets a module of its own the same way.
 
 const kitEntry = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const iconSet = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
 const prefix = '\0kit-component:';
+const iconPrefix = '\0kit-icon:';
 
-/** Splits the kit's React bindings into one module per plain component. */
+/** Splits the kit's React bindings into one module per plain component, and its icon set per icon. */
 export function kitComponentModules() {
   /** Component name to its module's source, filled when the kit's module is transformed. */
   const modules = new Map();
+  /** Icon name to its module's source. */
+  const icons = new Map();
   return {
     name: 'kit-component-modules',
     resolveId(id) {
       // Free of side effects: the kit's module only passes the binding on, so a chunk that holds
       // that module need not hold the component.
-      return id.startsWith(prefix) ? { id, moduleSideEffects: false } : null;
+      return id.startsWith(prefix) || id.startsWith(iconPrefix) ? { id, moduleSideEffects: false } : null;
     },
     load(id) {
-      if (!id.startsWith(prefix)) return null;
-      return modules.get(id.slice(prefix.length)) ?? null;
+      if (id.startsWith(prefix)) return modules.get(id.slice(prefix.length)) ?? null;
+      if (id.startsWith(iconPrefix)) return icons.get(id.slice(iconPrefix.length)) ?? null;
+      return null;
     },
     transform(code, id) {
-      if (!kitEntry.test(id)) return null;
-      return splitKitBindings(code, modules);
+      if (kitEntry.test(id)) return splitKitBindings(code, modules);
+      if (iconSet.test(id)) return splitIcons(code, icons);
+      return null;
     },
   };
 }
@@ -61,5 +68,16 @@ export function splitKitBindings(code, modules) {
     out = out.replace(importLine[0], '').replace(text, `import { ${name} } from '${prefix}${name}';\n`);
     moved++;
   }
+  return moved > 0 ? { code: out, map: null } : null;
+}
+
+/** Rewrites the icon set into re-exports of one module per icon, whose sources go into `icons`. */
+export function splitIcons(code, icons) {
+  let moved = 0;
+  const out = code.replace(/^export const ([\w$]+) = ("[^"\n]*");?$/gm, (line, name) => {
+    icons.set(name, `${line}\n`);
+    moved++;
+    return `export { ${name} } from '${iconPrefix}${name}';`;
+  });
   return moved > 0 ? { code: out, map: null } : null;
 }

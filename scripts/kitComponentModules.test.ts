@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { splitKitBindings } from './kitComponentModules.mjs';
+import { splitIcons, splitKitBindings } from './kitComponentModules.mjs';
 
 const header = `import React, { useRef } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -49,5 +49,14 @@ describe('splitting the kit bindings per component', () => {
     expect(modules.size).toBeGreaterThan(50);
     expect([...modules.keys()]).toEqual(expect.arrayContaining(['IonSelect', 'IonInput', 'IonRange', 'IonSearchbar']));
     expect(out).not.toContain("'@ionic/core/components/ion-select.js'");
+  });
+});
+
+describe('splitting the icon set per icon', () => {
+  it('turns each icon constant into a re-export of a module of its own', () => {
+    const icons = new Map<string, string>();
+    const out = splitIcons(`/* set */\nexport const add = "data:a"\nexport const remove = "data:r";\n`, icons)!.code;
+    expect(out).toBe(`/* set */\nexport { add } from '\0kit-icon:add';\nexport { remove } from '\0kit-icon:remove';\n`);
+    expect(icons.get('add')).toBe('export const add = "data:a"\n');
   });
 });
