@@ -30,7 +30,7 @@ export function kitComponentModules() {
       return null;
     },
     transform(code, id) {
-      if (kitEntry.test(id)) return splitKitBindings(code, modules);
+      if (kitEntry.test(id)) return splitKitBindings(markPureWrappers(code), modules) ?? { code: markPureWrappers(code), map: null };
       if (iconSet.test(id)) return splitIcons(code, icons);
       return null;
     },
@@ -39,6 +39,15 @@ export function kitComponentModules() {
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const occurrences = (code, name) => code.match(new RegExp(`(?<![\\w$])${escape(name)}(?![\\w$])`, 'g'))?.length ?? 0;
+
+/**
+ * Marks the kit's top-level wrapper calls (forward refs, memos, element components) as free of
+ * side effects, as its other component bindings already are, so that unused ones (tabs,
+ * navigation, back button) can be left out.
+ */
+export function markPureWrappers(code) {
+  return code.replace(/^(const Ion\w+ = )(createForwardRef\(|React\.memo\(|createReactComponent\()/gm, '$1/*@__PURE__*/ $2');
+}
 
 /**
  * Rewrites the kit's module: each movable binding is replaced by an import of its own module,

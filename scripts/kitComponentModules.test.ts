@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { splitIcons, splitKitBindings } from './kitComponentModules.mjs';
+import { markPureWrappers, splitIcons, splitKitBindings } from './kitComponentModules.mjs';
 
 const header = `import React, { useRef } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -58,5 +58,14 @@ describe('splitting the icon set per icon', () => {
     const out = splitIcons(`/* set */\nexport const add = "data:a"\nexport const remove = "data:r";\n`, icons)!.code;
     expect(out).toBe(`/* set */\nexport { add } from '\0kit-icon:add';\nexport { remove } from '\0kit-icon:remove';\n`);
     expect(icons.get('add')).toBe('export const add = "data:a"\n');
+  });
+});
+
+describe('the kit wrappers', () => {
+  it('marks top-level forward refs, memos and element components as pure, and nothing else', () => {
+    const code = "const IonNav = createForwardRef(Inner, 'IonNav');\nconst IonBar = React.memo(() => null);\nconst IonX = createReactComponent('ion-x');\nconst other = createForwardRef(A);\n";
+    expect(markPureWrappers(code)).toBe(
+      "const IonNav = /*@__PURE__*/ createForwardRef(Inner, 'IonNav');\nconst IonBar = /*@__PURE__*/ React.memo(() => null);\nconst IonX = /*@__PURE__*/ createReactComponent('ion-x');\nconst other = createForwardRef(A);\n",
+    );
   });
 });

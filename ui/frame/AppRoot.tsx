@@ -4,7 +4,7 @@ import { EcosystemProvider, type Ecosystem } from '@zedux/react';
 import { Route } from 'react-router-dom';
 import { ExampleSessionPrompt } from '../analysis/sessions/ExampleSessionPrompt';
 import { DevicePullOnConnect } from '../overlay/project/DevicePullOnConnect';
-import { DeviceLogsModal } from '../devices/recordings/DeviceLogsModal';
+import { DeviceLogsModalOnDemand } from '../devices/recordings/DeviceLogsModalOnDemand';
 import { DownloadChip } from '../devices/recordings/DownloadChip';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
 import { LanguageThemeSync } from './LanguageThemeSync';
@@ -34,7 +34,7 @@ export function AppRoot({ ecosystem, pageEntered }: AppRootProps) {
         <IonReactRouter>
           <UpdateModal />
           <DevicePullOnConnect />
-          <DeviceLogsModal />
+          <DeviceLogsModalOnDemand />
           <ExampleSessionPrompt />
           <DownloadChip />
           <IonSplitPane contentId="main" when={false}>
