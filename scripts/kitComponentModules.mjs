@@ -1,8 +1,8 @@
 // A build plugin for the window's page: the UI kit's React bindings are one module, so every
 // component that any page uses would be bundled wherever that module lands (the first chunk),
 // with its element's code. This plugin moves each plain component binding (a `createComponent`
-// call whose element class and definer nothing else in the module uses) into a module of its
-// own, which the bundler then places with the pages that use it. Bindings that do not match the
+// call) and each dialog binding into a module of its own, which the bundler then places with
+// the pages that use it. Bindings that do not match the
 // expected shape stay where they are, so a changed kit release builds as before, only larger.
 // The icon set is one module of constants too; each icon gets a module of its own the same way.
 
@@ -38,7 +38,6 @@ export function kitComponentModules() {
 }
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const occurrences = (code, name) => code.match(new RegExp(`(?<![\\w$])${escape(name)}(?![\\w$])`, 'g'))?.length ?? 0;
 
 /**
  * Marks the kit's top-level wrapper calls (forward refs, memos, element components) as free of
@@ -71,13 +70,42 @@ export function splitKitBindings(code, modules) {
       `^import \\{ (\\w+) as ${escape(elementClass)}, defineCustomElement as ${escape(definer)} \\} from '([^']+)';\\n`,
       'm',
     ).exec(out);
-    // The element's class and definer must serve this binding alone, or they have to stay.
-    if (!importLine || occurrences(out, elementClass) !== 2 || occurrences(out, definer) !== 2) continue;
+    if (!importLine) continue;
+    // The kit's module keeps its own import of the element: the element's modules are free of
+    // side effects, so it is bundled there only when something else in it uses the element.
     modules.set(name, `${header.join('\n')}\n${importLine[0]}export ${text}`);
-    out = out.replace(importLine[0], '').replace(text, `import { ${name} } from '${prefix}${name}';\n`);
+    out = out.replace(text, `import { ${name} } from '${prefix}${name}';\n`);
+    moved++;
+  }
+  const overlays = splitOverlayBindings(out, modules);
+  if (overlays !== out) {
+    out = overlays;
     moved++;
   }
   return moved > 0 ? { code: out, map: null } : null;
+}
+
+/**
+ * The kit's dialogs, toasts and popovers are made by a helper of its module. Each gets a module of
+ * its own that makes its component from that helper on first render: the kit's module has run
+ * by then, whichever order the bundle evaluates the two in.
+ */
+function splitOverlayBindings(code, modules) {
+  const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\(('[\w-]+'), ([\w$]+)(, true)?\);\n/gm;
+  let out = code;
+  for (const [text, name, tag, definer, delegateHost] of code.matchAll(definition)) {
+    const importLine = new RegExp(`^import \\{ defineCustomElement as ${escape(definer)} \\} from '([^']+)';\\n`, 'm').exec(out);
+    if (!importLine) continue;
+    modules.set(
+      name,
+      `import React from 'react';\nimport { __kitInlineOverlay } from '@ionic/react';\n${importLine[0]}` +
+        `let made;\nexport const ${name} = /*@__PURE__*/ React.forwardRef(function ${name}(props, ref) {\n` +
+        `  made ??= __kitInlineOverlay(${tag}, ${definer}${delegateHost ?? ''});\n` +
+        `  return React.createElement(made, { ...props, ref });\n});\n`,
+    );
+    out = out.replace(text, `import { ${name} } from '${prefix}${name}';\n`);
+  }
+  return out === code ? code : `${out}\nexport { createInlineOverlayComponent as __kitInlineOverlay };\n`;
 }
 
 /** Rewrites the icon set into re-exports of one module per icon, whose sources go into `icons`. */

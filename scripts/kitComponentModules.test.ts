@@ -18,23 +18,28 @@ const importOf = (name: string, tag: string, n: string) =>
   `import { ${name} as ${name}$1, defineCustomElement as defineCustomElement$${n} } from '@ionic/core/components/${tag}.js';\n`;
 
 describe('splitting the kit bindings per component', () => {
-  it('moves a binding whose element serves it alone, and keeps one whose definer is used elsewhere', () => {
+  it('moves each component binding and dialog binding into a module of its own', () => {
     const code =
       header +
       importOf('IonBadge', 'ion-badge', '1') +
-      importOf('IonMenu', 'ion-menu', '2') +
+      "import { defineCustomElement as defineCustomElement$9 } from '@ionic/core/components/ion-toast.js';\n" +
       binding('IonBadge', 'ion-badge', '1') +
-      binding('IonMenu', 'ion-menu', '2') +
-      'const warm = () => defineCustomElement$2();\nexport { IonBadge, IonMenu, warm };\n';
+      "const IonToast = /*@__PURE__*/ createInlineOverlayComponent('ion-toast', defineCustomElement$9);\n" +
+      'const warm = () => defineCustomElement$1();\nexport { IonBadge, IonToast, warm };\n';
     const modules = new Map<string, string>();
     const out = splitKitBindings(code, modules)!.code;
-    expect([...modules.keys()]).toEqual(['IonBadge']);
+    expect([...modules.keys()].sort()).toEqual(['IonBadge', 'IonToast']);
     expect(modules.get('IonBadge')).toContain(importOf('IonBadge', 'ion-badge', '1'));
     expect(modules.get('IonBadge')).toContain('export const IonBadge = /*@__PURE__*/ createComponent({');
-    expect(out).not.toContain('ion-badge.js');
+    // The toast is made from the kit's helper when it first renders, not when its module runs.
+    expect(modules.get('IonToast')).toContain("made ??= __kitInlineOverlay('ion-toast', defineCustomElement$9);");
+    // The kit's module keeps its imports (for its other users) and hands its helper on.
+    expect(out).toContain(importOf('IonBadge', 'ion-badge', '1'));
+    expect(out).not.toContain('createComponent({');
     expect(out).toContain("import { IonBadge } from '\0kit-component:IonBadge';");
-    expect(out).toContain(binding('IonMenu', 'ion-menu', '2'));
-    expect(out).toContain('export { IonBadge, IonMenu, warm };');
+    expect(out).toContain("import { IonToast } from '\0kit-component:IonToast';");
+    expect(out).toContain('export { IonBadge, IonToast, warm };');
+    expect(out).toContain('export { createInlineOverlayComponent as __kitInlineOverlay };');
   });
 
   it('leaves a module of another shape alone', () => {
@@ -48,7 +53,8 @@ describe('splitting the kit bindings per component', () => {
     const out = splitKitBindings(readFileSync(file, 'utf8'), modules)!.code;
     expect(modules.size).toBeGreaterThan(50);
     expect([...modules.keys()]).toEqual(expect.arrayContaining(['IonSelect', 'IonInput', 'IonRange', 'IonSearchbar']));
-    expect(out).not.toContain("'@ionic/core/components/ion-select.js'");
+    expect(out).not.toContain("const IonSelect = ");
+    expect(modules.get("IonModal")).toContain("__kitInlineOverlay('ion-modal'");
   });
 });
 
