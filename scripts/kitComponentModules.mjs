@@ -87,26 +87,53 @@ export function splitKitBindings(code, modules) {
 
 /**
  * The kit's dialogs, toasts and popovers are made by a helper of its module. Each gets a module of
- * its own that makes its component from that helper on first render: the kit's module has run
- * by then, whichever order the bundle evaluates the two in.
+ * its own whose component renders nothing until it is first asked to open (a closed overlay shows
+ * nothing): only then is the element's code fetched and the kit's component made from the
+ * helper, whose module has run by then whichever order the bundle evaluates the two in. Once
+ * asked, it stays mounted, so that it closes with its animation and opens again at once.
  */
 function splitOverlayBindings(code, modules) {
   const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\(('[\w-]+'), ([\w$]+)(, true)?\);\n/gm;
   let out = code;
   for (const [text, name, tag, definer, delegateHost] of code.matchAll(definition)) {
-    const importLine = new RegExp(`^import \\{ defineCustomElement as ${escape(definer)} \\} from '([^']+)';\\n`, 'm').exec(out);
-    if (!importLine) continue;
-    modules.set(
-      name,
-      `import React from 'react';\nimport { __kitInlineOverlay } from '@ionic/react';\n${importLine[0]}` +
-        `let made;\nexport const ${name} = /*@__PURE__*/ React.forwardRef(function ${name}(props, ref) {\n` +
-        `  made ??= __kitInlineOverlay(${tag}, ${definer}${delegateHost ?? ''});\n` +
-        `  return React.createElement(made, { ...props, ref });\n});\n`,
-    );
+    const element = new RegExp(`^import \\{ defineCustomElement as ${escape(definer)} \\} from '([^']+)';$`, 'm').exec(out)?.[1];
+    if (!element) continue;
+    modules.set(name, overlayModule(name, tag, element, delegateHost ?? ''));
     out = out.replace(text, `import { ${name} } from '${prefix}${name}';\n`);
   }
   return out === code ? code : `${out}\nexport { createInlineOverlayComponent as __kitInlineOverlay };\n`;
 }
+
+const overlayModule = (name, tag, element, delegateHost) => `import React from 'react';
+import { __kitInlineOverlay } from '@ionic/react';
+let made;
+let loading;
+const load = () =>
+  (loading ??= import('${element}').then(
+    (m) => {
+      made = __kitInlineOverlay(${tag}, m.defineCustomElement${delegateHost});
+    },
+    (failure) => {
+      loading = undefined;
+      console.error('[kit] ${tag.slice(1, -1)} could not be loaded', failure);
+    },
+  ));
+export const ${name} = /*@__PURE__*/ React.forwardRef(function ${name}(props, ref) {
+  const wanted = props.isOpen === true || props.keepContentsMounted === true || props.trigger !== undefined;
+  const [asked, setAsked] = React.useState(wanted);
+  const [, setLoaded] = React.useState(made !== undefined);
+  if (wanted && !asked) setAsked(true);
+  React.useEffect(() => {
+    if (!asked || made) return;
+    let live = true;
+    void load().then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [asked]);
+  return asked && made ? React.createElement(made, { ...props, ref }) : null;
+});
+`;
 
 /** Rewrites the icon set into re-exports of one module per icon, whose sources go into `icons`. */
 export function splitIcons(code, icons) {

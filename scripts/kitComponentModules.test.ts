@@ -31,8 +31,9 @@ describe('splitting the kit bindings per component', () => {
     expect([...modules.keys()].sort()).toEqual(['IonBadge', 'IonToast']);
     expect(modules.get('IonBadge')).toContain(importOf('IonBadge', 'ion-badge', '1'));
     expect(modules.get('IonBadge')).toContain('export const IonBadge = /*@__PURE__*/ createComponent({');
-    // The toast is made from the kit's helper when it first renders, not when its module runs.
-    expect(modules.get('IonToast')).toContain("made ??= __kitInlineOverlay('ion-toast', defineCustomElement$9);");
+    // The toast's element is fetched, and its component made from the kit's helper, when it is first asked to open.
+    expect(modules.get('IonToast')).toContain("made = __kitInlineOverlay('ion-toast', m.defineCustomElement);");
+    expect(modules.get('IonToast')).toContain("import('@ionic/core/components/ion-toast.js')");
     // The kit's module keeps its imports (for its other users) and hands its helper on.
     expect(out).toContain(importOf('IonBadge', 'ion-badge', '1'));
     expect(out).not.toContain('createComponent({');
@@ -54,7 +55,7 @@ describe('splitting the kit bindings per component', () => {
     expect(modules.size).toBeGreaterThan(50);
     expect([...modules.keys()]).toEqual(expect.arrayContaining(['IonSelect', 'IonInput', 'IonRange', 'IonSearchbar']));
     expect(out).not.toContain("const IonSelect = ");
-    expect(modules.get("IonModal")).toContain("__kitInlineOverlay('ion-modal'");
+    expect(modules.get("IonModal")).toContain("__kitInlineOverlay('ion-modal', m.defineCustomElement, true)");
   });
 });
 
