@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { kitComponentModules } from './scripts/kitComponentModules.mjs';
+import { startPagePreload } from './scripts/startPagePreload.mjs';
 
 // The window's page: ui/ is the root, assets/ its static files, built where the back end serves it.
 export default defineConfig({
   root: 'ui',
   base: './',
   publicDir: '../assets',
-  plugins: [react()],
+  plugins: [react(), kitComponentModules(), startPagePreload()],
   build: {
     outDir: '../dist/renderer/main_window',
     emptyOutDir: true,

@@ -2,9 +2,12 @@
 // served by the same shell server, measured in one run in the same headless Chromium, in
 // alternating order after a warm-up. "Cold" is a fresh browser profile (a first start), "warm" a
 // second window of the same profile, whose cache holds what the first one fetched (as at a restart).
-// The app's first paint is its start screen, so the time until the frame itself shows (the start
-// screen gone, the home page's title in its header) is printed too; for the static page that is
-// its heading. Needs a build (npm run build); stays on loopback.
+// The app's first paint is its start screen, so the time until the home page is fully shown (the
+// start screen gone, the hero and every tile painted with their texts) is printed too; for the
+// static page that is its heading. Beside them, the JavaScript the home route loaded. A page that
+// never shows ends the run with an error that says what the window showed instead. Motion is
+// reduced in both, so the tiles' entrance animation is not counted. Needs a build (npm run build);
+// stays on loopback.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,14 +32,22 @@ interface Sample {
   fcp: number;
   /** The first frame in which the page shows what a user came for, ms from the same start. */
   shown: number;
+  /** Decoded bytes and number of the script files loaded by then. */
+  scriptBytes: number;
+  scripts: number;
 }
 
 interface Target {
+  name: string;
   windowUrl: string;
   /** A script expression, true once the page shows what a user came for. */
   shownWhen: string;
+  /** A script expression that describes what the page shows, for the error when it never shows. */
+  describe: string;
   stop(): Promise<void>;
 }
+
+const SHOW_LIMIT_MS = 10000;
 
 /**
  * Notes when the first animation frame in which `shownWhen` holds has been painted: what a
@@ -56,50 +67,84 @@ const watchShown = (page: Page, shownWhen: string) =>
   });
 
 /** The timings of the page's current document, once it shows what a user came for. */
-async function timings(page: Page): Promise<Sample> {
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 10000 });
+async function timings(page: Page, target: Target, profile: string): Promise<Sample> {
+  try {
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: SHOW_LIMIT_MS });
+  } catch {
+    const shows = await page.evaluate(target.describe).catch((e: unknown) => `(could not be read: ${String(e)})`);
+    throw new Error(`${target.name}, ${profile}: the page was not shown within ${SHOW_LIMIT_MS / 1000} s; at ${page.url()} it shows ${shows}`);
+  }
   return page.evaluate(
-    () =>
+    (limit) =>
       new Promise<Sample>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('No first contentful paint within 10 s')), 10000);
+        const timer = setTimeout(() => reject(new Error(`No first contentful paint within ${limit / 1000} s`)), limit);
         new PerformanceObserver((list, observer) => {
           const fcp = list.getEntriesByName('first-contentful-paint')[0];
           if (!fcp) return;
           observer.disconnect();
           clearTimeout(timer);
-          resolve({ fcp: fcp.startTime, shown: (window as unknown as { __shownAt: number }).__shownAt });
+          const shown = (window as unknown as { __shownAt: number }).__shownAt;
+          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+            (r) => r.startTime <= shown && new URL(r.name).pathname.endsWith('.js'),
+          );
+          resolve({ fcp: fcp.startTime, shown, scriptBytes: scripts.reduce((sum, r) => sum + r.decodedBodySize, 0), scripts: scripts.length });
         }).observe({ type: 'paint', buffered: true });
       }),
+    SHOW_LIMIT_MS,
   );
 }
 
 async function measure(browser: Browser, target: Target): Promise<{ cold: Sample; warm: Sample }> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ reducedMotion: 'reduce' });
   try {
     const first = await context.newPage();
     await watchShown(first, target.shownWhen);
     // The tokened address answers a page that moves on to the window's own address at once.
     await first.goto(target.windowUrl);
     await first.waitForURL((url) => !url.searchParams.has('t'));
-    const cold = await timings(first);
+    const cold = await timings(first, target, 'fresh profile');
     // A page in the background reports no paints.
     await first.close();
     const second = await context.newPage();
     await watchShown(second, target.shownWhen);
     await second.goto(new URL(target.windowUrl).origin + '/');
-    const warm = await timings(second);
+    const warm = await timings(second, target, 'same profile again');
     return { cold, warm };
   } finally {
     await context.close();
   }
 }
 
+/**
+ * The home page fully shown: the start screen gone, and in the shown page the hero and every
+ * tile laid out, opaque and with their texts in (the translations have loaded).
+ */
+const homeShown = `(() => {
+  if (document.getElementById('start-screen')) return false;
+  const page = document.querySelector('ion-router-outlet > .home-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+  const hero = page?.querySelector('.home-hero');
+  const tiles = [...(page?.querySelectorAll('.home-tile') ?? [])];
+  const painted = (el) => el.getBoundingClientRect().height > 0 && getComputedStyle(el).opacity === '1' && (el.textContent ?? '').trim() !== '';
+  return !!hero && painted(hero) && tiles.length >= 4 && tiles.every(painted);
+})()`;
+const homeDescription = `JSON.stringify({
+  startScreen: !!document.getElementById('start-screen'),
+  pages: [...document.querySelectorAll('ion-router-outlet > .ion-page')].map((p) => p.className),
+  hero: document.querySelector('.home-hero')?.textContent ?? null,
+  tiles: [...document.querySelectorAll('.home-tile')].map((t) => ({
+    title: t.querySelector('.home-tile-title')?.textContent ?? null,
+    opacity: getComputedStyle(t).opacity,
+    height: Math.round(t.getBoundingClientRect().height),
+  })),
+})`;
+
 async function appTarget(unitHost: string): Promise<Target> {
   const app = await startApp({ window: false, settings: { deviceSettings: { deviceIp: unitHost } } });
   return {
+    name: 'the app',
     windowUrl: app.windowUrl,
-    shownWhen:
-      "!document.getElementById('start-screen') && (document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible) .page-header-title')?.textContent ?? '') !== ''",
+    shownWhen: homeShown,
+    describe: homeDescription,
     stop: () => app.stop(),
   };
 }
@@ -110,8 +155,10 @@ async function staticTarget(): Promise<Target> {
   writeFileSync(path.join(dir, 'static.css'), staticCss);
   const server = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain() });
   return {
+    name: 'the static page',
     windowUrl: server.windowUrl,
     shownWhen: "(document.querySelector('h1')?.textContent ?? '') !== ''",
+    describe: 'document.body.innerText.slice(0, 200)',
     async stop() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
@@ -159,10 +206,10 @@ try {
 // The median, and the best round, which shows the code with the least interference from the machine.
 const figure = (xs: number[]) => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)})`;
 const row = (label: string, a: string, s: string, ratio: string) =>
-  console.log(`${label.padEnd(44)}${a.padStart(12)}${s.padStart(14)}${ratio.padStart(8)}`);
-console.log(`First paint in ms: median (best) of ${ROUNDS} rounds after ${WARM_UP} warm-up rounds; goal: the app within 2x the static page`);
+  console.log(`${label.padEnd(46)}${a.padStart(12)}${s.padStart(14)}${ratio.padStart(8)}`);
+console.log(`First paint in ms: median (best) of ${ROUNDS} rounds after ${WARM_UP} warm-up rounds; goal: the home page fully shown within 4x the static page on the same profile`);
 row('', 'app', 'static page', 'ratio');
-const metrics = { fcp: 'first contentful paint', shown: 'frame shown' } as const;
+const metrics = { fcp: 'first contentful paint', shown: 'home page fully shown' } as const;
 for (const cache of ['cold', 'warm'] as const) {
   for (const metric of ['fcp', 'shown'] as const) {
     const a = results.app[cache].map((x) => x[metric]);
@@ -170,4 +217,13 @@ for (const cache of ['cold', 'warm'] as const) {
     row(`${metrics[metric]}, ${cache === 'cold' ? 'fresh profile' : 'same profile again'}`, figure(a), figure(s), `${(median(a) / median(s)).toFixed(1)}x`);
   }
 }
-console.log("The app's first contentful paint is its start screen; \"frame shown\" is the first frame with the start screen gone and the home page's title in its header (the static page: its heading).");
+const cold = results.app.cold;
+console.log(
+  `JavaScript the home route loaded (fresh profile): ${(median(cold.map((x) => x.scriptBytes)) / 1000).toFixed(0)} KB uncompressed in ${median(cold.map((x) => x.scripts))} files; goal: at most 700 KB`,
+);
+console.log("The app's first contentful paint is its start screen; \"home page fully shown\" is the first frame with the start screen gone and the hero and every tile painted (the static page: its heading).");
+const ratio = median(results.app.warm.map((x) => x.shown)) / median(results.static.warm.map((x) => x.shown));
+if (ratio > 4) {
+  console.error(`The home page took ${ratio.toFixed(1)}x the static page on the same profile, beyond 4x`);
+  process.exitCode = 1;
+}

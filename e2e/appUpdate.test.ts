@@ -138,7 +138,8 @@ describe('a package that fails its check', () => {
     await page.waitForTimeout(500);
     expect(existsSync(marker)).toBe(false);
     expect(app.process.exitCode).toBeNull();
-    expect(await page.locator('ion-modal.update-modal').evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(true);
+    // A dialog never asked to open is not in the page at all; one that is there must be hidden.
+    expect(await page.locator('ion-modal.update-modal:not(.overlay-hidden)').count()).toBe(0);
     expect(readFileSync(path.join(app.appDataDir, 'logs', app.logFiles()[0]), 'utf8')).toMatch(/auto-updater: download failed/);
   });
 });

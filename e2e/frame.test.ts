@@ -259,6 +259,29 @@ describe('the window frame', () => {
     await expect.poll(() => menuTitles(page)).toContain('Home');
   });
 
+  it('fetches English alone at start, and the files of another language only once it is chosen', async () => {
+    const more = await app.context!.newPage();
+    const fetched = new Set<string>();
+    // Routed, so that the browser's cache cannot answer without the request being seen.
+    await more.route('**/locales/**', (route) => {
+      fetched.add(new URL(route.request().url()).pathname);
+      return route.continue();
+    });
+    try {
+      await openAt(more, origin, '/page/home');
+      await expect.poll(() => menuTitles(more)).toContain('Home');
+      await expect.poll(() => shownTitle(more)).toBe(pageTitle('en', 'home.title'));
+      expect([...fetched].sort()).toEqual(['/locales/en/common.json', '/locales/en/pages.json']);
+      await updateSettings(more, { language: 'it' });
+      await expect.poll(() => menuTitles(more)).toContain(localeText('it', 'pages', 'analysis.title'));
+      expect([...fetched].filter((p) => !p.startsWith('/locales/en/')).sort()).toEqual(['/locales/it/common.json', '/locales/it/pages.json']);
+    } finally {
+      await updateSettings(more, { language: 'en' });
+      await more.close();
+    }
+    await expect.poll(() => menuTitles(page)).toContain('Home');
+  });
+
   it('switches the theme: data-theme and the nine colour properties follow', async () => {
     const read = () =>
       page.evaluate((names) => {

@@ -71,7 +71,7 @@ if (testTools.length > 0) {
 
 // Build: skipped when no source, asset or build setting changed since the last build.
 const sourceDirs = ['backend', 'api', 'ui', 'assets'];
-const buildFiles = ['package.json', 'vite.config.ts', 'scripts/build.mjs', 'tsconfig.json'];
+const buildFiles = ['package.json', 'vite.config.ts', 'scripts/build.mjs', 'scripts/kitComponentModules.mjs', 'scripts/startPagePreload.mjs', 'tsconfig.json'];
 function listFiles(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -2,9 +2,10 @@ import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { EcosystemProvider, type Ecosystem } from '@zedux/react';
 import { Route } from 'react-router-dom';
-import { ExampleSessionPrompt } from '../analysis/index';
-import { DevicePullOnConnect } from '../overlay';
-import { DeviceLogsModal, DownloadChip } from '../devices';
+import { ExampleSessionPrompt } from '../analysis/sessions/ExampleSessionPrompt';
+import { DevicePullOnConnect } from '../overlay/project/DevicePullOnConnect';
+import { DeviceLogsModalOnDemand } from '../devices/recordings/DeviceLogsModalOnDemand';
+import { DownloadChip } from '../devices/recordings/DownloadChip';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
 import { LanguageThemeSync } from './LanguageThemeSync';
 import { SideMenu } from './menu/SideMenu';
@@ -35,7 +36,7 @@ export function AppRoot({ ecosystem, pageEntered }: AppRootProps) {
           <UpdateModal />
           <SettingsFileNotice />
           <DevicePullOnConnect />
-          <DeviceLogsModal />
+          <DeviceLogsModalOnDemand />
           <ExampleSessionPrompt />
           <DownloadChip />
           <IonSplitPane contentId="main" when={false}>

@@ -1,5 +1,6 @@
-// Translations: English as default and fallback, four languages loaded at start from the
-// window's static locale files. Nothing waits for them: each text shows once its file is in.
+// Translations: English as default and fallback, from the window's static locale files. Only
+// English is fetched at start; another language's files are fetched when it is chosen. Nothing
+// waits for them: each text shows once its file is in.
 import i18next, { type BackendModule, type i18n as I18n, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
@@ -45,7 +46,6 @@ export function setupTranslations(options: TranslationOptions = {}): I18n {
     lng: 'en',
     fallbackLng: check ? false : 'en',
     supportedLngs: [...supportedLanguages],
-    preload: [...supportedLanguages],
     ns: [...translationNamespaces],
     defaultNS: 'pages',
     interpolation: { escapeValue: false },

@@ -1,8 +1,5 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
-import { loadDevicesPage } from '../devices';
-import { loadConfigurePage, loadConfigureSourcePicker, loadOverlayPage, loadProjectsPage } from '../overlay';
-import { loadTracksPage } from '../tracks';
 import { ensureOverlayFontsLoaded } from './fonts';
 
 type PageModule = { default: ComponentType };
@@ -49,17 +46,18 @@ export interface AppRoute {
   element?: ReactElement;
 }
 
-// One chunk per page, so the first paint waits for the frame and the page it opens on only.
+// One chunk per page, so the first paint waits for the frame and the page it opens on only. Each
+// page is fetched by its own module, never through its area's index, which would bring the whole
+// area into the first chunk.
 const HomePage = lazyPage(() => import('./pages/HomePage'));
-// The analysis area is its own chunk too; its page is fetched through it.
-const AnalysisPage = lazyPage(() => import('../analysis/index').then((area) => area.loadAnalysisPage()));
-const ConfigurePage = lazyPage(loadConfigurePage);
-const ConfigureSourcePicker = lazyPage(loadConfigureSourcePicker);
-const DevicesPage = lazyPage(loadDevicesPage);
-const SessionsPage = lazyPage(() => import('../analysis/index').then((area) => area.loadSessionsPage()));
-const OverlayPage = lazyPage(loadOverlayPage);
-const ProjectsPage = lazyPage(loadProjectsPage);
-const TracksPage = lazyPage(loadTracksPage);
+const AnalysisPage = lazyPage(() => import('../analysis/page/AnalysisPage'));
+const ConfigurePage = lazyPage(() => import('../overlay/configure/ConfigurePage'));
+const ConfigureSourcePicker = lazyPage(() => import('../overlay/pages/ConfigureSourcePicker'));
+const DevicesPage = lazyPage(() => import('../devices/DevicesPage'));
+const SessionsPage = lazyPage(() => import('../analysis/sessions/SessionsPage'));
+const OverlayPage = lazyPage(() => import('../overlay/editor/OverlayPage'));
+const ProjectsPage = lazyPage(() => import('../overlay/pages/ProjectsPage'));
+const TracksPage = lazyPage(() => import('../tracks/page/TracksPage'));
 const SettingsPage = lazyPage(() => import('./pages/SettingsPage'));
 
 const toHome = <Navigate to="/page/home" replace />;

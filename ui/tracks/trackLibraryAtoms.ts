@@ -2,7 +2,7 @@
 import { api, atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectPromise, injectRef, ion } from '@zedux/react';
 import { parseTrackSlug, trackSlug, type TrackIds } from '../../api/common/trackSlug.js';
 import type { UserTrack, UserTrackWithGeometry } from '../../api/common/userTracks.js';
-import { neverSettles, toLoadState, type Loader } from '../devices/index';
+import { neverSettles, toLoadState, type Loader } from '../devices/remoteData';
 import { apiAtom } from '../frame/api';
 import type { LoadState } from '../frame/loadState';
 import { buildEffectiveLibrary, builtinTrackEntries, isListedUserTrack, type TrackSummary } from './effectiveLibrary';

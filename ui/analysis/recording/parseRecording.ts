@@ -2,8 +2,7 @@
 // has answered. Where no worker can be made (the unit tests' document), the same parser runs here.
 import { KivatParseError } from '../../../api/common/kivatHeader.js';
 import { RecordingLapError } from './buildRecording';
-import { parseRecordingStream } from './parseRecordingStream';
-import { readRecordingSource, type Fetch } from './readRecordingSource';
+import type { Fetch } from './readRecordingSource';
 import { RecordingCsvError } from './recordingCsvError';
 import type { RecordingAnswer, RecordingProgress, RecordingRequest } from './recordingWorkerProtocol';
 import type { Recording } from './recordingTypes';
@@ -46,8 +45,11 @@ export function parseInWorker(createWorker: () => Worker = createRecordingWorker
 }
 
 export function parseInThread(fetchFile: Fetch): ParseRecording {
-  return async ({ source, path, options }, onProgress) =>
-    parseRecordingStream(await readRecordingSource(source, fetchFile, onProgress), path, options);
+  return async ({ source, path, options }, onProgress) => {
+    // Fetched on first use, so that the window's start does not carry the CSV reader.
+    const [{ parseRecordingStream }, { readRecordingSource }] = await Promise.all([import('./parseRecordingStream'), import('./readRecordingSource')]);
+    return parseRecordingStream(await readRecordingSource(source, fetchFile, onProgress), path, options);
+  };
 }
 
 /** The worker where the platform offers one, else the same parser on this thread. */

@@ -5,10 +5,11 @@ import {
 } from '@zedux/react';
 import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../../api/common/sessionRecords';
 import type { DeviceInfo } from '../../../api/common/unitRecords';
-import {
-  activeDownloadNamesAtom, deviceInfoAtom, deviceLogSummariesAtom, deviceSerialAtom, downloadQueueAtom, failedDownloadNamesAtom,
-  recordingDownloadAtom, toLoadState, type Loader,
-} from '../../devices/index';
+import { deviceInfoAtom, deviceSerialAtom } from '../../devices/deviceInfo';
+import { deviceLogSummariesAtom } from '../../devices/deviceRecordings';
+import { activeDownloadNamesAtom, downloadQueueAtom, failedDownloadNamesAtom } from '../../devices/downloadQueue';
+import { recordingDownloadAtom } from '../../devices/recordingDownload';
+import { toLoadState, type Loader } from '../../devices/remoteData';
 import { apiAtom } from '../../frame/api';
 import type { LoadState } from '../../frame/loadState';
 import { joinDownloads } from './downloadPlaceholders';

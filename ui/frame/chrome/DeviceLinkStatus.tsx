@@ -1,5 +1,5 @@
 import { useAtomValue } from '@zedux/react';
-import { deviceConnectedAtom, deviceInfoAtom } from '../../devices';
+import { deviceConnectedAtom, deviceInfoAtom } from '../../devices/deviceInfo';
 import { DeviceLinkStatusView, deviceLinkName } from './DeviceLinkStatusView';
 
 /** The link pill of a page's head-up bar, on the unit's link and information. */

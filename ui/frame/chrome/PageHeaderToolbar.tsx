@@ -1,7 +1,7 @@
 import { IonButtons, IonMenuButton, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { OpenRecordingButton } from '../../overlay';
+import { OpenRecordingButton } from '../../overlay/render/OpenRecordingButton';
 import './pageChrome.css';
 
 export interface PageHeaderToolbarProps {

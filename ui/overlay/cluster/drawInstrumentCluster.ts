@@ -1,14 +1,15 @@
 // Draws a cluster design's table into the whole canvas: the face fitted with a uniform scale and
-// centred, over the design's art once it has loaded, else over its vector panels.
+// centred, over the design's art once it has loaded, else over its vector panels (painted once
+// per size into layers of their own and copied in each frame).
 import type { InstrumentClusterConfig } from '../../../api/common/widgetRecords';
 import { rangeFraction } from '../../../api/common/widgetValueFormat';
 import type { SlotValue } from '../render/canvasText';
 import { unitInterval } from '../render/canvasText';
 import { clusterArtImage } from './clusterArt';
-import { isArtDecoration, type ClusterDesign } from './clusterDesign';
+import { isArtDecoration, type ClusterElement } from './clusterDesign';
 import { findClusterDesign } from './clusterDesigns';
+import { copyFaceLayer, drawStillElement, faceSegments, paintedFaceLayers } from './clusterFaceLayers';
 import { clusterFaceFit, isPresent } from './clusterReadouts';
-import { drawClusterDisc, drawClusterLine, drawClusterPanel } from './drawClusterDecoration';
 import { drawClusterBar, drawClusterDial, drawClusterLights, drawClusterText, drawClusterValue } from './drawClusterReadouts';
 import { drawRpmStrip } from './drawRpmStrip';
 
@@ -30,6 +31,7 @@ export function drawInstrumentCluster(ctx: CanvasRenderingContext2D, config: Ins
   const { width: cw, height: ch } = ctx.canvas;
 
   ctx.save();
+  const base = typeof ctx.getTransform === 'function' ? ctx.getTransform() : undefined;
   ctx.beginPath();
   ctx.rect(0, 0, cw, ch);
   ctx.clip();
@@ -45,7 +47,21 @@ export function drawInstrumentCluster(ctx: CanvasRenderingContext2D, config: Ins
     ctx.drawImage(image, sx, sy, sw, sh, 0, 0, design.width, design.height);
     ctx.globalAlpha = base;
   }
-  drawClusterElements(ctx, design, config, value, { rpmFraction, redlineFraction, alpha, art: image !== undefined });
+  const state = { rpmFraction, redlineFraction, alpha, art: image !== undefined };
+  const segments = faceSegments(design);
+  const layers = image || !base ? undefined : paintedFaceLayers(ctx, segments, { design, designName: config.design, base, fit, alpha });
+  if (layers) {
+    segments.forEach((segment, i) => {
+      const layer = layers[i];
+      if (segment.kind === 'layer') {
+        if (layer) copyFaceLayer(ctx, layer);
+      } else drawClusterElement(ctx, segment.element, config, value, state);
+    });
+  } else {
+    for (const e of design.elements) {
+      if (!(state.art && isArtDecoration(e, config.design))) drawClusterElement(ctx, e, config, value, state);
+    }
+  }
   ctx.restore();
 }
 
@@ -56,48 +72,41 @@ interface FaceState {
   art: boolean;
 }
 
-function drawClusterElements(ctx: CanvasRenderingContext2D, design: ClusterDesign, config: InstrumentClusterConfig, value: (slot: number) => number | undefined, s: FaceState): void {
+function drawClusterElement(ctx: CanvasRenderingContext2D, e: ClusterElement, config: InstrumentClusterConfig, value: (slot: number) => number | undefined, s: FaceState): void {
   const name = config.design;
-  for (const e of design.elements) {
-    if (s.art && isArtDecoration(e, name)) continue;
-    switch (e.kind) {
-      case 'panel':
-        drawClusterPanel(ctx, e, s.alpha);
-        break;
-      case 'line':
-        drawClusterLine(ctx, e);
-        break;
-      case 'disc':
-      case 'screw':
-        drawClusterDisc(ctx, e, s.alpha);
-        break;
-      case 'text':
-        drawClusterText(ctx, e, config);
-        break;
-      case 'value':
-        drawClusterValue(ctx, e, config, value(e.slot));
-        break;
-      case 'bar':
-        drawClusterBar(ctx, e, config, value(e.slot));
-        break;
-      case 'lights':
-        drawClusterLights(ctx, e, name, s.rpmFraction, s.redlineFraction);
-        break;
-      case 'rpm':
-        drawRpmStrip(
-          ctx,
-          name === 'gt' ? 'gt' : 'endurance',
-          { min: 0, max: config.max, redlineStart: config.redlineStart, font: config.font, scaleDivisor: 1000, tickCount: 9, segmentCount: name === 'gt' ? 22 : 36 },
-          value(0),
-          e.x,
-          e.y,
-          e.w,
-          e.h,
-        );
-        break;
-      case 'dial':
-        drawClusterDial(ctx, e, config, s.rpmFraction, s.redlineFraction);
-        break;
-    }
+  switch (e.kind) {
+    case 'panel':
+    case 'line':
+    case 'disc':
+    case 'screw':
+      drawStillElement(ctx, e, s.alpha);
+      break;
+    case 'text':
+      drawClusterText(ctx, e, config);
+      break;
+    case 'value':
+      drawClusterValue(ctx, e, config, value(e.slot));
+      break;
+    case 'bar':
+      drawClusterBar(ctx, e, config, value(e.slot));
+      break;
+    case 'lights':
+      drawClusterLights(ctx, e, name, s.rpmFraction, s.redlineFraction);
+      break;
+    case 'rpm':
+      drawRpmStrip(
+        ctx,
+        name === 'gt' ? 'gt' : 'endurance',
+        { min: 0, max: config.max, redlineStart: config.redlineStart, font: config.font, scaleDivisor: 1000, tickCount: 9, segmentCount: name === 'gt' ? 22 : 36 },
+        value(0),
+        e.x,
+        e.y,
+        e.w,
+        e.h,
+      );
+      break;
+    case 'dial':
+      drawClusterDial(ctx, e, config, s.rpmFraction, s.redlineFraction);
+      break;
   }
 }

@@ -1,0 +1,6 @@
+import type { Plugin } from 'vite';
+
+export function kitComponentModules(): Plugin;
+export function splitKitBindings(code: string, modules: Map<string, string>): { code: string; map: null } | null;
+export function splitIcons(code: string, icons: Map<string, string>): { code: string; map: null } | null;
+export function markPureWrappers(code: string): string;

@@ -1,0 +1,147 @@
+// A build plugin for the window's page: the UI kit's React bindings are one module, so every
+// component that any page uses would be bundled wherever that module lands (the first chunk),
+// with its element's code. This plugin moves each plain component binding (a `createComponent`
+// call) and each dialog binding into a module of its own, which the bundler then places with
+// the pages that use it. Bindings that do not match the
+// expected shape stay where they are, so a changed kit release builds as before, only larger.
+// The icon set is one module of constants too; each icon gets a module of its own the same way.
+
+const kitEntry = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const iconSet = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
+const prefix = '\0kit-component:';
+const iconPrefix = '\0kit-icon:';
+
+/** Splits the kit's React bindings into one module per plain component, and its icon set per icon. */
+export function kitComponentModules() {
+  /** Component name to its module's source, filled when the kit's module is transformed. */
+  const modules = new Map();
+  /** Icon name to its module's source. */
+  const icons = new Map();
+  return {
+    name: 'kit-component-modules',
+    resolveId(id) {
+      // Free of side effects: the kit's module only passes the binding on, so a chunk that holds
+      // that module need not hold the component.
+      return id.startsWith(prefix) || id.startsWith(iconPrefix) ? { id, moduleSideEffects: false } : null;
+    },
+    load(id) {
+      if (id.startsWith(prefix)) return modules.get(id.slice(prefix.length)) ?? null;
+      if (id.startsWith(iconPrefix)) return icons.get(id.slice(iconPrefix.length)) ?? null;
+      return null;
+    },
+    transform(code, id) {
+      if (kitEntry.test(id)) return splitKitBindings(markPureWrappers(code), modules) ?? { code: markPureWrappers(code), map: null };
+      if (iconSet.test(id)) return splitIcons(code, icons);
+      return null;
+    },
+  };
+}
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Marks the kit's top-level wrapper calls (forward refs, memos, element components) as free of
+ * side effects, as its other component bindings already are, so that unused ones (tabs,
+ * navigation, back button) can be left out.
+ */
+export function markPureWrappers(code) {
+  return code.replace(/^(const Ion\w+ = )(createForwardRef\(|React\.memo\(|createReactComponent\()/gm, '$1/*@__PURE__*/ $2');
+}
+
+/**
+ * Rewrites the kit's module: each movable binding is replaced by an import of its own module,
+ * whose source is put into `modules`. Returns the new source, or null when nothing moved.
+ */
+export function splitKitBindings(code, modules) {
+  const header = [
+    code.match(/^import React\b[^;]*from 'react';$/m)?.[0],
+    code.match(/^import \{ createComponent \} from '@stencil\/react-output-target\/runtime';$/m)?.[0],
+  ];
+  if (header.some((line) => line === undefined)) return null;
+  const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+  let out = code;
+  let moved = 0;
+  for (const match of code.matchAll(definition)) {
+    const [text, name] = match;
+    const elementClass = text.match(/elementClass: ([\w$]+)/)?.[1];
+    const definer = text.match(/defineCustomElement: ([\w$]+)/)?.[1];
+    if (!elementClass || !definer) continue;
+    const importLine = new RegExp(
+      `^import \\{ (\\w+) as ${escape(elementClass)}, defineCustomElement as ${escape(definer)} \\} from '([^']+)';\\n`,
+      'm',
+    ).exec(out);
+    if (!importLine) continue;
+    // The kit's module keeps its own import of the element: the element's modules are free of
+    // side effects, so it is bundled there only when something else in it uses the element.
+    modules.set(name, `${header.join('\n')}\n${importLine[0]}export ${text}`);
+    out = out.replace(text, `import { ${name} } from '${prefix}${name}';\n`);
+    moved++;
+  }
+  const overlays = splitOverlayBindings(out, modules);
+  if (overlays !== out) {
+    out = overlays;
+    moved++;
+  }
+  return moved > 0 ? { code: out, map: null } : null;
+}
+
+/**
+ * The kit's dialogs, toasts and popovers are made by a helper of its module. Each gets a module of
+ * its own whose component renders nothing until it is first asked to open (a closed overlay shows
+ * nothing): only then is the element's code fetched and the kit's component made from the
+ * helper, whose module has run by then whichever order the bundle evaluates the two in. Once
+ * asked, it stays mounted, so that it closes with its animation and opens again at once.
+ */
+function splitOverlayBindings(code, modules) {
+  const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\(('[\w-]+'), ([\w$]+)(, true)?\);\n/gm;
+  let out = code;
+  for (const [text, name, tag, definer, delegateHost] of code.matchAll(definition)) {
+    const element = new RegExp(`^import \\{ defineCustomElement as ${escape(definer)} \\} from '([^']+)';$`, 'm').exec(out)?.[1];
+    if (!element) continue;
+    modules.set(name, overlayModule(name, tag, element, delegateHost ?? ''));
+    out = out.replace(text, `import { ${name} } from '${prefix}${name}';\n`);
+  }
+  return out === code ? code : `${out}\nexport { createInlineOverlayComponent as __kitInlineOverlay };\n`;
+}
+
+const overlayModule = (name, tag, element, delegateHost) => `import React from 'react';
+import { __kitInlineOverlay } from '@ionic/react';
+let made;
+let loading;
+const load = () =>
+  (loading ??= import('${element}').then(
+    (m) => {
+      made = __kitInlineOverlay(${tag}, m.defineCustomElement${delegateHost});
+    },
+    (failure) => {
+      loading = undefined;
+      console.error('[kit] ${tag.slice(1, -1)} could not be loaded', failure);
+    },
+  ));
+export const ${name} = /*@__PURE__*/ React.forwardRef(function ${name}(props, ref) {
+  const wanted = props.isOpen === true || props.keepContentsMounted === true || props.trigger !== undefined;
+  const [asked, setAsked] = React.useState(wanted);
+  const [, setLoaded] = React.useState(made !== undefined);
+  if (wanted && !asked) setAsked(true);
+  React.useEffect(() => {
+    if (!asked || made) return;
+    let live = true;
+    void load().then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [asked]);
+  return asked && made ? React.createElement(made, { ...props, ref }) : null;
+});
+`;
+
+/** Rewrites the icon set into re-exports of one module per icon, whose sources go into `icons`. */
+export function splitIcons(code, icons) {
+  let moved = 0;
+  const out = code.replace(/^export const ([\w$]+) = ("[^"\n]*");?$/gm, (line, name) => {
+    icons.set(name, `${line}\n`);
+    moved++;
+    return `export { ${name} } from '${iconPrefix}${name}';`;
+  });
+  return moved > 0 ? { code: out, map: null } : null;
+}

@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { markPureWrappers, splitIcons, splitKitBindings } from './kitComponentModules.mjs';
+
+const header = `import React, { useRef } from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+`;
+const binding = (name: string, tag: string, n: string) => `const ${name} = /*@__PURE__*/ createComponent({
+    tagName: '${tag}',
+    elementClass: ${name}$1,
+    react: React,
+    events: {},
+    defineCustomElement: defineCustomElement$${n}
+});
+`;
+const importOf = (name: string, tag: string, n: string) =>
+  `import { ${name} as ${name}$1, defineCustomElement as defineCustomElement$${n} } from '@ionic/core/components/${tag}.js';\n`;
+
+describe('splitting the kit bindings per component', () => {
+  it('moves each component binding and dialog binding into a module of its own', () => {
+    const code =
+      header +
+      importOf('IonBadge', 'ion-badge', '1') +
+      "import { defineCustomElement as defineCustomElement$9 } from '@ionic/core/components/ion-toast.js';\n" +
+      binding('IonBadge', 'ion-badge', '1') +
+      "const IonToast = /*@__PURE__*/ createInlineOverlayComponent('ion-toast', defineCustomElement$9);\n" +
+      'const warm = () => defineCustomElement$1();\nexport { IonBadge, IonToast, warm };\n';
+    const modules = new Map<string, string>();
+    const out = splitKitBindings(code, modules)!.code;
+    expect([...modules.keys()].sort()).toEqual(['IonBadge', 'IonToast']);
+    expect(modules.get('IonBadge')).toContain(importOf('IonBadge', 'ion-badge', '1'));
+    expect(modules.get('IonBadge')).toContain('export const IonBadge = /*@__PURE__*/ createComponent({');
+    // The toast's element is fetched, and its component made from the kit's helper, when it is first asked to open.
+    expect(modules.get('IonToast')).toContain("made = __kitInlineOverlay('ion-toast', m.defineCustomElement);");
+    expect(modules.get('IonToast')).toContain("import('@ionic/core/components/ion-toast.js')");
+    // The kit's module keeps its imports (for its other users) and hands its helper on.
+    expect(out).toContain(importOf('IonBadge', 'ion-badge', '1'));
+    expect(out).not.toContain('createComponent({');
+    expect(out).toContain("import { IonBadge } from '\0kit-component:IonBadge';");
+    expect(out).toContain("import { IonToast } from '\0kit-component:IonToast';");
+    expect(out).toContain('export { IonBadge, IonToast, warm };');
+    expect(out).toContain('export { createInlineOverlayComponent as __kitInlineOverlay };');
+  });
+
+  it('leaves a module of another shape alone', () => {
+    expect(splitKitBindings('export const x = 1;\n', new Map())).toBeNull();
+  });
+
+  it('splits most of the installed kit release', () => {
+    const require = createRequire(import.meta.url);
+    const file = require.resolve('@ionic/react').replace(/index\.js$/, 'index.js');
+    const modules = new Map<string, string>();
+    const out = splitKitBindings(readFileSync(file, 'utf8'), modules)!.code;
+    expect(modules.size).toBeGreaterThan(50);
+    expect([...modules.keys()]).toEqual(expect.arrayContaining(['IonSelect', 'IonInput', 'IonRange', 'IonSearchbar']));
+    expect(out).not.toContain("const IonSelect = ");
+    expect(modules.get("IonModal")).toContain("__kitInlineOverlay('ion-modal', m.defineCustomElement, true)");
+  });
+});
+
+describe('splitting the icon set per icon', () => {
+  it('turns each icon constant into a re-export of a module of its own', () => {
+    const icons = new Map<string, string>();
+    const out = splitIcons(`/* set */\nexport const add = "data:a"\nexport const remove = "data:r";\n`, icons)!.code;
+    expect(out).toBe(`/* set */\nexport { add } from '\0kit-icon:add';\nexport { remove } from '\0kit-icon:remove';\n`);
+    expect(icons.get('add')).toBe('export const add = "data:a"\n');
+  });
+});
+
+describe('the kit wrappers', () => {
+  it('marks top-level forward refs, memos and element components as pure, and nothing else', () => {
+    const code = "const IonNav = createForwardRef(Inner, 'IonNav');\nconst IonBar = React.memo(() => null);\nconst IonX = createReactComponent('ion-x');\nconst other = createForwardRef(A);\n";
+    expect(markPureWrappers(code)).toBe(
+      "const IonNav = /*@__PURE__*/ createForwardRef(Inner, 'IonNav');\nconst IonBar = /*@__PURE__*/ React.memo(() => null);\nconst IonX = /*@__PURE__*/ createReactComponent('ion-x');\nconst other = createForwardRef(A);\n",
+    );
+  });
+});
