@@ -14,7 +14,7 @@ import { xAxisChannelAtom, xAxisLabelAtom, xAxisModeAtom } from '../laps/xAxisAt
 import { channelAtom } from '../recording/recordingAtoms';
 import { sectorSessionAtom } from '../sectors/sectorAtoms';
 import { addLiveChart, moveCursor, moveEveryCursorNow, removeLiveChart, shareXRange } from './chartRegistry';
-import { bandAnnotations, chartConfig, cursorAnnotation, lineDatasets, xScaleOptions, Y_AXIS_WIDTH, type ChartInputs } from './chartConfig';
+import { bandAnnotations, chartConfig, lineDatasets, xScaleOptions, Y_AXIS_WIDTH, type ChartInputs } from './chartConfig';
 import { setUpCharts } from './chartSetup';
 import { readChartTheme } from './chartTheme';
 import { chartCursorX } from './cursorX';
@@ -134,7 +134,7 @@ export function ChannelChart({ channel }: { channel: number }) {
     config.options!.plugins!.decimation!.threshold = decimateAbove({ width: canvas.current.parentElement?.clientWidth ?? 600 } as Chart);
     const chart = new Chart(canvas.current, config);
     chartRef.current = chart;
-    addLiveChart(chart as unknown as Chart);
+    addLiveChart(chart as unknown as Chart, latest.current.cursorX);
     return () => {
       removeLiveChart(chart as unknown as Chart);
       chart.destroy();
@@ -156,10 +156,11 @@ export function ChannelChart({ channel }: { channel: number }) {
     }
     chart.options.scales!.x = x;
     chart.options.plugins!.zoom!.limits = { x: limitsOf(now.series) };
-    chart.options.plugins!.annotation!.annotations = { ...bandAnnotations(now.bands, now.theme), verticalLine: cursorAnnotation(now.cursorX) };
+    chart.options.plugins!.annotation!.annotations = bandAnnotations(now.bands, now.theme);
     chart.update('none');
   }, [series, bands, axisTitle, mode, zoom]);
 
+  // The cursor moves on its own layer: the lines are not drawn again for it.
   useEffect(() => {
     const chart = chartRef.current;
     if (chart) moveCursor(chart as unknown as Chart, cursorX ?? 0);
