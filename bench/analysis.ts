@@ -228,6 +228,7 @@ async function seekAll(page: Page, rounds: number, seed: number) {
         return code;
       };
       const times: number[] = [];
+      const late: string[] = [];
       let wrong = 0;
       for (let i = 0; i < rounds; i++) {
         const { min } = seeker.getState();
@@ -262,6 +263,9 @@ async function seekAll(page: Page, rounds: number, seed: number) {
         // A tile that never shows its frame counts as a miss rather than holding the run up.
         const settled = await Promise.race([Promise.all(shown).then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]);
         times.push(settled ? performance.now() - started : Infinity);
+        if (!settled)
+          for (const { lap, video } of tiles)
+            late.push(`lap ${lap}: at ${video.currentTime.toFixed(3)} s for ${(ecosystem.get(area.videoCurrentTimeAtom, [lap]).time as number).toFixed(3)} s, ${video.seeking ? 'seeking' : 'not seeking'}, ready state ${video.readyState}`);
         done.forEach((finish) => finish());
         for (const { lap, video } of tiles) {
           const wanted = Math.floor((ecosystem.get(area.videoCurrentTimeAtom, [lap]).time as number) * fps + 1e-6);
@@ -269,7 +273,7 @@ async function seekAll(page: Page, rounds: number, seed: number) {
         }
         await new Promise((r) => setTimeout(r, 50));
       }
-      return { times, wrong };
+      return { times, wrong, late };
     },
     { rounds, seed, fps: VIDEO_FPS, blocks: CODE_BLOCKS },
   );
@@ -390,7 +394,8 @@ async function main() {
       for (const [i, laps] of rounds.entries()) {
         await show(page, nineFile, laps);
         await seekAll(page, 3, 11 + i);
-        const { times, wrong } = await seekAll(page, Math.ceil(SEEKS / 2), 7 + i);
+        const { times, wrong, late } = await seekAll(page, Math.ceil(SEEKS / 2), 7 + i);
+        for (const line of late.slice(0, 9)) console.log(`   after a missed seek, ${line}`);
         seekTimes.get(laps.length)!.push(...times);
         if (laps.length > 1) wrongFrames += wrong;
     }

@@ -31,7 +31,7 @@ function makeLayer(chart: Chart, x: number): CursorLayer {
   Object.assign(clip.style, { position: 'absolute', overflow: 'hidden', pointerEvents: 'none', left: '0px', top: '0px', width: '0px', height: '0px' });
   const line = document.createElement('div');
   line.className = 'chart-cursor';
-  Object.assign(line.style, { position: 'absolute', left: '0px', top: '0px', bottom: '0px', width: `${CURSOR_WIDTH}px`, background: CURSOR_COLOR, willChange: 'transform' });
+  Object.assign(line.style, { position: 'absolute', left: '0px', top: '0px', bottom: '0px', width: `${CURSOR_WIDTH}px`, background: CURSOR_COLOR });
   clip.appendChild(line);
   chart.canvas.parentElement?.appendChild(clip);
   return { clip, line, x, area: '', offset: '' };
