@@ -125,6 +125,8 @@ async function heaviest(browser: Browser, page: Page, ms: number) {
     const seen = byName.get(name) ?? { us: 0, n: 0 };
     byName.set(name, { us: seen.us + e.dur, n: seen.n + 1 });
   }
+  const layouts = trace.traceEvents.filter((e) => e.name === 'Layout' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) as unknown as { dur: number; args: { beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean }; endData?: { layoutRoots?: { nodeId: number; depth: number }[] } } }[];
+  for (const l of layouts.slice(0, 8)) console.log(`     layout ${(l.dur / 1000).toFixed(1)} ms: ${l.args.beginData?.dirtyObjects} of ${l.args.beginData?.totalObjects} objects, partial ${l.args.beginData?.partialLayout}, roots ${JSON.stringify(l.args.endData?.layoutRoots?.map((r) => r.depth))}`);
   const mutations = (await page.evaluate(() => (window as any).__mutations)) as Record<string, number>;
   console.log('   changes to the page:');
   for (const [key, n] of Object.entries(mutations).sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`     ${String(n).padStart(5)}  ${key}`);

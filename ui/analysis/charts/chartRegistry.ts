@@ -99,7 +99,9 @@ function drawPendingCursors(): void {
   for (const [chart, x] of moves) moveCursorNow(chart, x);
 }
 
-function moveCursorNow(chart: Chart, x: number): void {
+/** Moves a chart's cursor to x now: a change of style, nothing measured, nothing drawn. */
+export function moveCursorNow(chart: Chart, x: number): void {
+  pendingCursors.delete(chart);
   const layer = layers.get(chart);
   if (!layer) return;
   layer.x = x;

@@ -8,7 +8,7 @@ import { AnalysisWidgetPanel } from '../panel/AnalysisWidgetPanel';
 import { videoAtom } from '../transport/transportAtoms';
 import { DEFAULT_TILE, TILE_EXTRA_HEIGHT, TILE_EXTRA_WIDTH } from './videoGridLayout';
 import { tileSeeker, type TileSeeker } from './tileSeeker';
-import { dropReport, reportAtNextFrame } from './videoReports';
+import { dropReport, reportOnBeat } from './videoReports';
 import { VideoPlayer, type Player, type PlayerOptions } from './VideoPlayer';
 
 export interface LapVideoTileProps {
@@ -67,7 +67,7 @@ export function LapVideoTile({ lap, width = DEFAULT_TILE.width, height = DEFAULT
         player.current = null;
       });
       seeker.current.seek(cursor.getState().time);
-      ready.on('timeupdate', () => reportAtNextFrame(ready, report));
+      ready.on('timeupdate', () => reportOnBeat(ready, report));
       if (state.current.visible && state.current.playing) play(ready);
     },
     [cursor, ecosystem],

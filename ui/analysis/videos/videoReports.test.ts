@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dropReport, reportAtNextFrame } from './videoReports';
+import { dropReport, REPORT_BEAT_MS, reportOnBeat } from './videoReports';
 
 describe('the players\u2019 time reports', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('reach the cursors once per frame, together in one change, the latest of each tile, none of a tile gone', () => {
+  it('reach the cursors together in one change on the beat, the latest of each tile, none of a tile gone', () => {
     const delivered: string[] = [];
     const batches: number[] = [];
     const report = (name: string) => ({
@@ -16,16 +16,21 @@ describe('the players\u2019 time reports', () => {
       },
     });
     const [a, b, c] = [{}, {}, {}];
-    reportAtNextFrame(a, report('a1'));
-    reportAtNextFrame(b, report('b'));
-    reportAtNextFrame(a, report('a2'));
-    reportAtNextFrame(c, report('c'));
+    reportOnBeat(a, report('a1'));
+    reportOnBeat(b, report('b'));
+    reportOnBeat(a, report('a2'));
+    reportOnBeat(c, report('c'));
     dropReport(c);
     expect(delivered).toEqual([]);
-    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(0);
     expect(delivered).toEqual(['a2', 'b']);
     expect(batches).toEqual([0]);
-    vi.advanceTimersToNextFrame();
-    expect(batches).toEqual([0]);
+    // Reports right after a delivery wait for the beat.
+    reportOnBeat(b, report('b2'));
+    vi.advanceTimersByTime(REPORT_BEAT_MS - 20);
+    expect(delivered).toEqual(['a2', 'b']);
+    vi.advanceTimersByTime(20);
+    expect(delivered).toEqual(['a2', 'b', 'b2']);
+    expect(batches).toEqual([0, 2]);
   });
 });

@@ -1,6 +1,15 @@
-// The players' reports of their own time reach the laps' cursors together, once per frame: with
-// six tiles playing, the page then updates once for all the reports of a frame instead of once
-// for each of them. The time is read from the player when handed over, so it is never stale.
+// The players' reports of their own time reach the laps' cursors together, on one beat for all
+// tiles: a player reports about four times a second, so with six tiles playing the page would
+// otherwise update some twenty times a second, each time laying itself out and painting again.
+// On the beat every lap still moves as often as its player reports. The time is read from the
+// player when handed over, so it is never stale.
+
+/**
+ * The reports of this long are handed over together. They are handed over in a task of their own,
+ * not in a frame callback: what they change (the page's own parts and the kit's, which update in
+ * the next frame callback) then all reaches the screen in one frame.
+ */
+export const REPORT_BEAT_MS = 250;
 
 interface Report {
   /** Reads the player's time now and hands it to the lap's cursor. */
@@ -10,10 +19,12 @@ interface Report {
 }
 
 const pending = new Map<object, Report>();
-let frame: number | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let lastDelivery = -Infinity;
 
 function deliverAll(): void {
-  frame = null;
+  timer = null;
+  lastDelivery = performance.now();
   const reports = [...pending.values()];
   pending.clear();
   if (reports.length === 0) return;
@@ -22,10 +33,15 @@ function deliverAll(): void {
   });
 }
 
-/** Hands the tile's report over at the next frame, with every other tile's; a later one of the same tile replaces it. */
-export function reportAtNextFrame(tile: object, report: Report): void {
+function schedule(): void {
+  if (timer !== null) return;
+  timer = setTimeout(deliverAll, Math.max(0, lastDelivery + REPORT_BEAT_MS - performance.now()));
+}
+
+/** Hands the tile's report over on the next beat, with every other tile's; a later one of the same tile replaces it. */
+export function reportOnBeat(tile: object, report: Report): void {
   pending.set(tile, report);
-  frame ??= requestAnimationFrame(deliverAll);
+  schedule();
 }
 
 /** Drops a report not handed over yet (the tile is leaving). */
