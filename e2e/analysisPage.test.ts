@@ -274,6 +274,60 @@ describe('the analysis page', () => {
     await expect.poll(xAtCursor).toEqual([expect.closeTo(wanted, -1), expect.closeTo(wanted, -1), expect.closeTo(wanted, -1)]);
   });
 
+  it('moves the red cursor of every chart on a layer of its own, without drawing the lines again', async () => {
+    /** Each chart's cursor line as the window shows it, beside where the chart's x axis puts the cursor. */
+    const cursorLines = () =>
+      page.evaluate(async () => {
+        const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+        const registry = await area.loadChartRegistry();
+        return [...registry.liveCharts].map((chart: any) => {
+          const line = chart.canvas.parentElement.querySelector('.chart-cursor') as HTMLElement;
+          const box = line.getBoundingClientRect();
+          const canvas = chart.canvas.getBoundingClientRect();
+          return {
+            center: box.left + box.width / 2 - canvas.left,
+            at: chart.scales.x.getPixelForValue(registry.cursorXOf(chart)),
+            x: Number(registry.cursorXOf(chart).toFixed(2)),
+            readout: Number.parseFloat(chart.canvas.closest('.channel-chart').querySelector('.chart-cursor-x').textContent),
+            width: box.width,
+            top: box.top - canvas.top,
+            bottom: box.bottom - canvas.top,
+            plot: chart.chartArea,
+            color: getComputedStyle(line).backgroundColor,
+            draws: chart.__draws,
+          };
+        });
+      });
+    await page.evaluate(async () => {
+      const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+      for (const chart of (await area.loadChartRegistry()).liveCharts as Set<any>) {
+        chart.__draws = 0;
+        const draw = chart.draw.bind(chart);
+        chart.draw = () => {
+          chart.__draws++;
+          draw();
+        };
+      }
+    });
+    const before = await cursorLines();
+    const { speed } = await charts();
+    const px = speed.area.left + (speed.area.right - speed.area.left) * 0.7;
+    await page.mouse.click(px, (speed.area.top + speed.area.bottom) / 2);
+    const wanted = speed.min + (speed.max - speed.min) * 0.7;
+    await expect.poll(xAtCursor).toEqual([expect.closeTo(wanted, -1), expect.closeTo(wanted, -1), expect.closeTo(wanted, -1)]);
+    // The readouts follow the reference lap, and every line stands where its chart puts that x.
+    await expect.poll(async () => (await cursorLines()).map((c) => c.readout)).toEqual(before.map(() => expect.closeTo(wanted, -1)));
+    const after = await cursorLines();
+    for (const [i, c] of after.entries()) {
+      expect(c.x).toBe(c.readout);
+      expect(c.center).not.toBeCloseTo(before[i].center, 0);
+      expect(Math.abs(c.center - c.at)).toBeLessThan(0.5);
+      // From the plot's top to its bottom, to the page's layout unit.
+      expect({ width: c.width, top: c.top, bottom: c.bottom, color: c.color }).toEqual({ width: 2, top: expect.closeTo(c.plot.top, 1), bottom: expect.closeTo(c.plot.bottom, 1), color: 'rgb(255, 0, 0)' });
+      expect(c.draws).toBe(0);
+    }
+  });
+
   it('zooms every chart with a wheel turn over one, a chart ticked later opening at that range; not over the axis labels', async () => {
     const before = await charts();
     const { speed } = before;

@@ -23,6 +23,11 @@ export interface SendFileOptions {
   ranges?: boolean;
   /** Announce the length of a whole-file answer (on by default); a range always has its length. */
   wholeLength?: boolean;
+  /**
+   * The most bytes an open-ended range ("bytes=N-") is answered with; the window asks again for
+   * the rest. Without it such an answer runs to the end of the file.
+   */
+  openRangeLimit?: number;
 }
 
 const MISSING_CODES = new Set(['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG']);
@@ -66,6 +71,8 @@ export async function sendFile(res: ServerResponse, file: string, options: SendF
   if (options.ranges) headers['Accept-Ranges'] = 'bytes';
   if (range) {
     ({ first, last } = range);
+    const openEnded = /^bytes=\s*\d+\s*-\s*$/.test(res.req?.headers.range ?? '');
+    if (openEnded && options.openRangeLimit !== undefined && options.openRangeLimit > 0) last = Math.min(last, first + options.openRangeLimit - 1);
     status = 206;
     headers['Content-Range'] = `bytes ${first}-${last}/${stat.size}`;
   }

@@ -8,6 +8,7 @@ import { breakReadsOff, onFileOpened, overstateSize } from '../../../testing/fil
 import { abortedGet, bodyOutcome, rawGet } from '../../../testing/schemeClient.js';
 import { mainLogger } from '../../logging/loggers.js';
 import { IpcMain } from '../ipc.js';
+import { OPEN_RANGE_LIMIT } from './serveFile.js';
 import { startShellServer, type ShellServer } from '../server.js';
 import { appFileContentType, appFilePath } from './appFile.js';
 import { createSchemeRouter } from './schemeRouter.js';
@@ -106,6 +107,21 @@ describe('app-file byte ranges on a 1000-byte file', () => {
     expect(res.status).toBe(206);
     expect(res.headers['content-length']).toBe('10');
     expect(res.body.length).toBe(0);
+  });
+
+  it('answers a player\'s open-ended range of a large file with a part of it, a closed range or another asker with all', async () => {
+    const big = fileAddress(path.join(media, 'big.mp4'));
+    const size = 4 * 1024 * 1024;
+    for (const [range, dest, first, last] of [
+      ['bytes=0-', 'video', 0, OPEN_RANGE_LIMIT - 1],
+      ['bytes=0-', 'audio', 0, OPEN_RANGE_LIMIT - 1],
+      [`bytes=${size - 10}-`, 'video', size - 10, size - 1],
+      [`bytes=0-${size - 1}`, 'video', 0, size - 1],
+      ['bytes=0-', 'empty', 0, size - 1],
+    ] as const) {
+      const res = await rawGet(session, big, { Range: range, 'Sec-Fetch-Dest': dest });
+      expect([res.status, res.headers['content-range'], res.body.length], `${range} ${dest}`).toEqual([206, `bytes ${first}-${last}/${size}`, last - first + 1]);
+    }
   });
 });
 

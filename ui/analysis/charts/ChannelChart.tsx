@@ -2,7 +2,7 @@ import { useAtomInstance, useAtomSelector, useAtomValue } from '@zedux/react';
 import { Chart, type Point } from 'chart.js';
 import { getRelativePosition } from 'chart.js/helpers';
 import type { ZoomPluginOptions } from 'chartjs-plugin-zoom';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { lapDeltaAtCursorAtom } from '../delta/deltaAtoms';
 import { xZoomAtom } from '../laps/chartAtoms';
 import { chartChannelLinesAtom } from '../laps/chartLinesAtom';
@@ -13,8 +13,8 @@ import { chartChannelLapsAtom, lapsAtom, slowestLapAtom } from '../laps/lapListA
 import { xAxisChannelAtom, xAxisLabelAtom, xAxisModeAtom } from '../laps/xAxisAtoms';
 import { channelAtom } from '../recording/recordingAtoms';
 import { sectorSessionAtom } from '../sectors/sectorAtoms';
-import { addLiveChart, moveCursor, moveEveryCursorNow, removeLiveChart, shareXRange } from './chartRegistry';
-import { bandAnnotations, chartConfig, cursorAnnotation, lineDatasets, xScaleOptions, Y_AXIS_WIDTH, type ChartInputs } from './chartConfig';
+import { addLiveChart, moveCursorNow, moveEveryCursorNow, removeLiveChart, shareXRange } from './chartRegistry';
+import { bandAnnotations, chartConfig, lineDatasets, xScaleOptions, Y_AXIS_WIDTH, type ChartInputs } from './chartConfig';
 import { setUpCharts } from './chartSetup';
 import { readChartTheme } from './chartTheme';
 import { chartCursorX } from './cursorX';
@@ -134,7 +134,7 @@ export function ChannelChart({ channel }: { channel: number }) {
     config.options!.plugins!.decimation!.threshold = decimateAbove({ width: canvas.current.parentElement?.clientWidth ?? 600 } as Chart);
     const chart = new Chart(canvas.current, config);
     chartRef.current = chart;
-    addLiveChart(chart as unknown as Chart);
+    addLiveChart(chart as unknown as Chart, latest.current.cursorX);
     return () => {
       removeLiveChart(chart as unknown as Chart);
       chart.destroy();
@@ -156,13 +156,15 @@ export function ChannelChart({ channel }: { channel: number }) {
     }
     chart.options.scales!.x = x;
     chart.options.plugins!.zoom!.limits = { x: limitsOf(now.series) };
-    chart.options.plugins!.annotation!.annotations = { ...bandAnnotations(now.bands, now.theme), verticalLine: cursorAnnotation(now.cursorX) };
+    chart.options.plugins!.annotation!.annotations = bandAnnotations(now.bands, now.theme);
     chart.update('none');
   }, [series, bands, axisTitle, mode, zoom]);
 
-  useEffect(() => {
+  // The cursor moves on its own layer, in the frame that brought the new position (the lines are
+  // not drawn again for it, and no frame of its own follows).
+  useLayoutEffect(() => {
     const chart = chartRef.current;
-    if (chart) moveCursor(chart as unknown as Chart, cursorX ?? 0);
+    if (chart) moveCursorNow(chart as unknown as Chart, cursorX ?? 0);
   }, [cursorX]);
 
   return (

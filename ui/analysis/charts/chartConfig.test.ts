@@ -76,7 +76,7 @@ describe('chart lines', () => {
 });
 
 describe('chart options', () => {
-  const inputs = (over: Partial<ChartInputs> = {}): ChartInputs => ({ series: series([]), mode: 'time', axisTitle: 'Time (s)', bands: [], theme, cursorX: 3, ...over });
+  const inputs = (over: Partial<ChartInputs> = {}): ChartInputs => ({ series: series([]), mode: 'time', axisTitle: 'Time (s)', bands: [], theme, ...over });
 
   it('draws without parsing or animation, tooltip or legend, thin lines without points, y 80 px wide', () => {
     const { options } = chartConfig(inputs());
@@ -86,7 +86,8 @@ describe('chart options', () => {
     const y = { width: 31 };
     (options!.scales!.y as { afterFit(s: unknown): void }).afterFit(y);
     expect(y.width).toBe(80);
-    expect(options!.plugins!.annotation!.annotations).toMatchObject({ verticalLine: { yScaleID: 'y2', xMin: 3, xMax: 3, borderColor: 'rgb(255, 0, 0)', borderWidth: 2 } });
+    // The cursor has a layer of its own; the chart's drawing holds the bands alone.
+    expect(Object.keys(chartConfig(inputs({ bands: sectorBands(session, 'distance', 0) })).options!.plugins!.annotation!.annotations!)).toEqual(['sector-label-T1', 'sector-band-S1', 'sector-label-S1', 'sector-label-T2']);
   });
 
   it.each([

@@ -10,6 +10,8 @@ import { visibleBandWidth, type SectorBand } from './sectorBands';
 /** The y axis is this wide in every chart, so their plot areas line up. */
 export const Y_AXIS_WIDTH = 80;
 export const CURSOR_COLOR = 'rgb(255, 0, 0)';
+/** The cursor line's width in px; it is drawn by its own layer over the plot (see chartRegistry). */
+export const CURSOR_WIDTH = 2;
 /** A band narrower than this on screen shows no label. */
 export const BAND_LABEL_MIN_PX = 24;
 
@@ -82,17 +84,12 @@ export function bandAnnotations(bands: readonly SectorBand[], theme: ChartTheme)
   return annotations;
 }
 
-export function cursorAnnotation(x: number): AnnotationOptions {
-  return { type: 'line', xScaleID: 'x', yScaleID: 'y2', xMin: x, xMax: x, borderColor: CURSOR_COLOR, borderWidth: 2, drawTime: 'beforeDatasetsDraw' };
-}
-
 export interface ChartInputs {
   series: ChartLines;
   mode: XAxisMode;
   axisTitle: string;
   bands: readonly SectorBand[];
   theme: ChartTheme;
-  cursorX: number;
 }
 
 const finiteOr = (value: number): number | undefined => (Number.isFinite(value) ? value : undefined);
@@ -145,13 +142,13 @@ export function chartConfig(inputs: ChartInputs): ChartConfiguration<'line', Poi
           border: { color: theme.rule },
           title: { display: false },
         },
-        y2: { type: 'linear', display: false, ticks: { maxTicksLimit: 5, maxRotation: 0, minRotation: 0 } },
       },
       plugins: {
         legend: { display: false },
         tooltip: { enabled: false },
         decimation: { enabled: true, algorithm: 'min-max' },
-        annotation: { annotations: { ...bandAnnotations(inputs.bands, theme), verticalLine: cursorAnnotation(inputs.cursorX) } },
+        // The cursor is not drawn here: moving it must not redraw the lines.
+        annotation: { annotations: bandAnnotations(inputs.bands, theme) },
       },
     },
   };

@@ -2,6 +2,7 @@
 import { Chart, Decimation, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
 import annotationPlugin from 'chartjs-plugin-annotation';
 import zoomPlugin from 'chartjs-plugin-zoom';
+import { cursorLayerPlugin } from './chartRegistry';
 import { watchChartTheme } from './chartTheme';
 import { mouseEvents } from './mouseEvents';
 
@@ -10,6 +11,6 @@ let registered = false;
 export function setUpCharts(): void {
   if (registered) return;
   registered = true;
-  Chart.register(LineController, LineElement, PointElement, LinearScale, Decimation, annotationPlugin, zoomPlugin, mouseEvents);
+  Chart.register(LineController, LineElement, PointElement, LinearScale, Decimation, annotationPlugin, zoomPlugin, mouseEvents, cursorLayerPlugin);
   watchChartTheme();
 }

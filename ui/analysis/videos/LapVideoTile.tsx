@@ -1,4 +1,4 @@
-import { useAtomInstance, useAtomValue } from '@zedux/react';
+import { useAtomInstance, useAtomValue, useEcosystem } from '@zedux/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { schemeUrl } from '../../frame/schemeUrl';
 import { formatVideoTime } from '../format/timeTexts';
@@ -7,6 +7,8 @@ import { lapDataAtom } from '../laps/lapAtoms';
 import { AnalysisWidgetPanel } from '../panel/AnalysisWidgetPanel';
 import { videoAtom } from '../transport/transportAtoms';
 import { DEFAULT_TILE, TILE_EXTRA_HEIGHT, TILE_EXTRA_WIDTH } from './videoGridLayout';
+import { tileSeeker, type TileSeeker } from './tileSeeker';
+import { dropReport, reportOnBeat } from './videoReports';
 import { VideoPlayer, type Player, type PlayerOptions } from './VideoPlayer';
 
 export interface LapVideoTileProps {
@@ -31,33 +33,57 @@ export function LapVideoTile({ lap, width = DEFAULT_TILE.width, height = DEFAULT
   const video = useAtomValue(videoAtom, [lap]);
   const data = useAtomValue(lapDataAtom, [lap]);
   const cursor = useAtomInstance(videoCurrentTimeAtom, [lap]);
+  const ecosystem = useEcosystem();
   const player = useRef<Player | null>(null);
+  const seeker = useRef<TileSeeker | null>(null);
   const state = useRef(video);
   state.current = video;
 
   const src = video.src ? schemeUrl(video.src) : '';
   const options = useMemo<PlayerOptions>(
-    () => ({ autoplay: false, controls: false, responsive: false, preload: 'auto', width, height, sources: src ? [{ src, type: 'video/mp4' }] : [] }),
+    // Without controls the control bar is never shown, but it would still follow the time in
+    // frame callbacks that measure the page: it is not made at all.
+    () => ({ autoplay: false, controls: false, controlBar: false, responsive: false, preload: 'auto', width, height, sources: src ? [{ src, type: 'video/mp4' }] : [] }),
     [width, height, src],
   );
 
   const onReady = useCallback(
     (ready: Player) => {
       player.current = ready;
-      ready.currentTime(cursor.getState().time);
-      ready.on('timeupdate', () => {
-        const time = ready.currentTime();
-        if (typeof time === 'number' && Number.isFinite(time)) cursor.exports.videoTime(time);
+      seeker.current?.dispose();
+      seeker.current = tileSeeker(ready);
+      const report = {
+        deliver: () => {
+          if (ready.isDisposed()) return;
+          const time = ready.currentTime();
+          if (typeof time === 'number' && Number.isFinite(time)) cursor.exports.videoTime(time);
+        },
+        batch: (run: () => void) => ecosystem.batch(run),
+      };
+      ready.on('dispose', () => {
+        dropReport(ready);
+        seeker.current?.dispose();
+        seeker.current = null;
+        player.current = null;
       });
+      seeker.current.seek(cursor.getState().time);
+      ready.on('timeupdate', () => reportOnBeat(ready, report));
       if (state.current.visible && state.current.playing) play(ready);
     },
-    [cursor],
+    [cursor, ecosystem],
   );
 
-  // Seeks from anywhere but the player itself move the player.
+  // Seeks from anywhere but the player itself move the player, each one as it is made: waiting
+  // for the next render could let a report of the player's own time hide it.
   useEffect(() => {
-    if (video.currentTime.source !== 'video') player.current?.currentTime(video.currentTime.time);
-  }, [video.currentTime]);
+    const subscription = cursor.store.subscribe((event) => {
+      if (event.source !== 'video') seeker.current?.seek(event.time);
+    });
+    // Another lap's cursor for a player already shown.
+    const now = cursor.getState();
+    if (now.source !== 'video') seeker.current?.seek(now.time);
+    return () => subscription.unsubscribe();
+  }, [cursor]);
 
   useEffect(() => {
     const p = player.current;

@@ -1,13 +1,31 @@
 import { IonButton, IonIcon, IonRange } from '@ionic/react';
 import { useAtomInstance, useAtomValue } from '@zedux/react';
 import { pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { formatVideoTime } from '../format/timeTexts';
 import { slowestLapAtom } from '../laps/lapListAtoms';
 import { sectorSessionAtom } from '../sectors/sectorAtoms';
 import { toolbarVideoControlsAtom, toolbarVideoSeekerAtom } from '../transport/transportAtoms';
 import { isTypingTarget } from './transportKeys';
 import { sectorMarks } from './videoGridLayout';
+
+/** The step and play buttons, drawn again only when playing starts or stops (not at every report of the time). */
+const PlaybackButtons = memo(function PlaybackButtons({ playing }: { playing: boolean }) {
+  const controlsInstance = useAtomInstance(toolbarVideoControlsAtom);
+  return (
+    <div className="playback-buttons">
+      <IonButton fill="clear" size="small" aria-label="Step back" title="Step back" onClick={() => controlsInstance.exports.seekByIndex(-1)}>
+        <IonIcon slot="icon-only" icon={playSkipBack} aria-hidden="true" />
+      </IonButton>
+      <IonButton className="playback-play" size="small" aria-label={playing ? 'Pause' : 'Play'} title={playing ? 'Pause' : 'Play'} onClick={() => controlsInstance.exports.setPlaying(!playing)}>
+        <IonIcon slot="icon-only" icon={playing ? pause : play} aria-hidden="true" />
+      </IonButton>
+      <IonButton fill="clear" size="small" aria-label="Step forward" title="Step forward" onClick={() => controlsInstance.exports.seekByIndex(1)}>
+        <IonIcon slot="icon-only" icon={playSkipForward} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+});
 
 /** The transport under the videos: time, seeker with sector marks, step and play buttons, and their keys. */
 export function PlaybackControls() {
@@ -21,6 +39,7 @@ export function PlaybackControls() {
   // The range also reports the values it is given; only the user's own moves seek.
   const shown = useRef(value);
   shown.current = value;
+  const pinFormatter = useCallback((knob: number) => `${formatVideoTime((knob - min) / 1000)}s`, [min]);
   const marks = sectorMarks(reference === -1 ? undefined : session?.laps.get(reference)?.at, (max - min) / 1000);
 
   useEffect(() => {
@@ -51,7 +70,7 @@ export function PlaybackControls() {
           step={step || 1}
           value={value}
           pin
-          pinFormatter={(knob: number) => `${formatVideoTime((knob - min) / 1000)}s`}
+          pinFormatter={pinFormatter}
           aria-label="Position"
           onIonInput={(event) => {
             const next = Number(event.detail.value);
@@ -65,17 +84,7 @@ export function PlaybackControls() {
           ))}
         </div>
       </div>
-      <div className="playback-buttons">
-        <IonButton fill="clear" size="small" aria-label="Step back" title="Step back" onClick={() => controlsInstance.exports.seekByIndex(-1)}>
-          <IonIcon slot="icon-only" icon={playSkipBack} aria-hidden="true" />
-        </IonButton>
-        <IonButton className="playback-play" size="small" aria-label={playing ? 'Pause' : 'Play'} title={playing ? 'Pause' : 'Play'} onClick={() => controlsInstance.exports.setPlaying(!playing)}>
-          <IonIcon slot="icon-only" icon={playing ? pause : play} aria-hidden="true" />
-        </IonButton>
-        <IonButton fill="clear" size="small" aria-label="Step forward" title="Step forward" onClick={() => controlsInstance.exports.seekByIndex(1)}>
-          <IonIcon slot="icon-only" icon={playSkipForward} aria-hidden="true" />
-        </IonButton>
-      </div>
+      <PlaybackButtons playing={playing} />
     </div>
   );
 }

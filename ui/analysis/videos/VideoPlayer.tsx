@@ -12,6 +12,8 @@ export interface VideoSource {
 export interface PlayerOptions {
   autoplay?: boolean;
   controls?: boolean;
+  /** False leaves the player's control bar out (a player that never shows controls). */
+  controlBar?: false;
   responsive?: boolean;
   preload?: 'auto' | 'metadata' | 'none';
   width?: number;
