@@ -3,7 +3,6 @@ import {
   KivatParseError,
   decodeKivatBytes,
   hasFirstDataRow,
-  kivatHeadBytes,
   kivatSerial,
   parseKivatHeader,
   readCrewFromBody,
@@ -17,6 +16,7 @@ export const HEAD_SLICE_BYTES = 1024 * 1024;
 
 /** What the library takes from one `.kivat` file; empty when it cannot be read or parsed. */
 export interface KivatMeta extends KivatCrew {
+  /** The parsed header; from the stored cache, only what a listing reads of it. */
   header?: unknown;
 }
 
@@ -28,28 +28,68 @@ interface Slice {
   full: boolean;
 }
 
+const SENTINEL_LF = Buffer.from('\n---CSV---\n');
+const SENTINEL_CRLF = Buffer.from('\r\n---CSV---\r\n');
+const LF = 0x0a;
+
+/**
+ * Bytes up to the third line end after the sentinel (the head and the first sample row), or
+ * -1 while they are not all there; the same cut as the shared `kivatHeadBytes`, with the native search.
+ * `complete`: `bytes` is all that will be read.
+ */
+function headLength(bytes: Buffer, complete: boolean): number {
+  const firstBreak = bytes.indexOf(LF);
+  if (firstBreak === -1) return -1;
+  let bodyStart: number;
+  const lf = bytes.indexOf(SENTINEL_LF, firstBreak);
+  if (lf !== -1) bodyStart = lf + SENTINEL_LF.length;
+  else if (complete) {
+    // A "\n" sentinel further on would win over this one, so it counts only in the whole slice.
+    const crlf = bytes.indexOf(SENTINEL_CRLF, firstBreak);
+    if (crlf === -1) return -1;
+    bodyStart = crlf + SENTINEL_CRLF.length;
+  } else return -1;
+  let end = bodyStart - 1;
+  for (let line = 0; line < 3; line++) {
+    end = bytes.indexOf(LF, end + 1);
+    if (end === -1) return -1;
+  }
+  return end + 1;
+}
+
+// The first read; a head that does not fit is read on in doubling steps up to the slice.
+const FIRST_READ_BYTES = 16 * 1024;
+
 async function readSlice(file: string, limit: number, knownSize?: number): Promise<Slice> {
   const handle = await fs.open(file, 'r');
   try {
-    // Most recordings are far smaller than the slice; a buffer of the slice's size each is waste.
     // A file that grew since it was examined reads as far as it was; it is read again once its
     // new size is seen.
     const size = Math.min(limit, knownSize ?? (await handle.stat()).size);
     const buffer = Buffer.allocUnsafe(size);
     let filled = 0;
+    let step = FIRST_READ_BYTES;
+    // Only the head and the first sample row are ever looked at: reading stops once they are in.
     while (filled < size) {
-      const { bytesRead } = await handle.read(buffer, filled, size - filled, filled);
+      const want = Math.min(size, filled + step) - filled;
+      const { bytesRead } = await handle.read(buffer, filled, want, filled);
       if (bytesRead === 0) break;
       filled += bytesRead;
+      const head = headLength(buffer.subarray(0, filled), filled === size);
+      if (head !== -1) return { text: decodeKivatBytes(buffer.subarray(0, head)), full: filled === limit };
+      step *= 2;
     }
-    // Only the head and the first sample row are ever looked at; the rest is not decoded.
-    return { text: decodeKivatBytes(kivatHeadBytes(buffer.subarray(0, filled))), full: filled === limit };
+    return { text: decodeKivatBytes(buffer.subarray(0, filled)), full: filled === limit };
   } finally {
     await handle.close();
   }
 }
 
-const readWhole = async (file: string): Promise<string> => decodeKivatBytes(kivatHeadBytes(await fs.readFile(file)));
+async function readWhole(file: string): Promise<string> {
+  const bytes = await fs.readFile(file);
+  const head = headLength(bytes, true);
+  return decodeKivatBytes(head === -1 ? bytes : bytes.subarray(0, head));
+}
 
 /**
  * The head of a recording from its first slice, or from the whole file when the slice does not
