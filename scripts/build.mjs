@@ -30,7 +30,10 @@ const zodEnglishOnly = {
 rmSync('dist/main', { recursive: true, force: true });
 await build({
   entryPoints: ['backend/main.ts'],
-  outfile: 'dist/main/main.js',
+  outdir: 'dist/main',
+  // What the back end imports only when needed (the zip code) is a chunk of its own, read then.
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   bundle: true,
   platform: 'node',
   target: 'node20',
