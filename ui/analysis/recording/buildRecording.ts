@@ -1,5 +1,6 @@
 // Rows of a recording's body into channels and laps, in one pass: each cell is converted once
 // and the minima and maxima of every lap are kept as the samples arrive.
+import { floatBetween, intBetween } from './numericCells';
 import { lapName, newRecording, type Recording } from './recordingTypes';
 
 /** The leading whole number of a lap cell ("3", " 3", "3.9" give 3); NaN without one. */
@@ -90,6 +91,49 @@ export class RecordingBuilder {
 
   private addSamples(cells: string[], row: number): void {
     const lapValue = this.lapColumn === -1 ? NaN : lapValueOfCell(cells[this.lapColumn] ?? '');
+    this.enterLap(lapValue, row);
+    const count = Math.min(cells.length, this.buffers.length);
+    for (let c = 0; c < count; c++) this.push(c, sampleOfCell(cells[c]));
+  }
+
+  /**
+   * A sample row given as the text from `start` to `end` with cells split at `delimiter` and
+   * no quotes: the same as `addRow` of its cells, without a string per cell. Only after the
+   * names, units and first sample rows, which are kept as texts.
+   */
+  addTextRow(text: string, start: number, end: number, delimiter: string): void {
+    const row = this.rowCount;
+    if (row < 3) {
+      this.addRow(text.slice(start, end).split(delimiter));
+      return;
+    }
+    this.rowCount++;
+    let lapValue = NaN;
+    if (this.lapColumn !== -1) {
+      let at = start;
+      for (let c = 0; c < this.lapColumn && at <= end; c++) {
+        const next = text.indexOf(delimiter, at);
+        at = next === -1 || next >= end ? end + 1 : next + 1;
+      }
+      if (at <= end) {
+        const next = text.indexOf(delimiter, at);
+        lapValue = intBetween(text, at, next === -1 || next > end ? end : next);
+      }
+    }
+    this.enterLap(lapValue, row);
+    const channels = this.buffers.length;
+    let at = start;
+    for (let c = 0; c < channels; c++) {
+      let stop = text.indexOf(delimiter, at);
+      if (stop === -1 || stop > end) stop = end;
+      this.push(c, floatBetween(text, at, stop));
+      if (stop === end) break;
+      at = stop + 1;
+    }
+  }
+
+  /** Opens the next lap when the row's lap value passes the current one; fails before any lap. */
+  private enterLap(lapValue: number, row: number): void {
     // One lap further per row at most, however far the lap number jumps.
     if (lapValue > this.currentLap) this.openLap(this.currentLap + 1);
     if (this.currentLap === -1) {
@@ -99,23 +143,22 @@ export class RecordingBuilder {
           : `The recording cannot be split into laps: sample row ${row - 1} has no lap number of 0 or more in its "${this.lapColumnName}" column`,
       );
     }
-    const count = Math.min(cells.length, this.buffers.length);
+  }
+
+  private push(c: number, value: number): void {
     const { buffers, lengths, lapMin, lapMax } = this;
-    for (let c = 0; c < count; c++) {
-      const value = sampleOfCell(cells[c]);
-      let buffer = buffers[c];
-      const length = lengths[c];
-      if (length === buffer.length) {
-        const grown = new Float64Array(Math.max(FIRST_CAPACITY, buffer.length * 2));
-        grown.set(buffer);
-        buffers[c] = buffer = grown;
-      }
-      buffer[length] = value;
-      lengths[c] = length + 1;
-      // NaN fails both comparisons and so moves neither bound.
-      if (value < lapMin[c]) lapMin[c] = value;
-      if (value > lapMax[c]) lapMax[c] = value;
+    let buffer = buffers[c];
+    const length = lengths[c];
+    if (length === buffer.length) {
+      const grown = new Float64Array(Math.max(FIRST_CAPACITY, buffer.length * 2));
+      grown.set(buffer);
+      buffers[c] = buffer = grown;
     }
+    buffer[length] = value;
+    lengths[c] = length + 1;
+    // NaN fails both comparisons and so moves neither bound.
+    if (value < lapMin[c]) lapMin[c] = value;
+    if (value > lapMax[c]) lapMax[c] = value;
   }
 
   private openLap(index: number): void {

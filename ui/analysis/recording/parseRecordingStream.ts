@@ -163,6 +163,71 @@ function parseBody(first: string, pieces: Pieces, delimiter: string, builder: Re
   });
 }
 
+/**
+ * The line end the CSV parser would take from its first piece, when reading rows by position
+ * gives the same rows: "\n" for a piece without "\r", "\r\n" when every "\r" and every "\n"
+ * come as that pair. Undefined otherwise, and for a piece with a quote in it.
+ */
+export function plainLineEnd(piece: string): '\n' | '\r\n' | undefined {
+  if (piece.includes('"')) return undefined;
+  if (!piece.includes('\r')) return '\n';
+  let pairs = 0;
+  for (let at = piece.indexOf('\r'); at !== -1; at = piece.indexOf('\r', at + 1)) {
+    if (piece.charCodeAt(at + 1) !== 10) return undefined;
+    pairs++;
+  }
+  let lineFeeds = 0;
+  for (let at = piece.indexOf('\n'); at !== -1; at = piece.indexOf('\n', at + 1)) lineFeeds++;
+  return pairs === lineFeeds ? '\r\n' : undefined;
+}
+
+/**
+ * The body read line by line straight into the builder while no quote appears: a row without
+ * quotes is its line split at the delimiter, exactly as the CSV parser splits it, and its
+ * numbers are read where they stand. From the first line with a quote on, the CSV parser reads
+ * the rest. Rows, empty lines skipped, errors and the limit on a row's length are those of the
+ * CSV parser alone.
+ */
+async function parseBodyByLines(first: string, pieces: Pieces, delimiter: string, builder: RecordingBuilder): Promise<void> {
+  let text = first;
+  // The CSV parser takes its line end from the first piece with text in it.
+  while (text === '') {
+    const next = await pieces.next();
+    if (next.done) return;
+    text = next.value;
+  }
+  const lineEnd = plainLineEnd(text);
+  // A delimiter the CSV parser would not take as given is left to it.
+  const plainDelimiter = delimiter.length === 1 && !'\r\n"\uFEFF'.includes(delimiter);
+  if (lineEnd === undefined || !plainDelimiter) return parseBody(text, pieces, delimiter, builder);
+  let charsSinceRow = text.length;
+  for (;;) {
+    let pos = 0;
+    const quote = text.indexOf('"');
+    for (;;) {
+      const end = text.indexOf(lineEnd, pos);
+      if (end === -1) break;
+      if (quote !== -1 && quote < end) return parseBody(text.slice(pos), pieces, delimiter, builder);
+      if (end > pos) {
+        builder.addTextRow(text, pos, end, delimiter);
+        charsSinceRow = 0;
+      }
+      pos = end + lineEnd.length;
+    }
+    const next = await pieces.next();
+    if (next.done) {
+      if (quote !== -1) return parseBody(text.slice(pos), pieces, delimiter, builder);
+      if (pos < text.length) builder.addTextRow(text, pos, text.length, delimiter);
+      return;
+    }
+    if (charsSinceRow > MAX_ROW_CHARS) {
+      throw new RecordingCsvError([{ type: 'Quotes', code: 'MissingQuotes', message: 'Quoted field unterminated', row: builder.rows }]);
+    }
+    charsSinceRow += next.value.length;
+    text = text.slice(pos) + next.value;
+  }
+}
+
 /** Pieces gathered to about `PIECE_SIZE` characters each. */
 async function* gathered(pieces: AsyncIterable<string>): AsyncGenerator<string> {
   let held: string[] = [];
@@ -213,7 +278,7 @@ export async function parseRecordingStream(
     const lineEnd = body.indexOf('\n');
     const namesLine = (lineEnd === -1 ? body : body.slice(0, lineEnd)).replace(/\r$/, '');
     const builder = new RecordingBuilder(options.lapColumnName);
-    await parseBody(body, iterator, bodyDelimiter(namesLine, options.delimiter), builder);
+    await parseBodyByLines(body, iterator, bodyDelimiter(namesLine, options.delimiter), builder);
     const recording = builder.finish();
     recording.info = head.header;
     recording.sessionName = sessionNameOfPath(path);
