@@ -1,7 +1,5 @@
 import fc from 'fast-check';
-import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import { buildRecording } from './buildRecording';
 import { floatBetween, intBetween } from './numericCells';
 import { parseRecordingStream } from './parseRecordingStream';
 import { defaultLoadOptions } from './recordingTypes';
@@ -30,9 +28,9 @@ describe('numbers read by position', () => {
 const head = 'KIVAT/1\n{}\n---CSV---\n';
 
 describe('bodies read line by line', () => {
-  it('give the recording of the CSV parser alone, in any pieces, with quotes, empty lines and any line end', async () => {
+  it('give the recording and the errors of the CSV parser alone, in any pieces, with quotes, empty lines and any line end', async () => {
     const lapCell = fc.oneof(fc.constantFrom('0', '1', '2', ' 3', '2.9', '', 'x', '-1'), cell);
-    const row = fc.array(fc.oneof(lapCell, cell, fc.constantFrom('"q,1"', 'a"b', '')), { minLength: 0, maxLength: 6 });
+    const row = fc.array(fc.oneof(lapCell, cell, fc.constantFrom('"q,1"', 'a"b', '', '"1.5"', '"2"', '"x""y"', '"7"z', '"open', '"a\nb"')), { minLength: 0, maxLength: 6 });
     const body = fc.record({
       rows: fc.array(row, { maxLength: 30 }),
       lineEnd: fc.constantFrom('\n', '\r\n', '\r'),
@@ -48,25 +46,14 @@ describe('bodies read line by line', () => {
         const source = head + text;
         const positions = [...new Set(cuts.map((c) => c % (source.length + 1)))].sort((a, b) => a - b);
         const pieces = [0, ...positions].map((at, i, all) => source.slice(at, all[i + 1] ?? source.length));
-        const outcome = async (run: () => Promise<unknown>) => {
-          try {
-            return { value: await run() };
-          } catch (err) {
-            return { error: `${(err as Error).name}: ${(err as Error).message}` };
-          }
-        };
-        const got = await outcome(async () => {
-          const r = await parseRecordingStream(pieces, '/r/x.kivat', { ...defaultLoadOptions, delimiter });
+        const view = async (csvParserOnly: boolean) => {
+          const r = await parseRecordingStream(pieces, '/r/x.kivat', { ...defaultLoadOptions, delimiter }, csvParserOnly);
           return r && { channels: r.channels.map((c) => [c.name, c.unit]), lapsData: r.lapsData, lapsMin: r.lapsMin, lapsMax: r.lapsMax };
-        });
-        const parsed = Papa.parse<string[]>(text, { delimiter, skipEmptyLines: true });
-        const expected = await outcome(async () => {
-          if (parsed.errors.length > 0) throw new Error('csv');
-          const r = buildRecording(parsed.data, defaultLoadOptions.lapColumnName);
-          return { channels: r.channels.map((c) => [c.name, c.unit]), lapsData: r.lapsData, lapsMin: r.lapsMin, lapsMax: r.lapsMax };
-        });
-        if (parsed.errors.length > 0) expect(got.error).toMatch(/^RecordingCsvError/);
-        else expect(got).toEqual(expected);
+        };
+        const failure = (err: unknown) => ({ error: `${(err as Error).name}: ${(err as Error).message}`, errors: (err as { errors?: unknown }).errors });
+        const got = await view(false).then((value) => ({ value }), failure);
+        const expected = await view(true).then((value) => ({ value }), failure);
+        expect(got).toEqual(expected);
       }),
       { numRuns: 400 },
     );

@@ -102,7 +102,7 @@ class PieceFeed {
 }
 
 /** Streams the body through the CSV parser into the builder; rejects with the parser's problems. */
-function parseBody(first: string, pieces: Pieces, delimiter: string, builder: RecordingBuilder): Promise<void> {
+function parseBody(first: string, pieces: Pieces, delimiter: string, builder: RecordingBuilder, newline?: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const feed = new PieceFeed();
     const problems: CsvProblem[] = [];
@@ -120,6 +120,8 @@ function parseBody(first: string, pieces: Pieces, delimiter: string, builder: Re
 
     Papa.parse(feed as unknown as File, {
       delimiter,
+      // Taking over part way, the parser keeps the line end it took from the body's start.
+      newline: newline as Papa.ParseConfig['newline'],
       header: false,
       dynamicTyping: false,
       skipEmptyLines: true,
@@ -166,10 +168,11 @@ function parseBody(first: string, pieces: Pieces, delimiter: string, builder: Re
 /**
  * The line end the CSV parser would take from its first piece, when reading rows by position
  * gives the same rows: "\n" for a piece without "\r", "\r\n" when every "\r" and every "\n"
- * come as that pair. Undefined otherwise, and for a piece with a quote in it.
+ * come as that pair; undefined otherwise.
  */
-export function plainLineEnd(piece: string): '\n' | '\r\n' | undefined {
-  if (piece.includes('"')) return undefined;
+export function plainLineEnd(first: string): '\n' | '\r\n' | undefined {
+  // As the CSV parser guesses: from the first megabyte, quoted parts left out.
+  const piece = first.slice(0, 1024 * 1024).replace(/"[^]*?"/gm, '');
   if (!piece.includes('\r')) return '\n';
   let pairs = 0;
   for (let at = piece.indexOf('\r'); at !== -1; at = piece.indexOf('\r', at + 1)) {
@@ -182,10 +185,11 @@ export function plainLineEnd(piece: string): '\n' | '\r\n' | undefined {
 }
 
 /**
- * The body read line by line straight into the builder while no quote appears: a row without
- * quotes is its line split at the delimiter, exactly as the CSV parser splits it, and its
- * numbers are read where they stand. From the first line with a quote on, the CSV parser reads
- * the rest. Rows, empty lines skipped, errors and the limit on a row's length are those of the
+ * The body read line by line straight into the builder: a row is its line split at the
+ * delimiter (quoted cells that close in the line taken whole), exactly as the CSV parser splits
+ * it, and its numbers are read where they stand. From the first line that the CSV parser would
+ * read otherwise (a quoted cell running over the line end, text after a closing quote), it
+ * reads the rest. Rows, empty lines skipped, errors and the limit on a row's length are those of the
  * CSV parser alone.
  */
 async function parseBodyByLines(first: string, pieces: Pieces, delimiter: string, builder: RecordingBuilder): Promise<void> {
@@ -201,23 +205,26 @@ async function parseBodyByLines(first: string, pieces: Pieces, delimiter: string
   const plainDelimiter = delimiter.length === 1 && !'\r\n"\uFEFF'.includes(delimiter);
   if (lineEnd === undefined || !plainDelimiter) return parseBody(text, pieces, delimiter, builder);
   let charsSinceRow = text.length;
+  /** Takes the row from `pos` to `end`; false when the CSV parser must read on from there. */
+  const take = (pos: number, end: number, quote: number): boolean => {
+    if (quote === -1 || quote >= end) builder.addTextRow(text, pos, end, delimiter);
+    else if (!builder.addQuotedTextRow(text, pos, end, delimiter)) return false;
+    charsSinceRow = 0;
+    return true;
+  };
   for (;;) {
     let pos = 0;
-    const quote = text.indexOf('"');
+    let quote = text.indexOf('"');
     for (;;) {
       const end = text.indexOf(lineEnd, pos);
       if (end === -1) break;
-      if (quote !== -1 && quote < end) return parseBody(text.slice(pos), pieces, delimiter, builder);
-      if (end > pos) {
-        builder.addTextRow(text, pos, end, delimiter);
-        charsSinceRow = 0;
-      }
+      if (end > pos && !take(pos, end, quote)) return parseBody(text.slice(pos), pieces, delimiter, builder, lineEnd);
       pos = end + lineEnd.length;
+      if (quote !== -1 && quote < pos) quote = text.indexOf('"', pos);
     }
     const next = await pieces.next();
     if (next.done) {
-      if (quote !== -1) return parseBody(text.slice(pos), pieces, delimiter, builder);
-      if (pos < text.length) builder.addTextRow(text, pos, text.length, delimiter);
+      if (pos < text.length && !take(pos, text.length, quote)) return parseBody(text.slice(pos), pieces, delimiter, builder, lineEnd);
       return;
     }
     if (charsSinceRow > MAX_ROW_CHARS) {
@@ -262,6 +269,8 @@ export async function parseRecordingStream(
   pieces: AsyncIterable<string> | Iterable<string>,
   path: string,
   options: RecordingLoadOptions,
+  /** Every row through the CSV parser: the reference the reading by lines is held to. */
+  csvParserOnly = false,
 ): Promise<Recording | undefined> {
   const source = Symbol.asyncIterator in pieces ? pieces : fromSync(pieces);
   const iterator = gathered(source);
@@ -278,7 +287,7 @@ export async function parseRecordingStream(
     const lineEnd = body.indexOf('\n');
     const namesLine = (lineEnd === -1 ? body : body.slice(0, lineEnd)).replace(/\r$/, '');
     const builder = new RecordingBuilder(options.lapColumnName);
-    await parseBodyByLines(body, iterator, bodyDelimiter(namesLine, options.delimiter), builder);
+    await (csvParserOnly ? parseBody : parseBodyByLines)(body, iterator, bodyDelimiter(namesLine, options.delimiter), builder);
     const recording = builder.finish();
     recording.info = head.header;
     recording.sessionName = sessionNameOfPath(path);
