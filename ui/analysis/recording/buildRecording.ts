@@ -148,24 +148,26 @@ export class RecordingBuilder {
     const { cellStarts: starts, cellEnds: ends, cellEscaped: escaped } = this;
     const count = splitQuotedLine(text, start, end, delimiter, starts, ends, escaped);
     if (count === -1) return false;
-    const cellText = (c: number) => {
-      const raw = text.slice(starts[c], ends[c]);
-      return escaped[c] ? raw.replace(/""/g, '"') : raw;
-    };
     if (this.rowCount < 3) {
-      this.addRow(Array.from({ length: count }, (_, c) => cellText(c)));
+      this.addRow(Array.from({ length: count }, (_, c) => this.cellText(text, c)));
       return true;
     }
     const row = this.rowCount++;
     const lap = this.lapColumn;
     const lapValue =
-      lap === -1 || lap >= count ? NaN : escaped[lap] ? lapValueOfCell(cellText(lap)) : intBetween(text, starts[lap], ends[lap]);
+      lap === -1 || lap >= count ? NaN : escaped[lap] ? lapValueOfCell(this.cellText(text, lap)) : intBetween(text, starts[lap], ends[lap]);
     this.enterLap(lapValue, row);
     const channels = Math.min(count, this.buffers.length);
     for (let c = 0; c < channels; c++) {
-      this.push(c, escaped[c] ? sampleOfCell(cellText(c)) : floatBetween(text, starts[c], ends[c]));
+      this.push(c, escaped[c] ? sampleOfCell(this.cellText(text, c)) : floatBetween(text, starts[c], ends[c]));
     }
     return true;
+  }
+
+  /** The text of cell `c` of the row split last, doubled quotes made single. */
+  private cellText(text: string, c: number): string {
+    const raw = text.slice(this.cellStarts[c], this.cellEnds[c]);
+    return this.cellEscaped[c] ? raw.replace(/""/g, '"') : raw;
   }
 
   /** Opens the next lap when the row's lap value passes the current one; fails before any lap. */

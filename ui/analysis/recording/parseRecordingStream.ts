@@ -15,8 +15,13 @@ const SENTINEL_LF = `\n${KIVAT_SENTINEL}\n`;
 const SENTINEL_CRLF = `\r\n${KIVAT_SENTINEL}\r\n`;
 /** A head that has not ended by then is no recording's head. */
 const HEAD_LIMIT = 256 * 1024 * 1024;
-/** Pieces are gathered to about this size before the parser sees them: fewer, larger steps. */
-const PIECE_SIZE = 1024 * 1024;
+/**
+ * Pieces are gathered to about this size before the parser sees them: fewer, larger steps, yet
+ * small enough to stay among the young objects that the garbage collector frees at once (a
+ * text of a megabyte would wait for a full collection, and an hour's recording leaves a
+ * hundred of them).
+ */
+const PIECE_SIZE = 64 * 1024;
 /**
  * A row that runs on this far has a quote opened in it that never closes. Stopping there keeps
  * the parser from reading the rest of the file again with every new piece.
