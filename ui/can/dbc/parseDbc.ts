@@ -4,6 +4,7 @@
 // truncated file costs time in proportion to its length.
 import { newCanMessage, newCanSignal, type CanMessage, type CanSignal } from '../../../api/common/canDatabase.js';
 import { normalizeCanId } from '../../../api/common/canId.js';
+import { newSequentialUiId } from '../../../api/common/uiId.js';
 
 export interface DbcParseResult {
   messages: CanMessage[];
@@ -323,7 +324,7 @@ export function parseDbc(text: string): DbcParseResult {
     }
     const identifier = read.rawId % identifierSpan;
     const message: CanMessage = {
-      ...newCanMessage(),
+      ...newCanMessage(newSequentialUiId()),
       name: read.name,
       canId: normalizeCanId(identifier.toString(16)),
       isExtended: read.rawId >= extendedFlag || identifier > largestStandardId,
@@ -371,7 +372,7 @@ export function parseDbc(text: string): DbcParseResult {
     } else if (read.mark !== undefined) {
       description = `Multiplexed: mux = ${read.mark.slice(1).replace(/M$/, '')}`;
     }
-    const signal: CanSignal = newCanSignal();
+    const signal: CanSignal = newCanSignal(newSequentialUiId());
     signal.name = read.name;
     signal.description = description;
     signal.byteOffset = Math.floor(startBit / 8);
