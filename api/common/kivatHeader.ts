@@ -79,9 +79,13 @@ const quotedLine = (line: string): string =>
 
 const BOM = '\uFEFF';
 
+// One decoder for every call: each decode is whole (no streaming state), and a listing decodes
+// a head per recording.
+const utf8 = new TextDecoder('utf-8');
+
 /** UTF-8 text of a file's bytes; invalid sequences (a slice cut inside a character) become U+FFFD. */
 export function decodeKivatBytes(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(bytes);
+  return utf8.decode(bytes);
 }
 
 /** Splits a recording into its header and its untouched body; raises `KivatParseError`. */
