@@ -4,19 +4,20 @@ import {
   decodeKivatBytes,
   hasFirstDataRow,
   kivatSerial,
-  parseKivatHeader,
+  splitKivatHead,
   readCrewFromBody,
   type KivatCrew,
   type ParsedKivat,
 } from '../../api/common/kivatHeader.js';
 import { mainLogger } from '../logging/loggers.js';
+import { parseHeaderFacts } from './headerFacts.js';
 
 /** Readers that need only the head read this much of a file first. */
 export const HEAD_SLICE_BYTES = 1024 * 1024;
 
 /** What the library takes from one `.kivat` file; empty when it cannot be read or parsed. */
 export interface KivatMeta extends KivatCrew {
-  /** The parsed header; from the stored cache, only what a listing reads of it. */
+  /** The parsed header, or as much of it as a listing reads (always so from the stored cache). */
   header?: unknown;
 }
 
@@ -99,11 +100,17 @@ async function readWhole(file: string): Promise<string> {
 async function parseHead(file: string, limit: number, knownSize?: number): Promise<{ parsed: ParsedKivat; slice: Slice }> {
   const slice = await readSlice(file, limit, knownSize);
   try {
-    return { parsed: parseKivatHeader(slice.text), slice };
+    return { parsed: parseHeadFacts(slice.text), slice };
   } catch (err) {
     if (!(err instanceof KivatParseError) || !slice.full) throw err;
-    return { parsed: parseKivatHeader(await readWhole(file)), slice: { text: '', full: false } };
+    return { parsed: parseHeadFacts(await readWhole(file)), slice: { text: '', full: false } };
   }
+}
+
+/** The head as `parseKivatHeader` splits it, its header as far as the library reads it. */
+function parseHeadFacts(text: string): ParsedKivat {
+  const { headerText, body } = splitKivatHead(text);
+  return { header: parseHeaderFacts(headerText), body };
 }
 
 /** The unit serial a recording names in its header, or undefined; never fails. */
@@ -124,7 +131,7 @@ export async function readKivatMeta(file: string, knownSize?: number, limit = HE
     // The head fitted, the first sample row did not: it lies beyond the slice.
     if (slice.full && !hasFirstDataRow(body)) {
       try {
-        body = parseKivatHeader(await readWhole(file)).body;
+        body = splitKivatHead(await readWhole(file)).body;
       } catch {
         // The earlier body stands.
       }
