@@ -7,7 +7,7 @@ import { createGroups, tidyInterruptedWrites } from './app/groups.js';
 import type { AppWindow } from './bridge/operationGroup.js';
 import { createHostServices } from './host/hostServices.js';
 import { dropConsoleStreamErrors } from './logging/consoleStreams.js';
-import { configureLogging, endQuietStart, mainLogger } from './logging/loggers.js';
+import { configureLogging, endQuietStart, holdLogOutput, mainLogger, releaseLogOutput } from './logging/loggers.js';
 import { installServices, loadServiceConfig } from './services/serviceConfig.js';
 import { policySources, windowServices } from './services/windowServices.js';
 import type { StartNotices } from '../api/common/startNotices.js';
@@ -31,6 +31,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 // Before anything writes to the console: a closed pipe must not turn every write into an uncaught error.
 dropConsoleStreamErrors();
+// The log's outputs open once the window address is out; until then entries wait, in order.
+holdLogOutput();
 process.on('uncaughtException', (err) => console.error('Main process error', err));
 process.on('unhandledRejection', (err) => console.error('Main process error', err));
 
@@ -43,6 +45,7 @@ async function quit(code = 0): Promise<never> {
   // A second signal, or a shutdown that hangs, still ends the process.
   if (quitting) process.exit(code);
   quitting = true;
+  releaseLogOutput();
   setTimeout(() => process.exit(code), 3000).unref();
   appWindow?.stop();
   releaseProfile?.();
@@ -54,6 +57,7 @@ async function quit(code = 0): Promise<never> {
 
 /** Start-up faults that the user must mend: one clear line, and a failed exit. */
 function stopStart(message: string): never {
+  releaseLogOutput();
   console.error(message);
   process.exit(1);
 }
@@ -99,7 +103,10 @@ async function onAppReady(): Promise<void> {
   const updaterStarted = updater.start().catch((err) => mainLogger.error('auto-updater: error', { error: String(err) }));
   // The start ends, and the console shows the configured level, once the window is up and the
   // updater has made its first move.
-  const endStart = () => void updaterStarted.finally(endQuietStart);
+  const endStart = () => {
+    setImmediate(releaseLogOutput);
+    void updaterStarted.finally(endQuietStart);
+  };
 
   const bridgeScript = readFileSync(path.join(here, 'bridge.js'), 'utf8');
   const portFile = appDataPath('window-port.json');

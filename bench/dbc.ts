@@ -40,8 +40,29 @@ if (check.messages.length !== 5000 || channels !== 50000 || check.warnings.lengt
   console.error('bench:dbc: the synthetic file did not parse whole', check.messages.length, channels, check.warnings.slice(0, 3));
   process.exit(1);
 }
-const parseTime = time(() => parseDbc(synthetic));
-const splitTime = time(() => splitTrimmed(synthetic));
+// The parse and its baseline alternate which goes first, round by round, after a warm-up.
+const parseTimes: number[] = [];
+const splitTimes: number[] = [];
+const timeOnce = (run: () => unknown) => {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+};
+for (let i = 0; i < 2; i += 1) {
+  parseDbc(synthetic);
+  splitTrimmed(synthetic);
+}
+for (let i = 0; i < ROUNDS; i += 1) {
+  if (i % 2 === 0) {
+    parseTimes.push(timeOnce(() => parseDbc(synthetic)));
+    splitTimes.push(timeOnce(() => splitTrimmed(synthetic)));
+  } else {
+    splitTimes.push(timeOnce(() => splitTrimmed(synthetic)));
+    parseTimes.push(timeOnce(() => parseDbc(synthetic)));
+  }
+}
+const parseTime = median(parseTimes);
+const splitTime = median(splitTimes);
 
 const brokenLine = (bytes: number) => `BO_ 1 M: 8 X\n SG_ Long : 0|8@1+ (${'1'.repeat(bytes)}\n SG_ Next : 8|8@1+ (1,0) [0|0] "" X\n`;
 const broken1 = brokenLine(1 << 20);
@@ -61,7 +82,7 @@ if (!openCheck.warnings.includes('Line 10: unterminated comment — skipped.')) 
 const openTime = time(() => parseDbc(openComment));
 
 const mb = (text: string) => `${(new TextEncoder().encode(text).length / 1048576).toFixed(2)} MB`;
-console.log(`bench:dbc (median of ${ROUNDS} rounds)`);
+console.log(`bench:dbc (median of ${ROUNDS} rounds; parse and split alternate after a warm-up)`);
 console.log(`synthetic file: 5000 messages, ${channels} channels, ${syntheticLines.length} lines, ${mb(synthetic)}`);
 console.log(`  parseDbc                        ${ms(parseTime)}`);
 console.log(`  split into trimmed lines only   ${ms(splitTime)}   (parse / split = ${(parseTime / splitTime).toFixed(1)})`);

@@ -1,7 +1,8 @@
-// Listing the local recordings library: 1000 recordings listed cold (no header facts cached)
-// and warm (all cached), beside a plain directory walk that reads the same bytes (every
-// folder listed, every recording file examined, the head of every telemetry file read), all in
-// one run on one library. Prints the median of several rounds of each.
+// Listing the local recordings library: 1000 recordings listed cold (no header facts cached),
+// after a restart (the facts only in the stored cache file) and warm (all cached in memory),
+// beside a plain directory walk that reads the same bytes (every folder listed, every recording
+// file examined, the head of every telemetry file read), all in one run on one library. The
+// order of the contenders turns round by round after a warm-up; prints the median of each.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,8 @@ import { listAllSessions } from '../backend/sessions/sessionListing.js';
 
 const UNITS = 4;
 const PER_UNIT = 250;
-const ROUNDS = 7;
+const ROUNDS = 9;
+const WARM_UP = 2;
 const SAMPLES = 200;
 
 function kivatText(unit: number, n: number): string {
@@ -92,18 +94,36 @@ async function main() {
     const check = await listAllSessions(root, warmCache);
     if (check.length !== UNITS * PER_UNIT || check.some((r) => r.driver !== 'Ada')) throw new Error('The listing is not what was written');
 
-    const walk: number[] = [];
-    const cold: number[] = [];
-    const warm: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      walk.push(await timed(() => plainWalk(root)));
-      cold.push(await timed(() => listAllSessions(root, new KivatMetaCache())));
-      warm.push(await timed(() => listAllSessions(root, warmCache)));
+    const store = path.join(base, 'kivat-meta-cache.json');
+    const stored = new KivatMetaCache(store);
+    await listAllSessions(root, stored);
+    await stored.save();
+
+    const contenders: Array<[string, () => Promise<unknown>]> = [
+      ['walk', () => plainWalk(root)],
+      ['cold', () => listAllSessions(root, new KivatMetaCache())],
+      ['restart', () => listAllSessions(root, new KivatMetaCache(store))],
+      ['warm', () => listAllSessions(root, warmCache)],
+    ];
+    const times = new Map<string, number[]>(contenders.map(([name]) => [name, []]));
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      // Each round starts with another contender and runs the others in turn.
+      const order = contenders.map((_, i) => contenders[(i + round) % contenders.length]);
+      if (round % 2 === 1) order.reverse();
+      for (const [name, fn] of order) {
+        const ms = await timed(fn);
+        if (round >= WARM_UP) times.get(name)!.push(ms);
+      }
     }
+    const walk = times.get('walk')!;
+    const cold = times.get('cold')!;
+    const restart = times.get('restart')!;
+    const warm = times.get('warm')!;
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-    console.log(`sessions: ${UNITS * PER_UNIT} recordings, ${(bytes / (1024 * 1024)).toFixed(1)} MiB on disk, median of ${ROUNDS} rounds`);
+    console.log(`sessions: ${UNITS * PER_UNIT} recordings, ${(bytes / (1024 * 1024)).toFixed(1)} MiB on disk, median of ${ROUNDS} rounds after ${WARM_UP} of warm-up, alternating order`);
     console.log(`  plain directory walk (same bytes read): ${fmt(median(walk))}`);
     console.log(`  listAllSessions cold (no cached headers): ${fmt(median(cold))}  (${(median(cold) / median(walk)).toFixed(2)}x the walk)`);
+    console.log(`  listAllSessions after a restart (facts from the stored cache): ${fmt(median(restart))}  (${(median(restart) / median(walk)).toFixed(2)}x the walk)`);
     console.log(`  listAllSessions warm (all headers cached): ${fmt(median(warm))}  (${(median(warm) / median(walk)).toFixed(2)}x the walk)`);
   } finally {
     rmSync(base, { recursive: true, force: true });

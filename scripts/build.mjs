@@ -9,16 +9,41 @@ import { importGlob } from './importGlobPlugin.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
+// zod's namespace exports carry the messages of every language it knows; the back end's
+// messages are its own, in English, so the bundle takes only zod's English ones.
+const zodEnglishOnly = {
+  name: 'zod-english-only',
+  setup(b) {
+    b.onResolve({ filter: /^\.\.\/locales\/index\.js$/ }, (args) =>
+      /[\\/]zod[\\/]v4[\\/](classic[\\/]external|core[\\/]index)\.js$/.test(args.importer)
+        ? { path: path.join(path.dirname(args.importer), '..', 'locales', 'en.js'), namespace: 'zod-locales' }
+        : undefined,
+    );
+    b.onLoad({ filter: /.*/, namespace: 'zod-locales' }, (args) => ({
+      contents: `export { default as en } from ${JSON.stringify(args.path)};`,
+      resolveDir: path.dirname(args.path),
+      loader: 'js',
+    }));
+  },
+};
+
 rmSync('dist/main', { recursive: true, force: true });
 await build({
   entryPoints: ['backend/main.ts'],
-  outfile: 'dist/main/main.js',
+  outdir: 'dist/main',
+  // What the back end imports only when needed (the zip code) is a chunk of its own, read then.
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   bundle: true,
   platform: 'node',
   target: 'node20',
   format: 'esm',
-  packages: 'external',
-  plugins: [importGlob()],
+  // The npm packages are bundled too: one file to read and compile at start instead of hundreds
+  // of modules. Native add-ons that packages load only when present stay outside.
+  external: ['bufferutil', 'utf-8-validate'],
+  // Bundled CommonJS packages call require() for Node's own modules.
+  banner: { js: "import { createRequire as __garageRequire } from 'node:module'; const require = __garageRequire(import.meta.url);" },
+  plugins: [importGlob(), zodEnglishOnly],
   sourcemap: true,
   logLevel: 'warning',
 });

@@ -8,12 +8,27 @@ export type WindowMessage =
   | { k: 'call'; id: number; ch: string; args: unknown[]; absent?: number[] }
   | { k: 'open'; port: number; ch: string; args: unknown[]; absent?: number[] };
 
-/** Back end to window. */
+/**
+ * Back end to window. A result comes as `value`, or as `json`: the value's JSON text, which the
+ * window parses once (see `JSON_TEXT_RESULTS`).
+ */
 export type BackendMessage =
-  | { k: 'result'; id: number; value?: unknown }
+  | { k: 'result'; id: number; value?: unknown; json?: string }
   | { k: 'error'; id: number; message: string }
   | { k: 'post'; port: number; data: unknown }
   | { k: 'close'; port: number };
+
+/**
+ * Operations whose results are the unit's own JSON data, lists of thousands of small records:
+ * they cross as one JSON text, so that neither side encodes or decodes each record on its own.
+ * The window gets the same value either way.
+ */
+export const JSON_TEXT_RESULTS: ReadonlySet<string> = new Set([
+  'deviceApi.listLogs',
+  'deviceApi.listSetups',
+  'deviceApi.listTracks',
+  'deviceApi.listCanCaptures',
+]);
 
 /** Path of the bridge's WebSocket. */
 export const BRIDGE_PATH = '/bridge';

@@ -63,10 +63,13 @@ export function newCanDatabase(): CanDatabase {
   };
 }
 
-/** A new, unbound 8-bit channel at the start of the frame. */
-export function newCanSignal(): CanSignal {
+/**
+ * A new, unbound 8-bit channel at the start of the frame; `uiId` passes an identity made
+ * elsewhere (an import makes them by the thousand).
+ */
+export function newCanSignal(uiId: string = newUiId()): CanSignal {
   return {
-    uiId: newUiId(),
+    uiId,
     name: '',
     description: '',
     dataId: 0,
@@ -81,10 +84,13 @@ export function newCanSignal(): CanSignal {
   };
 }
 
-/** A new 11-bit, 8-byte message made in the editor. Its id stays "0x000" until it is edited. */
-export function newCanMessage(): CanMessage {
+/**
+ * A new 11-bit, 8-byte message made in the editor. Its id stays "0x000" until it is edited;
+ * `uiId` as for `newCanSignal`.
+ */
+export function newCanMessage(uiId: string = newUiId()): CanMessage {
   return {
-    uiId: newUiId(),
+    uiId,
     name: '',
     description: '',
     canId: '0x000',

@@ -79,13 +79,17 @@ const quotedLine = (line: string): string =>
 
 const BOM = '\uFEFF';
 
+// One decoder for every call: each decode is whole (no streaming state), and a listing decodes
+// a head per recording.
+const utf8 = new TextDecoder('utf-8');
+
 /** UTF-8 text of a file's bytes; invalid sequences (a slice cut inside a character) become U+FFFD. */
 export function decodeKivatBytes(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(bytes);
+  return utf8.decode(bytes);
 }
 
-/** Splits a recording into its header and its untouched body; raises `KivatParseError`. */
-export function parseKivatHeader(content: string | Uint8Array): ParsedKivat {
+/** The header's JSON text and the untouched body, unparsed; raises `KivatParseError` as `parseKivatHeader`. */
+export function splitKivatHead(content: string | Uint8Array): { headerText: string; body: string } {
   let text = typeof content === 'string' ? content : decodeKivatBytes(content);
   if (text.startsWith(BOM)) text = text.slice(1);
 
@@ -104,14 +108,24 @@ export function parseKivatHeader(content: string | Uint8Array): ParsedKivat {
     bodyStart = headerEnd + KIVAT_SENTINEL.length + 4;
   }
   if (headerEnd === -1) throw new KivatParseError(`missing "${KIVAT_SENTINEL}" sentinel line`);
+  return { headerText: text.slice(firstBreak + 1, headerEnd), body: text.slice(bodyStart) };
+}
 
+/** The `KivatParseError` of a header text that is no JSON, with the JSON parser's own message. */
+export function kivatHeaderJsonError(err: unknown): KivatParseError {
+  return new KivatParseError(`header JSON parse failed: ${err instanceof Error ? err.message : String(err)}`);
+}
+
+/** Splits a recording into its header and its untouched body; raises `KivatParseError`. */
+export function parseKivatHeader(content: string | Uint8Array): ParsedKivat {
+  const { headerText, body } = splitKivatHead(content);
   let header: unknown;
   try {
-    header = JSON.parse(text.slice(firstBreak + 1, headerEnd));
+    header = JSON.parse(headerText);
   } catch (err) {
-    throw new KivatParseError(`header JSON parse failed: ${err instanceof Error ? err.message : String(err)}`);
+    throw kivatHeaderJsonError(err);
   }
-  return { header, body: text.slice(bodyStart) };
+  return { header, body };
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

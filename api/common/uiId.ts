@@ -6,3 +6,15 @@ export function newUiId(): string {
   if (typeof randomUUID === 'function') return randomUUID.call(globalThis.crypto);
   return `uid-${Math.random().toString(36).slice(2)}-${Date.now().toString(36)}`;
 }
+
+// One random part per run, then a counter: unique across imports and runs like a UUID, at the
+// cost of an increment (an import of thousands of channels asks for one per row).
+let runPrefix: string | undefined;
+let issued = 0;
+
+/** An identity not given before in this run nor in any other, for rows made by the thousand. */
+export function newSequentialUiId(): string {
+  runPrefix ??= newUiId();
+  issued += 1;
+  return `${runPrefix}-${issued.toString(36)}`;
+}

@@ -1,4 +1,5 @@
 import type { GroupName } from '../../api/common/operations.js';
+import { appDataPath } from './appData.js';
 import { checkGroupAgainstList, type OperationGroup } from '../bridge/operationGroup.js';
 import { DeviceGroup } from '../device/deviceGroup.js';
 import { FileGroup } from '../files/fileGroup.js';
@@ -15,7 +16,16 @@ export function createGroups(host: HostServices, updater?: Updater): Record<Grou
   const groups: Record<GroupName, OperationGroup> = {
     fileApi: new FileGroup(host.dialogs),
     settingsApi: new SettingsGroup(updater),
-    deviceApi: new DeviceGroup({}, { network: host.network, runner: host.runner, opener: host.opener, dialogs: host.dialogs }),
+    deviceApi: new DeviceGroup(
+      {},
+      {
+        network: host.network,
+        runner: host.runner,
+        opener: host.opener,
+        dialogs: host.dialogs,
+        kivatMetaStore: appDataPath('kivat-meta-cache.json'),
+      },
+    ),
     logApi: new LogGroup(host.opener),
     projectFsApi: new ProjectFsGroup(),
     trackLibraryApi: new TrackLibraryGroup(),

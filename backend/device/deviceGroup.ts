@@ -118,6 +118,8 @@ export interface DeviceGroupServices {
   exampleSession?: ExampleSession;
   /** The app-data folder, where `asyncCopyFile` writes. */
   appDataRoot?: () => string;
+  /** Where the header facts of the library are kept across restarts; none: for the run only. */
+  kivatMetaStore?: string;
 }
 
 const noDialogs: Dialogs = {
@@ -145,7 +147,7 @@ export class DeviceGroup extends OperationGroup {
   /** Stop handle of the running recordings import. */
   importController: AbortController | undefined;
   /** Header facts of local recordings, by path, modification time and size. */
-  readonly kivatMetaCache = new KivatMetaCache();
+  readonly kivatMetaCache: KivatMetaCache;
   private readonly thumbnails: ThumbnailCache;
   private readonly dialogs: Dialogs;
   private readonly now: () => number;
@@ -174,6 +176,7 @@ export class DeviceGroup extends OperationGroup {
     this.root = services.sessionsRoot ?? sessionsRoot;
     this.importChunkBytes = services.importChunkBytes;
     this.appDataRoot = services.appDataRoot ?? (() => appDataPath());
+    this.kivatMetaCache = new KivatMetaCache(services.kivatMetaStore);
     this.opener = hostServices.opener;
     this.exampleSession =
       services.exampleSession ?? createExampleSession({ feedBase: () => serviceAddresses.exampleSession, sessionsRoot: this.root });
@@ -317,8 +320,12 @@ export class DeviceGroup extends OperationGroup {
     return options?.parts === true ? listLocalLogParts(serial, this.root()) : listLocalLogs(serial, this.root());
   }
 
-  __handle_listAllSessions(): Promise<SessionRecord[]> {
-    return listAllSessions(this.root(), this.kivatMetaCache);
+  async __handle_listAllSessions(): Promise<SessionRecord[]> {
+    const records = await listAllSessions(this.root(), this.kivatMetaCache);
+    // Recordings gone since the last listing leave the cache, so the stored one stays the library's size.
+    this.kivatMetaCache.retainOnly(new Set(records.flatMap((r) => (r.kivatPath === undefined ? [] : [r.kivatPath]))));
+    void this.kivatMetaCache.save();
+    return records;
   }
 
   __handle_readSessionFile(_w: W, _c: C, path: string): Promise<string> {

@@ -12,7 +12,7 @@ import { mainLogger } from '../logging/loggers.js';
 import { deadline, failureOf, fetchFromFeed, readBytesLimited } from '../net/serviceRequest.js';
 import { deviceFolder } from '../sessions/libraryLayout.js';
 import { validateExampleManifest } from './exampleManifest.js';
-import { extractRecordingZip, MAX_UNPACKED_BYTES, RECORDING_ENTRY_EXTENSIONS } from './extractRecordingZip.js';
+import { MAX_UNPACKED_BYTES, RECORDING_ENTRY_EXTENSIONS } from './recordingEntries.js';
 
 export const MANIFEST_NAME = 'manifest.json';
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -173,6 +173,8 @@ export function createExampleSession(options: ExampleSessionOptions): ExampleSes
       state = { ...state, state: 'extracting', percent: 100 };
       const target = deviceFolder(manifest.device.serial, options.sessionsRoot());
       await fs.mkdir(target, { recursive: true });
+      // The zip reader is loaded only when an archive is unpacked.
+      const { extractRecordingZip } = await import('./extractRecordingZip.js');
       const files = await extractRecordingZip(archive, target, manifest.name, options.maxUnpackedBytes ?? MAX_UNPACKED_BYTES);
       if (files === 0) throw new Error('zip contained no recording files');
       mainLogger.info('example session: installed', { name: manifest.name, target, files });

@@ -5,12 +5,9 @@ import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
+import { MAX_UNPACKED_BYTES, RECORDING_ENTRY_EXTENSIONS } from './recordingEntries.js';
 
-/** Extensions taken from the archive, in this order of preference. */
-export const RECORDING_ENTRY_EXTENSIONS = ['.kivat', '.mp4', '.jpg'] as const;
-
-/** The example is one recording; an archive that unpacks to more is not one. */
-export const MAX_UNPACKED_BYTES = 4 * 1024 * 1024 * 1024;
+export { MAX_UNPACKED_BYTES, RECORDING_ENTRY_EXTENSIONS };
 
 type NameDecoder = (flags: number, raw: Buffer, extraFields: yauzl.ExtraField[], strict: boolean) => string;
 // The reader's own decoding (code page or UTF-8, the Unicode path field), with "\" turned into "/".

@@ -1,7 +1,8 @@
 import { promises as fs, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import winston from 'winston';
-import DailyRotateFile from 'winston-daily-rotate-file';
+import type winstonModule from 'winston';
+import type DailyRotateFileClass from 'winston-daily-rotate-file';
 import { entryFields } from './logEntry.js';
 import { defaultLogging, logLevels, sanitizeLogging, type LoggingSettings } from './loggingSettings.js';
 
@@ -18,38 +19,83 @@ export interface AppLogger {
 // Severity order: a logger writes its level and every more severe one.
 const levels = Object.fromEntries(logLevels.map((l, i) => [l, i])) as Record<string, number>;
 
-const lineFormat = winston.format.combine(winston.format.timestamp(), winston.format.json());
+// The logging packages are loaded at their first use, not with the back end's code: the start
+// does not wait for them (see `holdLogOutput`).
+const load = createRequire(import.meta.url);
+let winstonLoaded: typeof winstonModule | undefined;
+const lib = (): typeof winstonModule => (winstonLoaded ??= load('winston') as typeof winstonModule);
+const rotatingFile = (): typeof DailyRotateFileClass => load('winston-daily-rotate-file') as typeof DailyRotateFileClass;
+
+let lineFormatMade: winstonModule.Logform.Format | undefined;
+const lineFormat = () => (lineFormatMade ??= lib().format.combine(lib().format.timestamp(), lib().format.json()));
 
 // While the app starts, the console shows warnings and errors only, so that someone who started
 // it from a terminal sees the window address and what needs their attention; afterwards it
 // follows the configured level like the log file.
 let quietStart = true;
-const consoleOutput = () => new winston.transports.Console(quietStart ? { level: 'warn' } : {});
+const consoleOutput = () => new (lib().transports.Console)(quietStart ? { level: 'warn' } : {});
+
+// While held, entries and changes of the outputs wait, in order, until `releaseLogOutput`.
+let held: Array<() => void> | undefined;
+
+/**
+ * Entries and output changes wait from now on, so that the start need not load the logging
+ * packages before the window address is out; each entry keeps the time it was written.
+ */
+export function holdLogOutput(): void {
+  held ??= [];
+}
+
+/** Writes what waited, in order, and lets everything through from now on. */
+export function releaseLogOutput(): void {
+  const waiting = held;
+  held = undefined;
+  for (const step of waiting ?? []) step();
+}
 
 /** Ends the quiet start: from now on the console shows every entry of the configured level. */
 export function endQuietStart(): void {
+  if (held) {
+    held.push(endQuietStart);
+    return;
+  }
   if (!quietStart) return;
   quietStart = false;
-  for (const t of sharedWinston.transports) {
-    if (t instanceof winston.transports.Console) t.level = undefined;
+  if (!sharedMade) return;
+  for (const t of sharedMade.transports) {
+    if (t instanceof lib().transports.Console) t.level = undefined;
   }
 }
 
 // Both loggers write through one logger, so they share one console output and one rotating
 // file: entries of either side are whole lines in the order written.
-const sharedWinston = winston.createLogger({
-  levels,
-  level: 'info',
-  format: lineFormat,
-  transports: [consoleOutput()],
-  exitOnError: false,
-});
+let sharedMade: winstonModule.Logger | undefined;
+const sharedWinston = (): winstonModule.Logger =>
+  (sharedMade ??= lib().createLogger({
+    levels,
+    level: 'info',
+    format: lineFormat(),
+    transports: [consoleOutput()],
+    exitOnError: false,
+  }));
 
 function wrap(processName: 'main' | 'renderer'): AppLogger {
   const write = (level: string) => (message: string, detail?: LogDetail) => {
     try {
       // The entry's own fields come last, so no detail field can stand in for them.
-      sharedWinston.log({ ...entryFields(message, detail), level, process: processName });
+      const entry: Record<string, unknown> = { ...entryFields(message, detail), level, process: processName };
+      if (held) {
+        entry.timestamp = new Date().toISOString();
+        held.push(() => {
+          try {
+            sharedWinston().log(entry as unknown as winstonModule.LogEntry);
+          } catch {
+            // As below.
+          }
+        });
+        return;
+      }
+      sharedWinston().log(entry as unknown as winstonModule.LogEntry);
     } catch {
       // Writing a log entry never fails an operation.
     }
@@ -110,11 +156,17 @@ export interface ConfigureOptions {
 
 /** Replaces both loggers' outputs: the console and one rotating file in `folder`. */
 export function configureLogging(logging: Partial<LoggingSettings> | undefined, folder: string, options: ConfigureOptions = {}): void {
+  if (held) {
+    held.push(() => configureLogging(logging, folder, options));
+    return;
+  }
+  const DailyRotateFile = rotatingFile();
+  const logger = sharedWinston();
   const settings = sanitizeLogging(logging ?? defaultLogging);
   latest = { folder, maxFiles: settings.maxFiles };
-  sharedWinston.level = settings.level;
-  replaceOutputs(sharedWinston);
-  sharedWinston.add(consoleOutput());
+  logger.level = settings.level;
+  replaceOutputs(logger);
+  logger.add(consoleOutput());
   // Files there now are not new: the output announces the current one when it opens it.
   const known = new Set(logFileNames(folder));
   const file = new DailyRotateFile({
@@ -138,17 +190,21 @@ export function configureLogging(logging: Partial<LoggingSettings> | undefined, 
   // A log folder that vanished or filled up must not take the back end down.
   file.on('error', () => {});
   (file as unknown as { logStream?: NodeJS.EventEmitter }).logStream?.on('error', () => {});
-  sharedWinston.add(file);
+  logger.add(file);
 }
 
 /** Current outputs stay open until replaced; tests close them to release the files. */
 export function closeLogOutputs(): void {
-  replaceOutputs(sharedWinston);
-  sharedWinston.add(consoleOutput());
+  if (held) {
+    held.push(closeLogOutputs);
+    return;
+  }
+  replaceOutputs(sharedWinston());
+  sharedWinston().add(consoleOutput());
 }
 
 /** Removes every output and closes the files they held open. */
-function replaceOutputs(logger: winston.Logger): void {
+function replaceOutputs(logger: winstonModule.Logger): void {
   const old = [...logger.transports];
   logger.clear();
   for (const t of old) (t as { close?: () => void }).close?.();

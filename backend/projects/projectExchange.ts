@@ -14,7 +14,10 @@ import { computePayloadHash } from './payloadHash.js';
 import { checkProject } from './projectSchema.js';
 import { uniqueSlug } from './projectSlug.js';
 import type { AssetFile, FoundProject, ProjectStore } from './projectStore.js';
-import { packProjectZip, unpackProjectZip } from './projectZip.js';
+import type { unpackProjectZip } from './projectZip.js';
+
+// The zip code is loaded when a project is first exchanged, not with the back end.
+const zipCode = () => import('./projectZip.js');
 import { captureSyncMetadata } from './syncMetadata.js';
 
 export type UnitClient = Pick<
@@ -67,6 +70,7 @@ export async function pushProject(ctx: ExchangeContext, address: string, project
     await unitStep(`${PUSH} catalog drift`, () => checkCatalogDrift(client, project));
 
     const payload = toDevicePayload(project);
+    const { packProjectZip } = await zipCode();
     let archive: Uint8Array;
     try {
       archive = packProjectZip(JSON.stringify(payload, null, 2), images);
@@ -119,9 +123,10 @@ export async function pullProject(ctx: ExchangeContext, address: string, mode: P
   const client = await unitStep(PULL, () => ctx.client(address));
   const bytes = await unitStep(PULL, () => client.getProjectZip());
 
+  const zip = await zipCode();
   let archive: ReturnType<typeof unpackProjectZip>;
   try {
-    archive = unpackProjectZip(bytes);
+    archive = zip.unpackProjectZip(bytes);
   } catch (err) {
     mainLogger.info(`${PULL} unpack failed`, { err: String(err) });
     throw new Error(PULL_UNPACK_FAILED);

@@ -3,20 +3,21 @@ import {
   KivatParseError,
   decodeKivatBytes,
   hasFirstDataRow,
-  kivatHeadBytes,
   kivatSerial,
-  parseKivatHeader,
+  splitKivatHead,
   readCrewFromBody,
   type KivatCrew,
   type ParsedKivat,
 } from '../../api/common/kivatHeader.js';
 import { mainLogger } from '../logging/loggers.js';
+import { parseHeaderFacts } from './headerFacts.js';
 
 /** Readers that need only the head read this much of a file first. */
 export const HEAD_SLICE_BYTES = 1024 * 1024;
 
 /** What the library takes from one `.kivat` file; empty when it cannot be read or parsed. */
 export interface KivatMeta extends KivatCrew {
+  /** The parsed header, or as much of it as a listing reads (always so from the stored cache). */
   header?: unknown;
 }
 
@@ -28,28 +29,68 @@ interface Slice {
   full: boolean;
 }
 
+const SENTINEL_LF = Buffer.from('\n---CSV---\n');
+const SENTINEL_CRLF = Buffer.from('\r\n---CSV---\r\n');
+const LF = 0x0a;
+
+/**
+ * Bytes up to the third line end after the sentinel (the head and the first sample row), or
+ * -1 while they are not all there; the same cut as the shared `kivatHeadBytes`, with the native search.
+ * `complete`: `bytes` is all that will be read.
+ */
+function headLength(bytes: Buffer, complete: boolean): number {
+  const firstBreak = bytes.indexOf(LF);
+  if (firstBreak === -1) return -1;
+  let bodyStart: number;
+  const lf = bytes.indexOf(SENTINEL_LF, firstBreak);
+  if (lf !== -1) bodyStart = lf + SENTINEL_LF.length;
+  else if (complete) {
+    // A "\n" sentinel further on would win over this one, so it counts only in the whole slice.
+    const crlf = bytes.indexOf(SENTINEL_CRLF, firstBreak);
+    if (crlf === -1) return -1;
+    bodyStart = crlf + SENTINEL_CRLF.length;
+  } else return -1;
+  let end = bodyStart - 1;
+  for (let line = 0; line < 3; line++) {
+    end = bytes.indexOf(LF, end + 1);
+    if (end === -1) return -1;
+  }
+  return end + 1;
+}
+
+// The first read; a head that does not fit is read on in doubling steps up to the slice.
+const FIRST_READ_BYTES = 16 * 1024;
+
 async function readSlice(file: string, limit: number, knownSize?: number): Promise<Slice> {
   const handle = await fs.open(file, 'r');
   try {
-    // Most recordings are far smaller than the slice; a buffer of the slice's size each is waste.
     // A file that grew since it was examined reads as far as it was; it is read again once its
     // new size is seen.
     const size = Math.min(limit, knownSize ?? (await handle.stat()).size);
     const buffer = Buffer.allocUnsafe(size);
     let filled = 0;
+    let step = FIRST_READ_BYTES;
+    // Only the head and the first sample row are ever looked at: reading stops once they are in.
     while (filled < size) {
-      const { bytesRead } = await handle.read(buffer, filled, size - filled, filled);
+      const want = Math.min(size, filled + step) - filled;
+      const { bytesRead } = await handle.read(buffer, filled, want, filled);
       if (bytesRead === 0) break;
       filled += bytesRead;
+      const head = headLength(buffer.subarray(0, filled), filled === size);
+      if (head !== -1) return { text: decodeKivatBytes(buffer.subarray(0, head)), full: filled === limit };
+      step *= 2;
     }
-    // Only the head and the first sample row are ever looked at; the rest is not decoded.
-    return { text: decodeKivatBytes(kivatHeadBytes(buffer.subarray(0, filled))), full: filled === limit };
+    return { text: decodeKivatBytes(buffer.subarray(0, filled)), full: filled === limit };
   } finally {
     await handle.close();
   }
 }
 
-const readWhole = async (file: string): Promise<string> => decodeKivatBytes(kivatHeadBytes(await fs.readFile(file)));
+async function readWhole(file: string): Promise<string> {
+  const bytes = await fs.readFile(file);
+  const head = headLength(bytes, true);
+  return decodeKivatBytes(head === -1 ? bytes : bytes.subarray(0, head));
+}
 
 /**
  * The head of a recording from its first slice, or from the whole file when the slice does not
@@ -59,11 +100,17 @@ const readWhole = async (file: string): Promise<string> => decodeKivatBytes(kiva
 async function parseHead(file: string, limit: number, knownSize?: number): Promise<{ parsed: ParsedKivat; slice: Slice }> {
   const slice = await readSlice(file, limit, knownSize);
   try {
-    return { parsed: parseKivatHeader(slice.text), slice };
+    return { parsed: parseHeadFacts(slice.text), slice };
   } catch (err) {
     if (!(err instanceof KivatParseError) || !slice.full) throw err;
-    return { parsed: parseKivatHeader(await readWhole(file)), slice: { text: '', full: false } };
+    return { parsed: parseHeadFacts(await readWhole(file)), slice: { text: '', full: false } };
   }
+}
+
+/** The head as `parseKivatHeader` splits it, its header as far as the library reads it. */
+function parseHeadFacts(text: string): ParsedKivat {
+  const { headerText, body } = splitKivatHead(text);
+  return { header: parseHeaderFacts(headerText), body };
 }
 
 /** The unit serial a recording names in its header, or undefined; never fails. */
@@ -84,7 +131,7 @@ export async function readKivatMeta(file: string, knownSize?: number, limit = HE
     // The head fitted, the first sample row did not: it lies beyond the slice.
     if (slice.full && !hasFirstDataRow(body)) {
       try {
-        body = parseKivatHeader(await readWhole(file)).body;
+        body = splitKivatHead(await readWhole(file)).body;
       } catch {
         // The earlier body stands.
       }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { operationLists } from '../../api/common/operations.js';
 import { connectBridge, redeemWindowUrl, type BridgeClient } from '../../testing/bridgeClient.js';
 import type { StreamPort } from '../bridge/operationGroup.js';
@@ -24,6 +24,12 @@ ipc.handle('test.failText', () => {
   throw 'Device Error';
 });
 ipc.handle('test.big', (_call, [size]) => 'x'.repeat(size as number));
+// A listing of the unit's records: it crosses as one JSON text.
+ipc.handle('deviceApi.listLogs', (_call, [kind]) =>
+  kind === 'records'
+    ? Array.from({ length: 3 }, (_, i) => ({ name: `R${i}`, files: ['video', 'kivat'], sizeBytes: i * 1.5, note: null, ünï: 'çödé ✓' }))
+    : [{ big: 1n }],
+);
 ipc.handle('test.hang', () => new Promise((resolve) => (releaseHang = () => resolve('late'))));
 ipc.on('test.count', async (call, [label, n]) => {
   const port = call.ports[0];
@@ -99,6 +105,20 @@ describe('request operations across the bridge', () => {
     ['test.unknown', /No handler registered for 'test.unknown'/],
   ])('%s fails with a message that holds the handler failure', async (ch, message) => {
     await expect(client.call(ch)).rejects.toThrow(message);
+  });
+
+  it('gives a listing sent as one JSON text the same value, and fails one that JSON cannot hold', async () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(await client.call('deviceApi.listLogs', 'records')).toEqual(
+        Array.from({ length: 3 }, (_, i) => ({ name: `R${i}`, files: ['video', 'kivat'], sizeBytes: i * 1.5, note: null, ünï: 'çödé ✓' })),
+      );
+      // Parsed once, as a whole, on the window's side.
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+    await expect(client.call('deviceApi.listLogs', 'bigint')).rejects.toThrow(/its result cannot cross the bridge/);
   });
 
   it('carries a 150 MB result whole', async () => {

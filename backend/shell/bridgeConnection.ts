@@ -1,6 +1,6 @@
 import { Decoder, Encoder } from '@msgpack/msgpack';
 import type { RawData, WebSocket } from 'ws';
-import { POLICY_VIOLATION, type BackendMessage } from '../../api/common/bridgeWire.js';
+import { JSON_TEXT_RESULTS, POLICY_VIOLATION, type BackendMessage } from '../../api/common/bridgeWire.js';
 import { mainLogger } from '../logging/loggers.js';
 import { WindowCall, createPort, type IpcMain, type TrackedPort } from './ipc.js';
 import { readWindowMessage } from './windowMessage.js';
@@ -58,7 +58,9 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain): void {
   const answerCall = (id: number, ch: string, value: unknown) => {
     let bytes: Uint8Array;
     try {
-      bytes = frame(value === undefined ? { k: 'result', id } : { k: 'result', id, value });
+      if (value === undefined) bytes = frame({ k: 'result', id });
+      else if (JSON_TEXT_RESULTS.has(ch)) bytes = frame({ k: 'result', id, json: JSON.stringify(value) });
+      else bytes = frame({ k: 'result', id, value });
     } catch (err) {
       bytes = frame({ k: 'error', id, message: `Error invoking remote method '${ch}': its result cannot cross the bridge (${messageOf(err)})` });
     }

@@ -139,3 +139,31 @@ describe('why a transfer failed', () => {
     expect(bodyFailure(err, cancelled, diskFault)).toEqual({ reason });
   });
 });
+
+describe('progress records', () => {
+  it.each([
+    ['chunks 10 ms apart', 10, [1, 6, 11, 16]],
+    ['chunks 60 ms apart', 60, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]],
+  ])('are at most one per 50 ms: %s', async (_label, stepMs, reported) => {
+    let clock = 1000;
+    const chunks = Array.from({ length: 20 }, () => 'x');
+    const r = recorder();
+    await runTransfer(
+      r.channel,
+      {
+        handler: '__async_test',
+        key: 'k',
+        target: join(dir, 'p.mp4'),
+        request: async () => body(chunks, 20),
+        // Every reading of the clock is the next chunk's arrival.
+        now: () => (clock += stepMs),
+      },
+      new NewestWins<DownloadEntry>((d) => d.abort()),
+    );
+    expect(r.records.filter((x) => x.event === 'progress').map((x) => x.progress)).toEqual(reported);
+    expect(r.records.slice(-2)).toEqual([
+      { event: 'end', progress: 20, contentLength: 20 },
+      { event: 'close', progress: 20, contentLength: 20 },
+    ]);
+  });
+});

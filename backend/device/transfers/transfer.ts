@@ -82,7 +82,16 @@ export interface TransferPlan {
   createFolder?: boolean;
   /** Aborted when the window that asked has gone away: nobody hears the transfer, and it is cancelled. */
   windowGone?: AbortSignal;
+  /** The clock of the progress throttle, in milliseconds. */
+  now?: () => number;
 }
+
+/**
+ * At most 20 progress records a second: a gigabyte arrives in tens of thousands of chunks, and
+ * a record per chunk costs the bridge and the window more than the download itself. The first
+ * chunk is always reported; "end" carries the final count.
+ */
+export const PROGRESS_INTERVAL_MS = 50;
 
 /** Settles once the file is open, or fails as its opening did (and closes what it opened). */
 function opened(file: WriteStream): Promise<void> {
@@ -101,7 +110,7 @@ function opened(file: WriteStream): Promise<void> {
   });
 }
 
-/** Counts the body's bytes and reports each chunk before passing it on to the file. */
+/** Counts the body's bytes and reports the count at each chunk before passing it on to the file. */
 class ProgressCounter extends Transform {
   count = 0;
 
@@ -191,8 +200,13 @@ export async function runTransfer(
       throw err;
     });
     channel.post('contentLength', 0, contentLength);
+    const now = plan.now ?? Date.now;
+    let lastReport = -Infinity;
     const counter = new ProgressCounter(contentLength, (count) => {
       progress = count;
+      const at = now();
+      if (at - lastReport < PROGRESS_INTERVAL_MS) return;
+      lastReport = at;
       channel.post('progress', count, contentLength);
     });
     await pipeline(

@@ -80,7 +80,15 @@ export function createTransport(
       case 'result': {
         const p = pending.get(msg.id);
         pending.delete(msg.id);
-        p?.resolve(msg.value);
+        if (msg.json === undefined) {
+          p?.resolve(msg.value);
+          break;
+        }
+        try {
+          p?.resolve(JSON.parse(msg.json));
+        } catch (err) {
+          p?.reject(err instanceof Error ? err : new Error(String(err)));
+        }
         break;
       }
       case 'error': {

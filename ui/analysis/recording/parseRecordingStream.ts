@@ -15,8 +15,13 @@ const SENTINEL_LF = `\n${KIVAT_SENTINEL}\n`;
 const SENTINEL_CRLF = `\r\n${KIVAT_SENTINEL}\r\n`;
 /** A head that has not ended by then is no recording's head. */
 const HEAD_LIMIT = 256 * 1024 * 1024;
-/** Pieces are gathered to about this size before the parser sees them: fewer, larger steps. */
-const PIECE_SIZE = 1024 * 1024;
+/**
+ * Pieces are gathered to about this size before the parser sees them: fewer, larger steps, yet
+ * small enough to stay among the young objects that the garbage collector frees at once (a
+ * text of a megabyte would wait for a full collection, and an hour's recording leaves a
+ * hundred of them).
+ */
+const PIECE_SIZE = 64 * 1024;
 /**
  * A row that runs on this far has a quote opened in it that never closes. Stopping there keeps
  * the parser from reading the rest of the file again with every new piece.
@@ -102,7 +107,7 @@ class PieceFeed {
 }
 
 /** Streams the body through the CSV parser into the builder; rejects with the parser's problems. */
-function parseBody(first: string, pieces: Pieces, delimiter: string, builder: RecordingBuilder): Promise<void> {
+function parseBody(first: string, pieces: Pieces, delimiter: string, builder: RecordingBuilder, newline?: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const feed = new PieceFeed();
     const problems: CsvProblem[] = [];
@@ -120,6 +125,8 @@ function parseBody(first: string, pieces: Pieces, delimiter: string, builder: Re
 
     Papa.parse(feed as unknown as File, {
       delimiter,
+      // Taking over part way, the parser keeps the line end it took from the body's start.
+      newline: newline as Papa.ParseConfig['newline'],
       header: false,
       dynamicTyping: false,
       skipEmptyLines: true,
@@ -163,6 +170,76 @@ function parseBody(first: string, pieces: Pieces, delimiter: string, builder: Re
   });
 }
 
+/**
+ * The line end the CSV parser would take from its first piece, when reading rows by position
+ * gives the same rows: "\n" for a piece without "\r", "\r\n" when every "\r" and every "\n"
+ * come as that pair; undefined otherwise.
+ */
+export function plainLineEnd(first: string): '\n' | '\r\n' | undefined {
+  // As the CSV parser guesses: from the first megabyte, quoted parts left out.
+  const piece = first.slice(0, 1024 * 1024).replace(/"[^]*?"/gm, '');
+  if (!piece.includes('\r')) return '\n';
+  let pairs = 0;
+  for (let at = piece.indexOf('\r'); at !== -1; at = piece.indexOf('\r', at + 1)) {
+    if (piece.charCodeAt(at + 1) !== 10) return undefined;
+    pairs++;
+  }
+  let lineFeeds = 0;
+  for (let at = piece.indexOf('\n'); at !== -1; at = piece.indexOf('\n', at + 1)) lineFeeds++;
+  return pairs === lineFeeds ? '\r\n' : undefined;
+}
+
+/**
+ * The body read line by line straight into the builder: a row is its line split at the
+ * delimiter (quoted cells that close in the line taken whole), exactly as the CSV parser splits
+ * it, and its numbers are read where they stand. From the first line that the CSV parser would
+ * read otherwise (a quoted cell running over the line end, text after a closing quote), it
+ * reads the rest. Rows, empty lines skipped, errors and the limit on a row's length are those of the
+ * CSV parser alone.
+ */
+async function parseBodyByLines(first: string, pieces: Pieces, delimiter: string, builder: RecordingBuilder): Promise<void> {
+  let text = first;
+  // The CSV parser takes its line end from the first piece with text in it.
+  while (text === '') {
+    const next = await pieces.next();
+    if (next.done) return;
+    text = next.value;
+  }
+  const lineEnd = plainLineEnd(text);
+  // A delimiter the CSV parser would not take as given is left to it.
+  const plainDelimiter = delimiter.length === 1 && !'\r\n"\uFEFF'.includes(delimiter);
+  if (lineEnd === undefined || !plainDelimiter) return parseBody(text, pieces, delimiter, builder);
+  let charsSinceRow = text.length;
+  /** Takes the row from `pos` to `end`; false when the CSV parser must read on from there. */
+  const take = (pos: number, end: number, quote: number): boolean => {
+    if (quote === -1 || quote >= end) builder.addTextRow(text, pos, end, delimiter);
+    else if (!builder.addQuotedTextRow(text, pos, end, delimiter)) return false;
+    charsSinceRow = 0;
+    return true;
+  };
+  for (;;) {
+    let pos = 0;
+    let quote = text.indexOf('"');
+    for (;;) {
+      const end = text.indexOf(lineEnd, pos);
+      if (end === -1) break;
+      if (end > pos && !take(pos, end, quote)) return parseBody(text.slice(pos), pieces, delimiter, builder, lineEnd);
+      pos = end + lineEnd.length;
+      if (quote !== -1 && quote < pos) quote = text.indexOf('"', pos);
+    }
+    const next = await pieces.next();
+    if (next.done) {
+      if (pos < text.length && !take(pos, text.length, quote)) return parseBody(text.slice(pos), pieces, delimiter, builder, lineEnd);
+      return;
+    }
+    if (charsSinceRow > MAX_ROW_CHARS) {
+      throw new RecordingCsvError([{ type: 'Quotes', code: 'MissingQuotes', message: 'Quoted field unterminated', row: builder.rows }]);
+    }
+    charsSinceRow += next.value.length;
+    text = text.slice(pos) + next.value;
+  }
+}
+
 /** Pieces gathered to about `PIECE_SIZE` characters each. */
 async function* gathered(pieces: AsyncIterable<string>): AsyncGenerator<string> {
   let held: string[] = [];
@@ -197,6 +274,8 @@ export async function parseRecordingStream(
   pieces: AsyncIterable<string> | Iterable<string>,
   path: string,
   options: RecordingLoadOptions,
+  /** Every row through the CSV parser: the reference the reading by lines is held to. */
+  csvParserOnly = false,
 ): Promise<Recording | undefined> {
   const source = Symbol.asyncIterator in pieces ? pieces : fromSync(pieces);
   const iterator = gathered(source);
@@ -213,7 +292,7 @@ export async function parseRecordingStream(
     const lineEnd = body.indexOf('\n');
     const namesLine = (lineEnd === -1 ? body : body.slice(0, lineEnd)).replace(/\r$/, '');
     const builder = new RecordingBuilder(options.lapColumnName);
-    await parseBody(body, iterator, bodyDelimiter(namesLine, options.delimiter), builder);
+    await (csvParserOnly ? parseBody : parseBodyByLines)(body, iterator, bodyDelimiter(namesLine, options.delimiter), builder);
     const recording = builder.finish();
     recording.info = head.header;
     recording.sessionName = sessionNameOfPath(path);

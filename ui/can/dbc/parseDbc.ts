@@ -4,6 +4,7 @@
 // truncated file costs time in proportion to its length.
 import { newCanMessage, newCanSignal, type CanMessage, type CanSignal } from '../../../api/common/canDatabase.js';
 import { normalizeCanId } from '../../../api/common/canId.js';
+import { newSequentialUiId } from '../../../api/common/uiId.js';
 
 export interface DbcParseResult {
   messages: CanMessage[];
@@ -30,6 +31,7 @@ const isSpace = (code: number) =>
   code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x202f || code === 0x205f || code === 0x3000;
 
 const q = (name: string) => `"${name}"`;
+const unparseableSignal = (lineNumber: number) => `Line ${lineNumber}: unparseable signal definition — skipped.`;
 
 /** The decimal integer of a text of digits; undefined when it is too large to be exact. */
 function exactInteger(digits: string): number | undefined {
@@ -62,31 +64,101 @@ function readMessageLine(line: string): MessageLine | undefined {
 interface SignalLine {
   name: string;
   mark: string | undefined;
-  startBit: string;
-  bitLength: string;
+  startBit: number;
+  bitLength: number;
   byteOrder: '0' | '1';
   valueType: '+' | '-';
-  factor: string;
-  offset: string;
-  minimum: string;
-  maximum: string;
+  factor: number;
+  offset: number;
+  minimum: number;
+  maximum: number;
   unit: string;
 }
 
-/** Blanks only between two separators. */
-const onlyBlanks = (text: string) => text.trim() === '';
+/** Blanks only from `from` to `to`. */
+function onlyBlanks(line: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i += 1) if (!isSpace(line.charCodeAt(i))) return false;
+  return true;
+}
+
+/** `code` occurs from `from` to `to`. */
+function holds(line: string, code: number, from: number, to: number): boolean {
+  for (let i = from; i < to; i += 1) if (line.charCodeAt(i) === code) return true;
+  return false;
+}
+
+/** The end of the run of characters other than blanks and `stop` at `from`. */
+function wordEnd(line: string, from: number, stop: number): number {
+  let i = from;
+  while (i < stop && !isSpace(line.charCodeAt(i))) i += 1;
+  return i;
+}
+
+/** The integer of the digits, blanks around them allowed, from `from` to `to`; NaN for anything else. */
+function digitsBetween(line: string, from: number, to: number): number {
+  let a = from;
+  while (a < to && isSpace(line.charCodeAt(a))) a += 1;
+  let b = a;
+  while (b < to && isDigit(line.charCodeAt(b))) b += 1;
+  if (b === a || !onlyBlanks(line, b, to)) return Number.NaN;
+  return Number.parseInt(line.slice(a, b), 10);
+}
+
+const symbolOnly = (line: string, from: number, to: number): boolean => {
+  if (to <= from) return false;
+  for (let i = from; i < to; i += 1) if (!isSymbolChar(line.charCodeAt(i))) return false;
+  return true;
+};
 
 /**
  * "SG_ <name> [mark] : <start>|<length>@<order><type> (<factor>,<offset>) [<min>|<max>] "<unit>" ...",
- * blanks allowed around every separator; undefined when the line is not of that form.
+ * blanks allowed around every separator; undefined when the line is not of that form. The
+ * numbers are the leading numbers of their fields (NaN where there is none). Read by position,
+ * with no text made but the name, the mark and the unit.
  */
 function readSignalLine(line: string): SignalLine | undefined {
+  return readWellFormedSignalLine(line) ?? readSignalLineByPosition(line);
+}
+
+// The common, well-formed line in one pass of a compiled pattern. Every repeat stops at a
+// character that the next part cannot start with, so a failing line costs time in proportion to
+// its length; it then goes through the reading by position, which has the last word.
+const wellFormedSignal =
+  /^SG_\s+([A-Za-z0-9_]+)(?:\s+(M|m[0-9]+M?))?\s*:\s*([0-9]+)\s*\|\s*([0-9]+)\s*@\s*([01])\s*([+-])\s*\(([^(),]*),([^(,)]*)\)\s*\[([^\]|]*)\|([^\]|]*)\]\s*"([^"]*)"/;
+
+export function readWellFormedSignalLine(line: string): SignalLine | undefined {
+  const m = wellFormedSignal.exec(line);
+  if (!m) return undefined;
+  return {
+    name: m[1]!,
+    mark: m[2],
+    startBit: Number.parseInt(m[3]!, 10),
+    bitLength: Number.parseInt(m[4]!, 10),
+    byteOrder: m[5] as '0' | '1',
+    valueType: m[6] as '+' | '-',
+    factor: leadingNumber(m[7]!),
+    offset: leadingNumber(m[8]!),
+    minimum: leadingNumber(m[9]!),
+    maximum: leadingNumber(m[10]!),
+    unit: m[11]!,
+  };
+}
+
+export function readSignalLineByPosition(line: string): SignalLine | undefined {
   const colon = line.indexOf(':');
   if (colon < 0) return undefined;
-  const head = line.slice(3, colon).trim().split(blanks);
-  if (head.length > 2 || !symbolName.test(head[0]!)) return undefined;
-  const mark = head[1];
-  if (mark !== undefined && !multiplexMark.test(mark)) return undefined;
+  // The head: one or two words between "SG_" and the colon.
+  const nameStart = skipBlanks(line, 3);
+  const nameEnd = Math.min(wordEnd(line, nameStart, colon), colon);
+  if (!symbolOnly(line, nameStart, nameEnd)) return undefined;
+  let mark: string | undefined;
+  const markStart = Math.min(skipBlanks(line, nameEnd), colon);
+  if (markStart < colon) {
+    const markEnd = Math.min(wordEnd(line, markStart, colon), colon);
+    if (!onlyBlanks(line, markEnd, colon)) return undefined;
+    mark = line.slice(markStart, markEnd);
+    if (!multiplexMark.test(mark)) return undefined;
+  }
 
   const bar = line.indexOf('|', colon + 1);
   const at = bar < 0 ? -1 : line.indexOf('@', bar + 1);
@@ -100,33 +172,34 @@ function readSignalLine(line: string): SignalLine | undefined {
   const quoteEnd = quote < 0 ? -1 : line.indexOf('"', quote + 1);
   if (quoteEnd < 0) return undefined;
 
-  const startBit = line.slice(colon + 1, bar).trim();
-  const bitLength = line.slice(bar + 1, at).trim();
-  const kind = line.slice(at + 1, open).trim();
-  const factor = line.slice(open + 1, comma);
-  const offset = line.slice(comma + 1, close);
-  const minimum = line.slice(bracket + 1, rangeBar);
-  const maximum = line.slice(rangeBar + 1, bracketEnd);
-  if (!digitsOnly.test(startBit) || !digitsOnly.test(bitLength)) return undefined;
-  const byteOrder = kind[0];
-  const valueType = kind[kind.length - 1];
-  if (kind.length < 2 || (byteOrder !== '0' && byteOrder !== '1') || (valueType !== '+' && valueType !== '-')) return undefined;
-  if (!onlyBlanks(kind.slice(1, -1))) return undefined;
-  if (factor.includes('(') || factor.includes(')') || offset.includes(',') || offset.includes('(')) return undefined;
-  if (minimum.includes(']') || maximum.includes('|')) return undefined;
-  if (!onlyBlanks(line.slice(close + 1, bracket)) || !onlyBlanks(line.slice(bracketEnd + 1, quote))) return undefined;
+  const startBit = digitsBetween(line, colon + 1, bar);
+  const bitLength = digitsBetween(line, bar + 1, at);
+  if (Number.isNaN(startBit) || Number.isNaN(bitLength)) return undefined;
+  // "<order><type>", blanks around and between.
+  const kindStart = skipBlanks(line, at + 1);
+  let kindEnd = open;
+  while (kindEnd > kindStart && isSpace(line.charCodeAt(kindEnd - 1))) kindEnd -= 1;
+  const byteOrder = line[kindStart];
+  const valueType = line[kindEnd - 1];
+  if (kindEnd - kindStart < 2 || (byteOrder !== '0' && byteOrder !== '1') || (valueType !== '+' && valueType !== '-')) return undefined;
+  if (!onlyBlanks(line, kindStart + 1, kindEnd - 1)) return undefined;
+  if (holds(line, 40, open + 1, comma) || holds(line, 41, open + 1, comma) || holds(line, 44, comma + 1, close) || holds(line, 40, comma + 1, close)) {
+    return undefined;
+  }
+  if (holds(line, 93, bracket + 1, rangeBar) || holds(line, 124, rangeBar + 1, bracketEnd)) return undefined;
+  if (!onlyBlanks(line, close + 1, bracket) || !onlyBlanks(line, bracketEnd + 1, quote)) return undefined;
 
   return {
-    name: head[0]!,
+    name: line.slice(nameStart, nameEnd),
     mark,
     startBit,
     bitLength,
     byteOrder,
     valueType,
-    factor,
-    offset,
-    minimum,
-    maximum,
+    factor: leadingNumber(line.slice(open + 1, comma)),
+    offset: leadingNumber(line.slice(comma + 1, close)),
+    minimum: leadingNumber(line.slice(bracket + 1, rangeBar)),
+    maximum: leadingNumber(line.slice(rangeBar + 1, bracketEnd)),
     unit: line.slice(quote + 1, quoteEnd),
   };
 }
@@ -251,7 +324,7 @@ export function parseDbc(text: string): DbcParseResult {
     }
     const identifier = read.rawId % identifierSpan;
     const message: CanMessage = {
-      ...newCanMessage(),
+      ...newCanMessage(newSequentialUiId()),
       name: read.name,
       canId: normalizeCanId(identifier.toString(16)),
       isExtended: read.rawId >= extendedFlag || identifier > largestStandardId,
@@ -275,21 +348,17 @@ export function parseDbc(text: string): DbcParseResult {
   const readSignal = (line: string, lineNumber: number) => {
     if (skipSignals) return;
     const read = readSignalLine(line);
-    const unparseable = `Line ${lineNumber}: unparseable signal definition — skipped.`;
     if (!read) {
-      warnings.push(unparseable);
+      warnings.push(unparseableSignal(lineNumber));
       return;
     }
     if (!current) {
       warnings.push(`Line ${lineNumber}: signal ${q(read.name)} outside a message — skipped.`);
       return;
     }
-    const startBit = Number.parseInt(read.startBit, 10);
-    const bitLength = Number.parseInt(read.bitLength, 10);
-    const multiplier = leadingNumber(read.factor);
-    const offset = leadingNumber(read.offset);
-    if (![startBit, bitLength, multiplier, offset].every(Number.isFinite)) {
-      warnings.push(unparseable);
+    const { startBit, bitLength, factor: multiplier, offset } = read;
+    if (!Number.isFinite(startBit) || !Number.isFinite(bitLength) || !Number.isFinite(multiplier) || !Number.isFinite(offset)) {
+      warnings.push(unparseableSignal(lineNumber));
       return;
     }
     if (bitLength < 1 || bitLength > largestBitLength) {
@@ -303,7 +372,7 @@ export function parseDbc(text: string): DbcParseResult {
     } else if (read.mark !== undefined) {
       description = `Multiplexed: mux = ${read.mark.slice(1).replace(/M$/, '')}`;
     }
-    const signal: CanSignal = newCanSignal();
+    const signal: CanSignal = newCanSignal(newSequentialUiId());
     signal.name = read.name;
     signal.description = description;
     signal.byteOffset = Math.floor(startBit / 8);
@@ -315,8 +384,7 @@ export function parseDbc(text: string): DbcParseResult {
     signal.offset = offset;
     signal.unit = read.unit;
     // Limits go into the project and to the unit as numbers: one that is none is left out.
-    const minimum = leadingNumber(read.minimum);
-    const maximum = leadingNumber(read.maximum);
+    const { minimum, maximum } = read;
     if (!(minimum === 0 && maximum === 0)) {
       if (Number.isFinite(minimum)) signal.minValue = minimum;
       if (Number.isFinite(maximum)) signal.maxValue = maximum;
