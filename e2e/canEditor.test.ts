@@ -126,7 +126,7 @@ describe('the CAN tab', () => {
     await screenshot(page, 'can-values-dark');
     await useTheme(page, 'light');
     await screenshot(page, 'can-values-light');
-    await page.click('ion-modal.can-values-modal:not(.overlay-hidden) .cfg-modal-foot .cfg-btn-quiet');
+    await page.click('ion-modal.can-values-modal:not(.overlay-hidden) .cfg-modal-foot .kit-btn-quiet');
     await expect.poll(() => page.locator('ion-modal.can-values-modal:not(.overlay-hidden)').count()).toBe(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet().count()).toBe(0);
@@ -165,7 +165,7 @@ describe('the CAN tab', () => {
 
   it('edits the identifier, the length and the list', async () => {
     await openWith(database([]));
-    await page.click('.can-list-card .can-empty .cfg-btn-primary');
+    await page.click('.can-list-card .can-empty .kit-btn-primary');
     await page.click('button:has-text("Edit message")');
     const idField = page.locator('input[placeholder="0x000"]');
     const idHint = page.locator('.cfg-field:has(input[placeholder="0x000"]) .cfg-hint');
@@ -430,10 +430,10 @@ describe('the CAN tab', () => {
     await ids.nth(1).fill('101');
     await ids.nth(2).fill('102');
     await dialog.locator('input[aria-label="Name"]').nth(2).fill('LOG_SPEED_FL');
-    expect(await dialog.locator('.cfg-modal-foot .cfg-btn-quiet').textContent()).toBe('Close');
+    expect(await dialog.locator('.cfg-modal-foot .kit-btn-quiet').textContent()).toBe('Close');
     expect(await saveButton.isDisabled()).toBe(true);
     await dialog.locator('input[aria-label="Unit"]').nth(2).fill('kph');
-    expect(await dialog.locator('.cfg-modal-foot .cfg-btn-quiet').textContent()).toBe('Discard changes');
+    expect(await dialog.locator('.cfg-modal-foot .kit-btn-quiet').textContent()).toBe('Discard changes');
 
     rmSync(path.dirname(projectFile()), { recursive: true, force: true });
     await saveButton.click();
@@ -441,7 +441,7 @@ describe('the CAN tab', () => {
     expect(await dialog.locator('.can-values-row').count()).toBe(3);
     expect(await dialog.locator('input[aria-label="Unit"]').nth(2).inputValue()).toBe('kph');
     expect(await saveButton.isEnabled()).toBe(true);
-    await dialog.locator('.cfg-modal-foot .cfg-btn-quiet').click();
+    await dialog.locator('.cfg-modal-foot .kit-btn-quiet').click();
     await expect.poll(() => dialog.count()).toBe(0);
 
     // Another project for the scenarios after this one.
@@ -514,7 +514,7 @@ describe('the CAN tab', () => {
     expect(await dialog.locator('.can-values-errors').count()).toBe(0);
     await dialog.locator('input[aria-label="Unit"]').nth(2).fill('m/s');
     expect(await dialog.locator('button:has-text("Save changes")').isEnabled()).toBe(true);
-    await dialog.locator('.cfg-modal-foot .cfg-btn-quiet').click();
+    await dialog.locator('.cfg-modal-foot .kit-btn-quiet').click();
     await expect.poll(() => dialog.count()).toBe(0);
   });
 });

@@ -24,6 +24,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './frame/theme/light.css';
 import './frame/theme/dark.css';
+import './frame/theme/kit.css';
 
 // The window's policy allows no evaluated strings: the rules' compiled fast path would only probe
 // for it, be refused and report a policy violation at every start.

@@ -30,7 +30,7 @@ export function CanChannelList({ message }: { message: CanMessage }) {
       <div className="can-channels-head">
         <h3 className="can-section-title">Channels · {message.signals.length}</h3>
         <div className="can-spacer" />
-        <button type="button" className="cfg-btn cfg-btn-small" onClick={add}>
+        <button type="button" className="kit-btn kit-btn-small" onClick={add}>
           <IonIcon icon={addOutline} aria-hidden="true" />
           Add channel
         </button>

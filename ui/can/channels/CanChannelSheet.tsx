@@ -229,7 +229,7 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
         <div className="can-sheet-foot">
           <button
             type="button"
-            className="cfg-btn cfg-btn-danger"
+            className="kit-btn kit-btn-danger"
             onClick={() => {
               editor.exports.deleteSignal(message.uiId, channel.uiId);
               close();
@@ -239,7 +239,7 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
             Delete channel
           </button>
           <div className="can-spacer" />
-          <button type="button" className="cfg-btn cfg-btn-primary" onClick={close}>
+          <button type="button" className="kit-btn kit-btn-primary" onClick={close}>
             Done
           </button>
         </div>

@@ -104,7 +104,7 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
                 Project IDs <span className="can-count">{rows.length}</span>
               </h3>
               <div className="can-spacer" />
-              <button type="button" className="cfg-btn cfg-btn-small" onClick={add}>
+              <button type="button" className="kit-btn kit-btn-small" onClick={add}>
                 <IonIcon icon={addOutline} aria-hidden="true" />
                 Add
               </button>
@@ -151,10 +151,10 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
           <p className="cfg-modal-error" role={failure ? 'alert' : undefined}>
             {failure}
           </p>
-          <button type="button" className="cfg-btn cfg-btn-quiet" disabled={saving} onClick={onClose}>
+          <button type="button" className="kit-btn kit-btn-quiet" disabled={saving} onClick={onClose}>
             {changed ? 'Discard changes' : 'Close'}
           </button>
-          <button type="button" className="cfg-btn cfg-btn-primary" disabled={!canSave} onClick={() => void save()}>
+          <button type="button" className="kit-btn kit-btn-primary" disabled={!canSave} onClick={() => void save()}>
             {saving ? 'Saving…' : 'Save changes'}
           </button>
         </div>
@@ -226,12 +226,12 @@ function DataValueRowView(props: {
         </td>
         <td className="can-values-actions">
           {onRevert ? (
-            <button type="button" className="cfg-btn cfg-btn-quiet cfg-btn-small" onClick={onRevert}>
+            <button type="button" className="kit-btn kit-btn-quiet kit-btn-small" onClick={onRevert}>
               <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
               Revert
             </button>
           ) : null}
-          <button type="button" className="cfg-btn cfg-btn-quiet cfg-btn-small can-danger-text" onClick={onDelete}>
+          <button type="button" className="kit-btn kit-btn-quiet kit-btn-small can-danger-text" onClick={onDelete}>
             <IonIcon icon={trashOutline} aria-hidden="true" />
             Delete
           </button>

@@ -129,10 +129,10 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
           value={filter}
           onChange={(e) => setFilter(e.target.value)}
         />
-        <button type="button" className="can-import-btn" onClick={() => setSelection(selectEverything(review.messages))}>
+        <button type="button" className="kit-btn" onClick={() => setSelection(selectEverything(review.messages))}>
           Select all
         </button>
-        <button type="button" className="can-import-btn" onClick={() => setSelection(selectNothing())}>
+        <button type="button" className="kit-btn" onClick={() => setSelection(selectNothing())}>
           Select none
         </button>
       </div>
@@ -206,10 +206,10 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
         <p className="can-import-counts">
           <b>{counts.new}</b> new · <b>{counts.updated}</b> updated · <b>{counts.channels}</b> channels
         </p>
-        <button type="button" className="can-import-btn can-import-btn-quiet" onClick={onCancel}>
+        <button type="button" className="kit-btn kit-btn-quiet" onClick={onCancel}>
           Cancel
         </button>
-        <button type="button" className="can-import-btn can-import-btn-primary" disabled={counts.chosen === 0} onClick={confirm}>
+        <button type="button" className="kit-btn kit-btn-primary" disabled={counts.chosen === 0} onClick={confirm}>
           {`Import ${plural(counts.chosen, 'message')}`}
         </button>
       </footer>

@@ -73,7 +73,7 @@ export function CanMessageList() {
         <div className="can-empty">
           <p className="can-empty-title">No messages yet</p>
           <p className="can-empty-text">Import a database for your car, or add messages by hand.</p>
-          <button type="button" className="cfg-btn cfg-btn-primary" onClick={add}>
+          <button type="button" className="kit-btn kit-btn-primary" onClick={add}>
             <IonIcon icon={addOutline} aria-hidden="true" />
             Add message
           </button>

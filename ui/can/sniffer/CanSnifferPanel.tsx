@@ -109,18 +109,18 @@ function LiveView({ viewSwitch, onPromote }: { viewSwitch: ReactNode; onPromote:
           })}
         </div>
         <span className="can-sniffer-spacer" />
-        <button type="button" className="cfg-btn cfg-btn-quiet" onClick={() => sniffer.exports.clear()}>
+        <button type="button" className="kit-btn kit-btn-quiet" onClick={() => sniffer.exports.clear()}>
           Clear
         </button>
         {running ? (
-          <button type="button" className="cfg-btn cfg-btn-danger" onClick={() => sniffer.exports.stop()}>
+          <button type="button" className="kit-btn kit-btn-danger" onClick={() => sniffer.exports.stop()}>
             <IonIcon icon={stopIcon} aria-hidden="true" />
             Stop
           </button>
         ) : (
           <button
             type="button"
-            className="cfg-btn cfg-btn-primary"
+            className="kit-btn kit-btn-primary"
             disabled={!connected}
             title={connected ? 'Stream frames from the device' : 'Connect a device first'}
             onClick={() => sniffer.exports.start()}

@@ -157,7 +157,7 @@ export default function ConfigurePage() {
           <div className="configure-sections-spacer" />
           <button
             type="button"
-            className="configure-action"
+            className="kit-btn configure-action"
             disabled={!actions.preview.enabled}
             title={actions.preview.title}
             onClick={() => setPreviewOpen(true)}
@@ -167,7 +167,7 @@ export default function ConfigurePage() {
           </button>
           <button
             type="button"
-            className="configure-action configure-action-primary"
+            className="kit-btn kit-btn-primary configure-action configure-action-primary"
             data-action="save-to-device"
             disabled={tab === 'device' ? !actions.save.enabled : !projectActions.saveToDevice.enabled}
             title={tab === 'device' ? actions.save.title : projectActions.saveToDevice.title}
@@ -178,7 +178,7 @@ export default function ConfigurePage() {
           </button>
           <button
             type="button"
-            className="configure-action"
+            className="kit-btn configure-action"
             data-action="save-to-file"
             disabled={!projectActions.saveToFile.enabled}
             title={projectActions.saveToFile.title}

@@ -76,7 +76,7 @@ function TrackSyncRowView({ row, index, active, running, onRun, t }: RowProps) {
         {action ? (
           <button
             type="button"
-            className={`cfg-btn cfg-btn-small${action.primary ? ' cfg-btn-primary' : ''}`}
+            className={`kit-btn kit-btn-small${action.primary ? ' kit-btn-primary' : ''}`}
             data-action={action.kind}
             data-running={running === keyOf(action.kind) ? '' : undefined}
             disabled={busy}
@@ -207,7 +207,7 @@ export function TracksSyncPage() {
         lede={t('deviceConfig.tracks.lede')}
         actions={
           connected ? (
-            <button type="button" className="cfg-btn cfg-btn-quiet trk-sync-refresh" disabled={refreshing} data-refreshing={refreshing ? '' : undefined} onClick={refresh}>
+            <button type="button" className="kit-btn kit-btn-quiet trk-sync-refresh" disabled={refreshing} data-refreshing={refreshing ? '' : undefined} onClick={refresh}>
               <IonIcon icon={refreshOutline} aria-hidden="true" />
               {t('tracks.sync.refresh')}
             </button>

@@ -21,10 +21,10 @@ export function ConfigModalFoot(props: { error?: string | null; cancelLabel: str
       <p className="cfg-modal-error" role={error ? 'alert' : undefined}>
         {error}
       </p>
-      <button type="button" className="cfg-btn cfg-btn-quiet" onClick={onCancel}>
+      <button type="button" className="kit-btn kit-btn-quiet" onClick={onCancel}>
         {cancelLabel}
       </button>
-      <button type="submit" className="cfg-btn cfg-btn-primary" disabled={!canSave}>
+      <button type="submit" className="kit-btn kit-btn-primary" disabled={!canSave}>
         {saveLabel}
       </button>
     </div>

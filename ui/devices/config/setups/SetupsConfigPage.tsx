@@ -63,7 +63,7 @@ export function SetupsConfigPage() {
         title={t('devices.setups.title')}
         lede={t('deviceConfig.setups.lede')}
         actions={
-          <button type="button" className="cfg-btn cfg-btn-primary" onClick={() => setSubject({ kind: 'new' })}>
+          <button type="button" className="kit-btn kit-btn-primary" onClick={() => setSubject({ kind: 'new' })}>
             <IonIcon icon={addOutline} aria-hidden="true" />
             {t('devices.setups.add')}
           </button>
@@ -100,7 +100,7 @@ export function SetupsConfigPage() {
                   ) : (
                     <button
                       type="button"
-                      className="cfg-btn cfg-btn-small"
+                      className="kit-btn kit-btn-small"
                       disabled={!connected || activating !== null}
                       onClick={() => void makeActive(setup.id)}
                     >
