@@ -153,7 +153,7 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
               return (
                 <div
                   key={item.key}
-                  className="can-import-row-slot"
+                  className="kit-virtual-row"
                   role="listitem"
                   style={{ transform: `translateY(${item.start}px)`, height: item.size }}
                 >

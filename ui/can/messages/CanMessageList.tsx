@@ -89,7 +89,7 @@ export function CanMessageList() {
                 <div
                   key={item.key}
                   role="listitem"
-                  className="can-list-slot"
+                  className="kit-virtual-row"
                   style={{ transform: `translateY(${item.start}px)`, height: item.size }}
                 >
                   {row.kind === 'heading' ? (

@@ -184,7 +184,7 @@ export function TracksSyncPage() {
     );
   } else {
     body = (
-      <ul className="trk-sync-list" role="list">
+      <ul className="kit-list" role="list">
         {rows.map((row, index) => (
           <TrackSyncRowView
             key={row.slug}

@@ -78,7 +78,7 @@ export function SetupsConfigPage() {
             <p className="cfg-hint">{t('deviceConfig.setups.emptyHint')}</p>
           </div>
         ) : (
-          <ul className="cfg-setup-list" role="list">
+          <ul className="kit-list" role="list">
             {setups.map((setup, index) => {
               const active = setup.id === activeId;
               const sub = [setup.carName, setup.teamName].filter((s) => s).join(' · ');
