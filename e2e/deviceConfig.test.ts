@@ -276,6 +276,10 @@ describe('the unit configuration in the configure workspace', () => {
     expect(await page.getAttribute('#cfg-setup-id', 'aria-invalid')).toBe('true');
     await page.fill('#cfg-setup-id', 'ada_rain');
     expect(await save.isEnabled()).toBe(true);
+    for (const theme of ['light', 'dark'] as const) {
+      await useTheme(page, theme);
+      await screenshot(page, `device-config-setup-form-${theme}`);
+    }
     await save.click();
     await expect.poll(() => bodies(unit, 'PUT', '/v1/setups/ada_rain')).toEqual([
       { driver_name: 'Ada Lovelace', car_name: 'Cayman GT4', team_name: 'Kivra Racing' },
