@@ -126,7 +126,7 @@ describe('the CAN tab', () => {
     await screenshot(page, 'can-values-dark');
     await useTheme(page, 'light');
     await screenshot(page, 'can-values-light');
-    await page.click('ion-modal.can-values-modal:not(.overlay-hidden) .cfg-modal-foot .kit-btn-quiet');
+    await page.click('ion-modal.can-values-modal:not(.overlay-hidden) .kit-dialog-foot .kit-btn-quiet');
     await expect.poll(() => page.locator('ion-modal.can-values-modal:not(.overlay-hidden)').count()).toBe(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet().count()).toBe(0);
@@ -430,10 +430,10 @@ describe('the CAN tab', () => {
     await ids.nth(1).fill('101');
     await ids.nth(2).fill('102');
     await dialog.locator('input[aria-label="Name"]').nth(2).fill('LOG_SPEED_FL');
-    expect(await dialog.locator('.cfg-modal-foot .kit-btn-quiet').textContent()).toBe('Close');
+    expect(await dialog.locator('.kit-dialog-foot .kit-btn-quiet').textContent()).toBe('Close');
     expect(await saveButton.isDisabled()).toBe(true);
     await dialog.locator('input[aria-label="Unit"]').nth(2).fill('kph');
-    expect(await dialog.locator('.cfg-modal-foot .kit-btn-quiet').textContent()).toBe('Discard changes');
+    expect(await dialog.locator('.kit-dialog-foot .kit-btn-quiet').textContent()).toBe('Discard changes');
 
     rmSync(path.dirname(projectFile()), { recursive: true, force: true });
     await saveButton.click();
@@ -441,7 +441,7 @@ describe('the CAN tab', () => {
     expect(await dialog.locator('.can-values-row').count()).toBe(3);
     expect(await dialog.locator('input[aria-label="Unit"]').nth(2).inputValue()).toBe('kph');
     expect(await saveButton.isEnabled()).toBe(true);
-    await dialog.locator('.cfg-modal-foot .kit-btn-quiet').click();
+    await dialog.locator('.kit-dialog-foot .kit-btn-quiet').click();
     await expect.poll(() => dialog.count()).toBe(0);
 
     // Another project for the scenarios after this one.
@@ -514,7 +514,7 @@ describe('the CAN tab', () => {
     expect(await dialog.locator('.can-values-errors').count()).toBe(0);
     await dialog.locator('input[aria-label="Unit"]').nth(2).fill('m/s');
     expect(await dialog.locator('button:has-text("Save changes")').isEnabled()).toBe(true);
-    await dialog.locator('.cfg-modal-foot .kit-btn-quiet').click();
+    await dialog.locator('.kit-dialog-foot .kit-btn-quiet').click();
     await expect.poll(() => dialog.count()).toBe(0);
   });
 });

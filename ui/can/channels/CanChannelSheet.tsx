@@ -149,7 +149,7 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
   const messageName = asText(message.name).trim() || 'Unnamed message';
   return (
       <div className="can-sheet-inner" style={{ '--ch': channelColourVar(index) } as React.CSSProperties}>
-        <div className="can-sheet-head">
+        <div className="kit-dialog-head can-sheet-head">
           <span className="can-ch-dot" aria-hidden="true" />
           <div className="can-sheet-titles">
             <p className="can-sheet-kicker">
@@ -226,7 +226,7 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
             <p className="can-example">{exampleLine(channel, model.unit)}</p>
           </section>
         </div>
-        <div className="can-sheet-foot">
+        <div className="kit-dialog-foot can-sheet-foot">
           <button
             type="button"
             className="kit-btn kit-btn-danger"

@@ -67,7 +67,7 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
   return (
     <IonModal className="can-values-modal" isOpen={open} backdropDismiss={false} onDidDismiss={onClose}>
       <div className="can-values">
-        <div className="can-values-head">
+        <div className="kit-dialog-head">
           <div>
             <h2 className="can-values-title">Data values</h2>
             <p className="can-values-lede">
@@ -147,7 +147,7 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
             )}
           </section>
         </div>
-        <div className="cfg-modal-foot">
+        <div className="kit-dialog-foot">
           <p className="cfg-modal-error" role={failure ? 'alert' : undefined}>
             {failure}
           </p>
