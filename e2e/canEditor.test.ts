@@ -140,8 +140,8 @@ describe('the CAN tab', () => {
 
   it('opens an OBD2 project as an empty database at 500 kbps and leaves the file as it was', async () => {
     await openWith({ mode: 'obd2' });
-    expect(await texts(page, '.can-list-card .can-empty-title')).toEqual(['No messages yet']);
-    expect(await texts(page, '.can-detail .can-empty-title')).toEqual(['No messages yet']);
+    expect(await texts(page, '.can-list-card .kit-empty-title')).toEqual(['No messages yet']);
+    expect(await texts(page, '.can-detail .kit-empty-title')).toEqual(['No messages yet']);
     const select = page.locator('.can-bus-card select');
     expect(await select.evaluate((e: HTMLSelectElement) => e.selectedOptions[0].textContent)).toBe('500 kbps');
     expect(await texts(page, '.can-bus-card .cfg-field .cfg-hint')).toEqual(['Most common high-speed bus']);
@@ -165,7 +165,7 @@ describe('the CAN tab', () => {
 
   it('edits the identifier, the length and the list', async () => {
     await openWith(database([]));
-    await page.click('.can-list-card .can-empty .kit-btn-primary');
+    await page.click('.can-list-card .kit-empty .kit-btn-primary');
     await page.click('button:has-text("Edit message")');
     const idField = page.locator('input[placeholder="0x000"]');
     const idHint = page.locator('.cfg-field:has(input[placeholder="0x000"]) .cfg-hint');
@@ -383,7 +383,7 @@ describe('the CAN tab', () => {
     await page.click('button[aria-label="More message actions"]');
     await page.click('ion-popover:not(.overlay-hidden) .can-menu-item[data-tone="danger"]');
     expect((await editorMessages(page)).map((m) => m.name)).toEqual(['Bare', 'Second edited']);
-    expect(await texts(page, '.can-detail .can-empty-title')).toEqual(['No message selected']);
+    expect(await texts(page, '.can-detail .kit-empty-title')).toEqual(['No message selected']);
   });
 
   it('creates a data value from the picker, lists only what a channel may feed, and checks the dialog rows', async () => {

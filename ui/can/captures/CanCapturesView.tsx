@@ -62,9 +62,9 @@ export function CanCapturesView({ viewSwitch }: CanCapturesViewProps) {
         )}
       </div>
       {summaries.length === 0 ? (
-        <div className="can-sniffer-empty can-captures-empty cfg-empty-state">
+        <div className="can-sniffer-empty can-captures-empty kit-empty cfg-empty-state">
           <IonIcon icon={archiveOutline} aria-hidden="true" />
-          <div className="cfg-empty-title">No captures</div>
+          <div className="kit-empty-title cfg-empty-title">No captures</div>
           <p className="can-sniffer-dim">{connected ? 'Nothing is stored on the device yet.' : 'Connect the device to list its stored captures.'}</p>
         </div>
       ) : (

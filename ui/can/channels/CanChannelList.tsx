@@ -36,9 +36,9 @@ export function CanChannelList({ message }: { message: CanMessage }) {
         </button>
       </div>
       {message.signals.length === 0 ? (
-        <div className="can-empty can-channels-empty">
-          <p className="can-empty-title">No channels</p>
-          <p className="can-empty-text">Add a channel to decode part of this frame.</p>
+        <div className="kit-empty can-channels-empty">
+          <p className="kit-empty-title">No channels</p>
+          <p className="kit-empty-text">Add a channel to decode part of this frame.</p>
         </div>
       ) : (
         <div className="can-ch-grid">

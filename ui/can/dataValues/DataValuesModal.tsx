@@ -110,9 +110,9 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
               </button>
             </div>
             {rows.length === 0 ? (
-              <div className="can-empty">
-                <p className="can-empty-title">No project IDs</p>
-                <p className="can-empty-text">Use “Add” to create custom DataValues that CAN channels and overlay widgets can bind to.</p>
+              <div className="kit-empty">
+                <p className="kit-empty-title">No project IDs</p>
+                <p className="kit-empty-text">Use “Add” to create custom DataValues that CAN channels and overlay widgets can bind to.</p>
               </div>
             ) : (
               <table className="can-values-table">

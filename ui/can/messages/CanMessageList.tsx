@@ -70,9 +70,9 @@ export function CanMessageList() {
       ) : null}
       <p className="can-source-line">{describeCanDatabaseSource(database)}</p>
       {empty ? (
-        <div className="can-empty">
-          <p className="can-empty-title">No messages yet</p>
-          <p className="can-empty-text">Import a database for your car, or add messages by hand.</p>
+        <div className="kit-empty">
+          <p className="kit-empty-title">No messages yet</p>
+          <p className="kit-empty-text">Import a database for your car, or add messages by hand.</p>
           <button type="button" className="kit-btn kit-btn-primary" onClick={add}>
             <IonIcon icon={addOutline} aria-hidden="true" />
             Add message

@@ -168,17 +168,17 @@ export function TracksSyncPage() {
   let body;
   if (!connected) {
     body = (
-      <div className="cfg-empty-state trk-sync-empty" data-empty="offline">
+      <div className="kit-empty cfg-empty-state trk-sync-empty" data-empty="offline">
         <IonIcon icon={devicesIcon} aria-hidden="true" />
-        <div className="cfg-empty-title">{t('tracks.deviceSync.offlineHeadline')}</div>
+        <div className="kit-empty-title cfg-empty-title">{t('tracks.deviceSync.offlineHeadline')}</div>
         <p className="cfg-hint">{t('tracks.deviceSync.empty')}</p>
       </div>
     );
   } else if (rows.length === 0) {
     body = (
-      <div className="cfg-empty-state trk-sync-empty" data-empty="none">
+      <div className="kit-empty cfg-empty-state trk-sync-empty" data-empty="none">
         <IonIcon icon={tracksIcon} aria-hidden="true" />
-        <div className="cfg-empty-title">{t('tracks.emptyHeadline')}</div>
+        <div className="kit-empty-title cfg-empty-title">{t('tracks.emptyHeadline')}</div>
         <p className="cfg-hint">{t('tracks.deviceSync.noCircuits')}</p>
       </div>
     );

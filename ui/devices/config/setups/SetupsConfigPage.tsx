@@ -72,9 +72,9 @@ export function SetupsConfigPage() {
       <section className="cfg-card" aria-label={t('devices.setups.title')}>
         <div className="cfg-card-body">
         {setups.length === 0 ? (
-          <div className="cfg-empty-state">
+          <div className="kit-empty cfg-empty-state">
             <IonIcon icon={personCircleOutline} aria-hidden="true" />
-            <div className="cfg-empty-title">{t('devices.setups.empty')}</div>
+            <div className="kit-empty-title cfg-empty-title">{t('devices.setups.empty')}</div>
             <p className="cfg-hint">{t('deviceConfig.setups.emptyHint')}</p>
           </div>
         ) : (
