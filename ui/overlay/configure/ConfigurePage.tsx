@@ -195,7 +195,7 @@ export default function ConfigurePage() {
                 key={tab.id}
                 type="button"
                 role="tab"
-                className="configure-pill"
+                className="kit-pill configure-pill"
                 aria-selected={tab.id === subTab}
                 data-selected={tab.id === subTab ? '' : undefined}
                 data-sub-tab={tab.id}
