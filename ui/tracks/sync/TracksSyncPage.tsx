@@ -61,7 +61,7 @@ function TrackSyncRowView({ row, index, active, running, onRun, t }: RowProps) {
         <div className="trk-sync-title">
           <span className="trk-sync-name">{row.circuitName || row.name}</span>
           {active ? (
-            <span className="trk-sync-chip" data-tone="success" data-active-chip="">
+            <span className="kit-chip trk-sync-chip" data-tone="success" data-active-chip="">
               <IonIcon icon={checkmarkCircle} aria-hidden="true" />
               {t('deviceConfig.tracks.active')}
             </span>
@@ -69,7 +69,7 @@ function TrackSyncRowView({ row, index, active, running, onRun, t }: RowProps) {
         </div>
         <div className="trk-sync-sub">{rowSubLine(row, t)}</div>
       </div>
-      <span className="trk-sync-chip trk-sync-state" data-tone={trackSyncTone[row.state]}>
+      <span className="kit-chip trk-sync-chip trk-sync-state" data-tone={trackSyncTone[row.state]}>
         {t(`deviceConfig.tracks.state.${row.state}`)}
       </span>
       <span className="trk-sync-actions">

@@ -171,7 +171,7 @@ export function DiagnosticsConfigPage({ config, onSave }: DiagnosticsConfigPageP
                     <label className="cfg-module-name" htmlFor={id}>
                       <span className="cfg-mono">{module}</span>
                       {override !== undefined && isRaisedLevel(effective) ? (
-                        <span className="cfg-chip" data-tone="warn">
+                        <span className="kit-chip" data-tone="warn">
                           {capitalizeLevel(effective)}
                         </span>
                       ) : null}

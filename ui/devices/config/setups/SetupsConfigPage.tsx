@@ -93,7 +93,7 @@ export function SetupsConfigPage() {
                   </div>
                   <span className="cfg-setup-id cfg-mono">{setup.id}</span>
                   {active ? (
-                    <span className="cfg-chip" data-tone="success">
+                    <span className="kit-chip" data-tone="success">
                       <IonIcon icon={checkmarkCircle} aria-hidden="true" />
                       {t('devices.setups.active')}
                     </span>
