@@ -119,7 +119,7 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
         </button>
       </header>
 
-      <div className="can-import-toolbar">
+      <div className="kit-toolbar can-import-toolbar">
         <input
           className="can-import-input"
           type="search"

@@ -134,7 +134,7 @@ export default function ConfigurePage() {
         }
       />
       <IonHeader className="configure-header">
-        <div className="configure-sections" role="toolbar" aria-label="Configure sections" ref={sections}>
+        <div className="kit-toolbar configure-sections" role="toolbar" aria-label="Configure sections" ref={sections}>
           <div className="configure-tabs" role="tablist" aria-label="Configure sections">
             {configureTabs.map((t) => (
               <button
@@ -189,7 +189,7 @@ export default function ConfigurePage() {
           </button>
         </div>
         {tab === 'device' ? (
-          <div className="configure-pills" id={configToastAnchorId} role="tablist" aria-label="Device configuration sections">
+          <div className="kit-toolbar configure-pills" id={configToastAnchorId} role="tablist" aria-label="Device configuration sections">
             {deviceConfigTabs(t).map((tab) => (
               <button
                 key={tab.id}
