@@ -28,7 +28,7 @@ export function CanChannelList({ message }: { message: CanMessage }) {
   return (
     <section className="can-channels" aria-label="Channels in this message">
       <div className="can-channels-head">
-        <h3 className="can-section-title">Channels · {message.signals.length}</h3>
+        <h3 className="kit-eyebrow can-section-title">Channels · {message.signals.length}</h3>
         <div className="can-spacer" />
         <button type="button" className="kit-btn kit-btn-small" onClick={add}>
           <IonIcon icon={addOutline} aria-hidden="true" />

@@ -131,7 +131,7 @@ export function CanDataIdPicker({ value, onChange, hint }: CanDataIdPickerProps)
               ) : (
                 groups.map((group) => (
                   <div key={group.category} className="can-picker-group" role="group" aria-label={group.category}>
-                    <p className="can-picker-heading">
+                    <p className="kit-eyebrow can-picker-heading">
                       {group.category} <span>{group.entries.length}</span>
                     </p>
                     {group.entries.map((entry) => (

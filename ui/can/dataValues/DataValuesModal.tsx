@@ -83,7 +83,7 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
         <div className="can-values-body">
           {catalog ? (
             <section className="can-values-section" aria-label="Base catalog">
-              <h3 className="can-section-title">
+              <h3 className="kit-eyebrow can-section-title">
                 Base catalog · read-only <span className="can-count">{visibleBase.length}</span>
               </h3>
               <div className="can-values-base" role="table" aria-label="Base catalog">
@@ -100,7 +100,7 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
           ) : null}
           <section className="can-values-section" aria-label="Project IDs">
             <div className="can-channels-head">
-              <h3 className="can-section-title">
+              <h3 className="kit-eyebrow can-section-title">
                 Project IDs <span className="can-count">{rows.length}</span>
               </h3>
               <div className="can-spacer" />

@@ -93,7 +93,7 @@ export function CanMessageList() {
                   style={{ transform: `translateY(${item.start}px)`, height: item.size }}
                 >
                   {row.kind === 'heading' ? (
-                    <p className="can-list-heading">{row.label}</p>
+                    <p className="kit-eyebrow can-list-heading">{row.label}</p>
                   ) : (
                     <CanMessageListItem
                       row={row.row}
