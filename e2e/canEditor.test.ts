@@ -126,7 +126,7 @@ describe('the CAN tab', () => {
     await screenshot(page, 'can-values-dark');
     await useTheme(page, 'light');
     await screenshot(page, 'can-values-light');
-    await page.click('ion-modal.can-values-modal:not(.overlay-hidden) .cfg-modal-foot .cfg-btn-quiet');
+    await page.click('ion-modal.can-values-modal:not(.overlay-hidden) .kit-dialog-foot .kit-btn-quiet');
     await expect.poll(() => page.locator('ion-modal.can-values-modal:not(.overlay-hidden)').count()).toBe(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet().count()).toBe(0);
@@ -140,8 +140,8 @@ describe('the CAN tab', () => {
 
   it('opens an OBD2 project as an empty database at 500 kbps and leaves the file as it was', async () => {
     await openWith({ mode: 'obd2' });
-    expect(await texts(page, '.can-list-card .can-empty-title')).toEqual(['No messages yet']);
-    expect(await texts(page, '.can-detail .can-empty-title')).toEqual(['No messages yet']);
+    expect(await texts(page, '.can-list-card .kit-empty-title')).toEqual(['No messages yet']);
+    expect(await texts(page, '.can-detail .kit-empty-title')).toEqual(['No messages yet']);
     const select = page.locator('.can-bus-card select');
     expect(await select.evaluate((e: HTMLSelectElement) => e.selectedOptions[0].textContent)).toBe('500 kbps');
     expect(await texts(page, '.can-bus-card .cfg-field .cfg-hint')).toEqual(['Most common high-speed bus']);
@@ -165,7 +165,7 @@ describe('the CAN tab', () => {
 
   it('edits the identifier, the length and the list', async () => {
     await openWith(database([]));
-    await page.click('.can-list-card .can-empty .cfg-btn-primary');
+    await page.click('.can-list-card .kit-empty .kit-btn-primary');
     await page.click('button:has-text("Edit message")');
     const idField = page.locator('input[placeholder="0x000"]');
     const idHint = page.locator('.cfg-field:has(input[placeholder="0x000"]) .cfg-hint');
@@ -383,7 +383,7 @@ describe('the CAN tab', () => {
     await page.click('button[aria-label="More message actions"]');
     await page.click('ion-popover:not(.overlay-hidden) .can-menu-item[data-tone="danger"]');
     expect((await editorMessages(page)).map((m) => m.name)).toEqual(['Bare', 'Second edited']);
-    expect(await texts(page, '.can-detail .can-empty-title')).toEqual(['No message selected']);
+    expect(await texts(page, '.can-detail .kit-empty-title')).toEqual(['No message selected']);
   });
 
   it('creates a data value from the picker, lists only what a channel may feed, and checks the dialog rows', async () => {
@@ -430,10 +430,10 @@ describe('the CAN tab', () => {
     await ids.nth(1).fill('101');
     await ids.nth(2).fill('102');
     await dialog.locator('input[aria-label="Name"]').nth(2).fill('LOG_SPEED_FL');
-    expect(await dialog.locator('.cfg-modal-foot .cfg-btn-quiet').textContent()).toBe('Close');
+    expect(await dialog.locator('.kit-dialog-foot .kit-btn-quiet').textContent()).toBe('Close');
     expect(await saveButton.isDisabled()).toBe(true);
     await dialog.locator('input[aria-label="Unit"]').nth(2).fill('kph');
-    expect(await dialog.locator('.cfg-modal-foot .cfg-btn-quiet').textContent()).toBe('Discard changes');
+    expect(await dialog.locator('.kit-dialog-foot .kit-btn-quiet').textContent()).toBe('Discard changes');
 
     rmSync(path.dirname(projectFile()), { recursive: true, force: true });
     await saveButton.click();
@@ -441,7 +441,7 @@ describe('the CAN tab', () => {
     expect(await dialog.locator('.can-values-row').count()).toBe(3);
     expect(await dialog.locator('input[aria-label="Unit"]').nth(2).inputValue()).toBe('kph');
     expect(await saveButton.isEnabled()).toBe(true);
-    await dialog.locator('.cfg-modal-foot .cfg-btn-quiet').click();
+    await dialog.locator('.kit-dialog-foot .kit-btn-quiet').click();
     await expect.poll(() => dialog.count()).toBe(0);
 
     // Another project for the scenarios after this one.
@@ -514,7 +514,7 @@ describe('the CAN tab', () => {
     expect(await dialog.locator('.can-values-errors').count()).toBe(0);
     await dialog.locator('input[aria-label="Unit"]').nth(2).fill('m/s');
     expect(await dialog.locator('button:has-text("Save changes")').isEnabled()).toBe(true);
-    await dialog.locator('.cfg-modal-foot .cfg-btn-quiet').click();
+    await dialog.locator('.kit-dialog-foot .kit-btn-quiet').click();
     await expect.poll(() => dialog.count()).toBe(0);
   });
 });

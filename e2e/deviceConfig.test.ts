@@ -137,7 +137,7 @@ describe('the unit configuration in the configure workspace', () => {
     expect(await preview(page).getAttribute('title')).toBe('Connect a device to enable preview');
     await page.evaluate(() => (window.__garageEcosystem!.find('devices/device/disconnected')!.exports as { reconnect(): void }).reconnect());
     await expect.poll(() => saveToDevice(page).isEnabled()).toBe(true);
-    await page.click('.cfg-savebar .cfg-btn-quiet');
+    await page.click('.cfg-savebar .kit-btn-quiet');
     await expect.poll(() => page.locator('.cfg-savebar').count()).toBe(0);
   });
 
@@ -162,7 +162,7 @@ describe('the unit configuration in the configure workspace', () => {
     expect(await field.locator('[role="alert"]').textContent()).toBe('must be at most 120 on this firmware');
     expect(await page.getAttribute('#cfg-auto-stop', 'aria-invalid')).toBe('true');
     expect(unit.state.mainConfig.auto_stop_timeout).toBe(200);
-    await page.click('.cfg-savebar .cfg-btn-quiet');
+    await page.click('.cfg-savebar .kit-btn-quiet');
   });
 
   it('typing 4, 2, 0 over 45 shows the range while 400 stands, goes back to 45 on leaving, and sends no auto-stop', async () => {
@@ -264,7 +264,7 @@ describe('the unit configuration in the configure workspace', () => {
 
   it('stores a setup with a valid id only, in snake_case, and a setup made active shows on both pages', async () => {
     await open('setups');
-    await page.click('.cfg-head-actions .cfg-btn-primary');
+    await page.click('.cfg-head-actions .kit-btn-primary');
     const form = page.locator('ion-modal .cfg-modal-form');
     await form.waitFor();
     await page.fill('#cfg-setup-id', 'rain setup');
@@ -276,6 +276,10 @@ describe('the unit configuration in the configure workspace', () => {
     expect(await page.getAttribute('#cfg-setup-id', 'aria-invalid')).toBe('true');
     await page.fill('#cfg-setup-id', 'ada_rain');
     expect(await save.isEnabled()).toBe(true);
+    for (const theme of ['light', 'dark'] as const) {
+      await useTheme(page, theme);
+      await screenshot(page, `device-config-setup-form-${theme}`);
+    }
     await save.click();
     await expect.poll(() => bodies(unit, 'PUT', '/v1/setups/ada_rain')).toEqual([
       { driver_name: 'Ada Lovelace', car_name: 'Cayman GT4', team_name: 'Kivra Racing' },

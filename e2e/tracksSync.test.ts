@@ -155,7 +155,7 @@ describe('the Tracks tab against the simulated unit', () => {
       return out;
     });
     for (const [tone, [shown, theme]] of Object.entries(colours)) expect([tone, shown]).toEqual([tone, theme]);
-    expect(await row(page, '6_1').locator('[data-action="push"]').getAttribute('class')).toContain('cfg-btn-primary');
+    expect(await row(page, '6_1').locator('[data-action="push"]').getAttribute('class')).toContain('kit-btn-primary');
 
     expect(await subOf(page, '4_1')).toBe('Grand Prix Circuit · Built-in · v1 · On device v2');
     expect(await subOf(page, '10_1')).toBe('Circuit · Built-in · v1');

@@ -1,6 +1,9 @@
 // The window's start, in order: clients and logger (at load), the fetch of the page the window
 // opens on, the atom store and the read of the settings, the UI kit, translations, fonts, the
 // title, the catch-all for errors, then the root, which takes the start screen away.
+// The kit's shared classes come before every area's sheet, even those the first imports bring
+// along, so an area's rule on its own class always refines them.
+import './frame/theme/kit.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { z } from 'zod';

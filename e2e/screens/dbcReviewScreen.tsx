@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../ui/frame/theme/light.css';
 import '../../ui/frame/theme/dark.css';
+import '../../ui/frame/theme/kit.css';
 import '../../ui/can/can.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';

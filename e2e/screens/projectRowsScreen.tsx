@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../ui/frame/theme/light.css';
 import '../../ui/frame/theme/dark.css';
+import '../../ui/frame/theme/kit.css';
 import { IonApp, IonButton, IonContent, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -74,7 +74,7 @@ function CanToolsSwitch({ view, onChange }: { view: CanPageView; onChange: (view
           key={tool.value}
           type="button"
           role="tab"
-          className="can-tools-pill"
+          className="kit-pill"
           aria-selected={tool.value === view}
           data-selected={tool.value === view ? '' : undefined}
           onClick={() => onChange(tool.value)}

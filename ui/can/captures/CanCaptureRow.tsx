@@ -39,7 +39,7 @@ export function CanCaptureRow({ capture, serial, downloaded }: CanCaptureRowProp
               <span className="cfg-progress-fill" style={{ width: `${shown}%` }} />
             </span>
             <span className="can-capture-percent can-sniffer-mono">{percent < 0 ? '…' : `${shown}%`}</span>
-            <button type="button" className="cfg-btn cfg-btn-quiet cfg-btn-small" onClick={() => void file.exports.cancel()}>
+            <button type="button" className="kit-btn kit-btn-quiet kit-btn-small" onClick={() => void file.exports.cancel()}>
               Cancel
             </button>
           </span>
@@ -51,7 +51,7 @@ export function CanCaptureRow({ capture, serial, downloaded }: CanCaptureRowProp
             </span>
             <button
               type="button"
-              className="cfg-btn cfg-btn-quiet cfg-btn-small"
+              className="kit-btn kit-btn-quiet kit-btn-small"
               disabled={noSerial}
               onClick={() => void file.exports.download()}
             >
@@ -59,7 +59,7 @@ export function CanCaptureRow({ capture, serial, downloaded }: CanCaptureRowProp
             </button>
           </span>
         ) : (
-          <button type="button" className="cfg-btn cfg-btn-small" disabled={noSerial} onClick={() => void file.exports.download()}>
+          <button type="button" className="kit-btn kit-btn-small" disabled={noSerial} onClick={() => void file.exports.download()}>
             Download
           </button>
         )}

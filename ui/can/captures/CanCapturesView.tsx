@@ -39,19 +39,19 @@ export function CanCapturesView({ viewSwitch }: CanCapturesViewProps) {
         {viewSwitch}
         <span className="can-captures-hint">Raw bus recordings stored on the device</span>
         <span className="can-sniffer-spacer" />
-        <button type="button" className="cfg-btn cfg-btn-quiet" title="Open the downloaded CAN logs folder" onClick={openFolder}>
+        <button type="button" className="kit-btn kit-btn-quiet" title="Open the downloaded CAN logs folder" onClick={openFolder}>
           <IonIcon icon={folderOpenOutline} aria-hidden="true" />
           Open folder
         </button>
         {recording ? (
-          <button type="button" className="cfg-btn cfg-btn-danger" onClick={() => void control.exports.stop()}>
+          <button type="button" className="kit-btn kit-btn-danger" onClick={() => void control.exports.stop()}>
             <IonIcon icon={stopIcon} aria-hidden="true" />
             Stop recording
           </button>
         ) : (
           <button
             type="button"
-            className="cfg-btn can-captures-record"
+            className="kit-btn can-captures-record"
             disabled={!connected}
             title={connected ? 'Record the bus to a file on the device' : 'Connect a device first'}
             onClick={() => void control.exports.start()}
@@ -62,9 +62,9 @@ export function CanCapturesView({ viewSwitch }: CanCapturesViewProps) {
         )}
       </div>
       {summaries.length === 0 ? (
-        <div className="can-sniffer-empty can-captures-empty cfg-empty-state">
+        <div className="can-sniffer-empty can-captures-empty kit-empty cfg-empty-state">
           <IonIcon icon={archiveOutline} aria-hidden="true" />
-          <div className="cfg-empty-title">No captures</div>
+          <div className="kit-empty-title cfg-empty-title">No captures</div>
           <p className="can-sniffer-dim">{connected ? 'Nothing is stored on the device yet.' : 'Connect the device to list its stored captures.'}</p>
         </div>
       ) : (

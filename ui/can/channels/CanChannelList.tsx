@@ -28,17 +28,17 @@ export function CanChannelList({ message }: { message: CanMessage }) {
   return (
     <section className="can-channels" aria-label="Channels in this message">
       <div className="can-channels-head">
-        <h3 className="can-section-title">Channels · {message.signals.length}</h3>
+        <h3 className="kit-eyebrow can-section-title">Channels · {message.signals.length}</h3>
         <div className="can-spacer" />
-        <button type="button" className="cfg-btn cfg-btn-small" onClick={add}>
+        <button type="button" className="kit-btn kit-btn-small" onClick={add}>
           <IonIcon icon={addOutline} aria-hidden="true" />
           Add channel
         </button>
       </div>
       {message.signals.length === 0 ? (
-        <div className="can-empty can-channels-empty">
-          <p className="can-empty-title">No channels</p>
-          <p className="can-empty-text">Add a channel to decode part of this frame.</p>
+        <div className="kit-empty can-channels-empty">
+          <p className="kit-empty-title">No channels</p>
+          <p className="kit-empty-text">Add a channel to decode part of this frame.</p>
         </div>
       ) : (
         <div className="can-ch-grid">

@@ -149,7 +149,7 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
   const messageName = asText(message.name).trim() || 'Unnamed message';
   return (
       <div className="can-sheet-inner" style={{ '--ch': channelColourVar(index) } as React.CSSProperties}>
-        <div className="can-sheet-head">
+        <div className="kit-dialog-head can-sheet-head">
           <span className="can-ch-dot" aria-hidden="true" />
           <div className="can-sheet-titles">
             <p className="can-sheet-kicker">
@@ -165,7 +165,7 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
         </div>
         <div className="can-sheet-body" ref={body} tabIndex={-1}>
           <section className="can-sheet-section" aria-label="Data value">
-            <h3 className="can-section-title">Data value</h3>
+            <h3 className="kit-eyebrow can-section-title">Data value</h3>
             <CanDataIdPicker value={channel.dataId} onChange={model.bind} hint={{ name: asText(channel.name), unit: asText(channel.unit) }} />
             {model.blocked ? (
               <button type="button" className="can-chip can-chip-action" data-tone="danger" title="Unbind this channel" onClick={() => model.bind(0)}>
@@ -174,7 +174,7 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
             ) : null}
           </section>
           <section className="can-sheet-section" aria-label="Position in frame">
-            <h3 className="can-section-title">Position in frame</h3>
+            <h3 className="kit-eyebrow can-section-title">Position in frame</h3>
             <CanFrameLayoutStrip message={message} highlight={channel.uiId} compact />
             <div className="can-sheet-grid can-sheet-grid-3">
               <NumberField label="Start byte" value={channel.byteOffset} toValue={byteOrBit} onValue={(v) => patch({ byteOffset: v })} />
@@ -216,7 +216,7 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
             ) : null}
           </section>
           <section className="can-sheet-section" aria-label="Scaling">
-            <h3 className="can-section-title">Scaling</h3>
+            <h3 className="kit-eyebrow can-section-title">Scaling</h3>
             <div className="can-sheet-grid">
               <NumberField label="Multiply by" value={channel.multiplier} toValue={(t) => parseNumberOr(t, 1)} onValue={(v) => patch({ multiplier: v })} />
               <NumberField label="Then add" value={channel.offset} toValue={(t) => parseNumberOr(t, 0)} onValue={(v) => patch({ offset: v })} />
@@ -226,10 +226,10 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
             <p className="can-example">{exampleLine(channel, model.unit)}</p>
           </section>
         </div>
-        <div className="can-sheet-foot">
+        <div className="kit-dialog-foot can-sheet-foot">
           <button
             type="button"
-            className="cfg-btn cfg-btn-danger"
+            className="kit-btn kit-btn-danger"
             onClick={() => {
               editor.exports.deleteSignal(message.uiId, channel.uiId);
               close();
@@ -239,7 +239,7 @@ function SheetContent({ message, channel, index, overlaps, titleId, body, onClos
             Delete channel
           </button>
           <div className="can-spacer" />
-          <button type="button" className="cfg-btn cfg-btn-primary" onClick={close}>
+          <button type="button" className="kit-btn kit-btn-primary" onClick={close}>
             Done
           </button>
         </div>

@@ -131,7 +131,7 @@ export function CanDataIdPicker({ value, onChange, hint }: CanDataIdPickerProps)
               ) : (
                 groups.map((group) => (
                   <div key={group.category} className="can-picker-group" role="group" aria-label={group.category}>
-                    <p className="can-picker-heading">
+                    <p className="kit-eyebrow can-picker-heading">
                       {group.category} <span>{group.entries.length}</span>
                     </p>
                     {group.entries.map((entry) => (
@@ -156,14 +156,14 @@ export function CanDataIdPicker({ value, onChange, hint }: CanDataIdPickerProps)
               )}
             </div>
             <div className="can-picker-foot">
-              <button type="button" className="cfg-btn cfg-btn-small" onClick={() => setCreating(true)}>
+              <button type="button" className="kit-btn kit-btn-small" onClick={() => setCreating(true)}>
                 <IonIcon icon={addOutline} aria-hidden="true" />
                 New DataValue
                 <span className="can-picker-foot-hint">ID {nextId}</span>
               </button>
               <button
                 type="button"
-                className="cfg-btn cfg-btn-quiet cfg-btn-small"
+                className="kit-btn kit-btn-quiet kit-btn-small"
                 onClick={() => {
                   setDialogOpen(true);
                   close();
@@ -174,7 +174,7 @@ export function CanDataIdPicker({ value, onChange, hint }: CanDataIdPickerProps)
               </button>
               <div className="can-spacer" />
               {value !== 0 ? (
-                <button type="button" className="cfg-btn cfg-btn-quiet cfg-btn-small" onClick={() => choose(0)}>
+                <button type="button" className="kit-btn kit-btn-quiet kit-btn-small" onClick={() => choose(0)}>
                   <IonIcon icon={unlinkOutline} aria-hidden="true" />
                   Unbind
                 </button>

@@ -67,7 +67,7 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
   return (
     <IonModal className="can-values-modal" isOpen={open} backdropDismiss={false} onDidDismiss={onClose}>
       <div className="can-values">
-        <div className="can-values-head">
+        <div className="kit-dialog-head">
           <div>
             <h2 className="can-values-title">Data values</h2>
             <p className="can-values-lede">
@@ -83,7 +83,7 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
         <div className="can-values-body">
           {catalog ? (
             <section className="can-values-section" aria-label="Base catalog">
-              <h3 className="can-section-title">
+              <h3 className="kit-eyebrow can-section-title">
                 Base catalog · read-only <span className="can-count">{visibleBase.length}</span>
               </h3>
               <div className="can-values-base" role="table" aria-label="Base catalog">
@@ -100,19 +100,19 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
           ) : null}
           <section className="can-values-section" aria-label="Project IDs">
             <div className="can-channels-head">
-              <h3 className="can-section-title">
+              <h3 className="kit-eyebrow can-section-title">
                 Project IDs <span className="can-count">{rows.length}</span>
               </h3>
               <div className="can-spacer" />
-              <button type="button" className="cfg-btn cfg-btn-small" onClick={add}>
+              <button type="button" className="kit-btn kit-btn-small" onClick={add}>
                 <IonIcon icon={addOutline} aria-hidden="true" />
                 Add
               </button>
             </div>
             {rows.length === 0 ? (
-              <div className="can-empty">
-                <p className="can-empty-title">No project IDs</p>
-                <p className="can-empty-text">Use “Add” to create custom DataValues that CAN channels and overlay widgets can bind to.</p>
+              <div className="kit-empty">
+                <p className="kit-empty-title">No project IDs</p>
+                <p className="kit-empty-text">Use “Add” to create custom DataValues that CAN channels and overlay widgets can bind to.</p>
               </div>
             ) : (
               <table className="can-values-table">
@@ -147,14 +147,14 @@ export function DataValuesModal({ open, onClose }: DataValuesModalProps) {
             )}
           </section>
         </div>
-        <div className="cfg-modal-foot">
+        <div className="kit-dialog-foot">
           <p className="cfg-modal-error" role={failure ? 'alert' : undefined}>
             {failure}
           </p>
-          <button type="button" className="cfg-btn cfg-btn-quiet" disabled={saving} onClick={onClose}>
+          <button type="button" className="kit-btn kit-btn-quiet" disabled={saving} onClick={onClose}>
             {changed ? 'Discard changes' : 'Close'}
           </button>
-          <button type="button" className="cfg-btn cfg-btn-primary" disabled={!canSave} onClick={() => void save()}>
+          <button type="button" className="kit-btn kit-btn-primary" disabled={!canSave} onClick={() => void save()}>
             {saving ? 'Saving…' : 'Save changes'}
           </button>
         </div>
@@ -226,12 +226,12 @@ function DataValueRowView(props: {
         </td>
         <td className="can-values-actions">
           {onRevert ? (
-            <button type="button" className="cfg-btn cfg-btn-quiet cfg-btn-small" onClick={onRevert}>
+            <button type="button" className="kit-btn kit-btn-quiet kit-btn-small" onClick={onRevert}>
               <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
               Revert
             </button>
           ) : null}
-          <button type="button" className="cfg-btn cfg-btn-quiet cfg-btn-small can-danger-text" onClick={onDelete}>
+          <button type="button" className="kit-btn kit-btn-quiet kit-btn-small can-danger-text" onClick={onDelete}>
             <IonIcon icon={trashOutline} aria-hidden="true" />
             Delete
           </button>

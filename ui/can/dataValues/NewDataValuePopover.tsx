@@ -118,12 +118,12 @@ export function NewDataValuePopover({ suggestedId, hint, onCancel, onSubmit }: N
       <div className="can-newvalue-foot">
         {blocked ? <span className="can-newvalue-blocked">{blocked}</span> : null}
         <div className="can-spacer" />
-        <button type="button" className="cfg-btn cfg-btn-quiet cfg-btn-small" onClick={onCancel}>
+        <button type="button" className="kit-btn kit-btn-quiet kit-btn-small" onClick={onCancel}>
           Cancel
         </button>
         <button
           type="submit"
-          className="cfg-btn cfg-btn-primary cfg-btn-small"
+          className="kit-btn kit-btn-primary kit-btn-small"
           disabled={!canSubmit}
           title={blocked ?? `Create DataValue ${id} "${submitted}" and bind this channel`}
         >

@@ -104,7 +104,7 @@ export function CanImportMenu() {
       <button
         ref={trigger}
         type="button"
-        className="can-import-btn can-import-btn-primary"
+        className="kit-btn kit-btn-primary"
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => {

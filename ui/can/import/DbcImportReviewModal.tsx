@@ -51,7 +51,7 @@ export function DbcImportReviewModal({ review, onCancel, onConfirm }: DbcImportR
   const [shown, setShown] = useState(review);
   if (review && review !== shown) setShown(review);
   return (
-    <IonModal isOpen={review !== null} onDidDismiss={onCancel} className="can-import-modal" aria-label={shown?.title ?? 'Import DBC'}>
+    <IonModal isOpen={review !== null} onDidDismiss={onCancel} className="kit-modal can-import-modal" aria-label={shown?.title ?? 'Import DBC'}>
       {shown ? <ReviewContent key={serialOf(shown)} review={shown} onCancel={onCancel} onConfirm={onConfirm} /> : <div />}
     </IonModal>
   );
@@ -106,9 +106,9 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
 
   return (
     <div className="can-import-review">
-      <header className="can-import-head">
+      <header className="kit-dialog-head can-import-head">
         <div className="can-import-head-text">
-          <h2 className="can-import-title">{review.title ?? 'Import DBC'}</h2>
+          <h2 className="kit-dialog-title">{review.title ?? 'Import DBC'}</h2>
           <p className="can-import-facts">
             <span className="can-import-mono">{review.fileName}</span>
             {` · ${formatByteSize(review.bytes)} · ${review.messages.length} messages · ${channelTotal} channels`}
@@ -119,7 +119,7 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
         </button>
       </header>
 
-      <div className="can-import-toolbar">
+      <div className="kit-toolbar can-import-toolbar">
         <input
           className="can-import-input"
           type="search"
@@ -129,10 +129,10 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
           value={filter}
           onChange={(e) => setFilter(e.target.value)}
         />
-        <button type="button" className="can-import-btn" onClick={() => setSelection(selectEverything(review.messages))}>
+        <button type="button" className="kit-btn" onClick={() => setSelection(selectEverything(review.messages))}>
           Select all
         </button>
-        <button type="button" className="can-import-btn" onClick={() => setSelection(selectNothing())}>
+        <button type="button" className="kit-btn" onClick={() => setSelection(selectNothing())}>
           Select none
         </button>
       </div>
@@ -153,7 +153,7 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
               return (
                 <div
                   key={item.key}
-                  className="can-import-row-slot"
+                  className="kit-virtual-row"
                   role="listitem"
                   style={{ transform: `translateY(${item.start}px)`, height: item.size }}
                 >
@@ -202,14 +202,14 @@ function ReviewContent({ review, onCancel, onConfirm }: { review: DbcImportRevie
         </section>
       ) : null}
 
-      <footer className="can-import-foot">
+      <footer className="kit-dialog-foot can-import-foot">
         <p className="can-import-counts">
           <b>{counts.new}</b> new · <b>{counts.updated}</b> updated · <b>{counts.channels}</b> channels
         </p>
-        <button type="button" className="can-import-btn can-import-btn-quiet" onClick={onCancel}>
+        <button type="button" className="kit-btn kit-btn-quiet" onClick={onCancel}>
           Cancel
         </button>
-        <button type="button" className="can-import-btn can-import-btn-primary" disabled={counts.chosen === 0} onClick={confirm}>
+        <button type="button" className="kit-btn kit-btn-primary" disabled={counts.chosen === 0} onClick={confirm}>
           {`Import ${plural(counts.chosen, 'message')}`}
         </button>
       </footer>

@@ -12,9 +12,9 @@ export function CanMessageDetail() {
     const hasMessages = can.mode === 'database' && can.database.messages.length > 0;
     return (
       <section className="can-detail cfg-card" aria-label="Message detail">
-        <div className="can-empty can-detail-empty">
-          <p className="can-empty-title">{hasMessages ? 'No message selected' : 'No messages yet'}</p>
-          <p className="can-empty-text">
+        <div className="kit-empty can-detail-empty">
+          <p className="kit-empty-title">{hasMessages ? 'No message selected' : 'No messages yet'}</p>
+          <p className="kit-empty-text">
             {hasMessages
               ? 'Pick a message on the left to see its frame layout and channels.'
               : 'Use Import database above to load your car’s messages, or add one in the list on the left.'}

@@ -70,7 +70,7 @@ export function CanMessageHeader({ message }: { message: CanMessage }) {
         {dlc !== undefined ? <span className="can-chip">{`${dlc} ${dlc === 1 ? 'byte' : 'bytes'}`}</span> : null}
         <button
           type="button"
-          className="cfg-btn cfg-btn-quiet cfg-btn-small"
+          className="kit-btn kit-btn-quiet kit-btn-small"
           aria-expanded={open}
           aria-controls={ids.panel}
           onClick={() => setPanelOpen(!panelOpen)}

@@ -70,10 +70,10 @@ export function CanMessageList() {
       ) : null}
       <p className="can-source-line">{describeCanDatabaseSource(database)}</p>
       {empty ? (
-        <div className="can-empty">
-          <p className="can-empty-title">No messages yet</p>
-          <p className="can-empty-text">Import a database for your car, or add messages by hand.</p>
-          <button type="button" className="cfg-btn cfg-btn-primary" onClick={add}>
+        <div className="kit-empty">
+          <p className="kit-empty-title">No messages yet</p>
+          <p className="kit-empty-text">Import a database for your car, or add messages by hand.</p>
+          <button type="button" className="kit-btn kit-btn-primary" onClick={add}>
             <IonIcon icon={addOutline} aria-hidden="true" />
             Add message
           </button>
@@ -89,11 +89,11 @@ export function CanMessageList() {
                 <div
                   key={item.key}
                   role="listitem"
-                  className="can-list-slot"
+                  className="kit-virtual-row"
                   style={{ transform: `translateY(${item.start}px)`, height: item.size }}
                 >
                   {row.kind === 'heading' ? (
-                    <p className="can-list-heading">{row.label}</p>
+                    <p className="kit-eyebrow can-list-heading">{row.label}</p>
                   ) : (
                     <CanMessageListItem
                       row={row.row}

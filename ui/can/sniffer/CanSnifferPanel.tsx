@@ -109,18 +109,18 @@ function LiveView({ viewSwitch, onPromote }: { viewSwitch: ReactNode; onPromote:
           })}
         </div>
         <span className="can-sniffer-spacer" />
-        <button type="button" className="cfg-btn cfg-btn-quiet" onClick={() => sniffer.exports.clear()}>
+        <button type="button" className="kit-btn kit-btn-quiet" onClick={() => sniffer.exports.clear()}>
           Clear
         </button>
         {running ? (
-          <button type="button" className="cfg-btn cfg-btn-danger" onClick={() => sniffer.exports.stop()}>
+          <button type="button" className="kit-btn kit-btn-danger" onClick={() => sniffer.exports.stop()}>
             <IonIcon icon={stopIcon} aria-hidden="true" />
             Stop
           </button>
         ) : (
           <button
             type="button"
-            className="cfg-btn cfg-btn-primary"
+            className="kit-btn kit-btn-primary"
             disabled={!connected}
             title={connected ? 'Stream frames from the device' : 'Connect a device first'}
             onClick={() => sniffer.exports.start()}
@@ -131,16 +131,16 @@ function LiveView({ viewSwitch, onPromote }: { viewSwitch: ReactNode; onPromote:
         )}
       </div>
       {rows.size === 0 ? (
-        <div className="can-sniffer-empty cfg-empty-state">
+        <div className="can-sniffer-empty kit-empty cfg-empty-state">
           <IonIcon icon={radioOutline} aria-hidden="true" />
           {connected ? (
             <>
-              <div className="cfg-empty-title">Standby</div>
+              <div className="kit-empty-title cfg-empty-title">Standby</div>
               <p className="can-sniffer-dim">Press Start to stream raw frames from the device, or open Captures to download a stored recording.</p>
             </>
           ) : (
             <>
-              <div className="cfg-empty-title">No device</div>
+              <div className="kit-empty-title cfg-empty-title">No device</div>
               <p className="can-sniffer-dim">Connect a device to stream live, or open Captures to download a stored capture.</p>
             </>
           )}

@@ -67,11 +67,11 @@ export const CanSnifferRow = memo(function CanSnifferRow({ row, index, ascii, on
       </td>
       <td className="can-sniffer-action">
         {known ? (
-          <button type="button" className="cfg-btn cfg-btn-quiet cfg-btn-small" title="Open this message in the database editor" onClick={() => onPromote(row)}>
+          <button type="button" className="kit-btn kit-btn-quiet kit-btn-small" title="Open this message in the database editor" onClick={() => onPromote(row)}>
             Edit
           </button>
         ) : (
-          <button type="button" className="cfg-btn cfg-btn-small" title="Add this id to the CAN database" onClick={() => onPromote(row)}>
+          <button type="button" className="kit-btn kit-btn-small" title="Add this id to the CAN database" onClick={() => onPromote(row)}>
             Define
           </button>
         )}

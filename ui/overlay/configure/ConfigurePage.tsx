@@ -134,7 +134,7 @@ export default function ConfigurePage() {
         }
       />
       <IonHeader className="configure-header">
-        <div className="configure-sections" role="toolbar" aria-label="Configure sections" ref={sections}>
+        <div className="kit-toolbar configure-sections" role="toolbar" aria-label="Configure sections" ref={sections}>
           <div className="configure-tabs" role="tablist" aria-label="Configure sections">
             {configureTabs.map((t) => (
               <button
@@ -157,7 +157,7 @@ export default function ConfigurePage() {
           <div className="configure-sections-spacer" />
           <button
             type="button"
-            className="configure-action"
+            className="kit-btn configure-action"
             disabled={!actions.preview.enabled}
             title={actions.preview.title}
             onClick={() => setPreviewOpen(true)}
@@ -167,7 +167,7 @@ export default function ConfigurePage() {
           </button>
           <button
             type="button"
-            className="configure-action configure-action-primary"
+            className="kit-btn kit-btn-primary configure-action configure-action-primary"
             data-action="save-to-device"
             disabled={tab === 'device' ? !actions.save.enabled : !projectActions.saveToDevice.enabled}
             title={tab === 'device' ? actions.save.title : projectActions.saveToDevice.title}
@@ -178,7 +178,7 @@ export default function ConfigurePage() {
           </button>
           <button
             type="button"
-            className="configure-action"
+            className="kit-btn configure-action"
             data-action="save-to-file"
             disabled={!projectActions.saveToFile.enabled}
             title={projectActions.saveToFile.title}
@@ -189,13 +189,13 @@ export default function ConfigurePage() {
           </button>
         </div>
         {tab === 'device' ? (
-          <div className="configure-pills" id={configToastAnchorId} role="tablist" aria-label="Device configuration sections">
+          <div className="kit-toolbar configure-pills" id={configToastAnchorId} role="tablist" aria-label="Device configuration sections">
             {deviceConfigTabs(t).map((tab) => (
               <button
                 key={tab.id}
                 type="button"
                 role="tab"
-                className="configure-pill"
+                className="kit-pill configure-pill"
                 aria-selected={tab.id === subTab}
                 data-selected={tab.id === subTab ? '' : undefined}
                 data-sub-tab={tab.id}

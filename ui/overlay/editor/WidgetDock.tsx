@@ -129,7 +129,7 @@ export function WidgetDock() {
       onKeyDown={onAreaKeyDown}
     >
       <div ref={dock} className="widget-dock" role="toolbar" aria-label="Add widget">
-        <span className="dock-heading">Add widget</span>
+        <span className="kit-eyebrow dock-heading">Add widget</span>
         {groups.map((group, i) => (
           <Fragment key={i}>
             {i > 0 ? <span className="dock-separator" role="separator" /> : null}

@@ -61,7 +61,7 @@ function TrackSyncRowView({ row, index, active, running, onRun, t }: RowProps) {
         <div className="trk-sync-title">
           <span className="trk-sync-name">{row.circuitName || row.name}</span>
           {active ? (
-            <span className="trk-sync-chip" data-tone="success" data-active-chip="">
+            <span className="kit-chip trk-sync-chip" data-tone="success" data-active-chip="">
               <IonIcon icon={checkmarkCircle} aria-hidden="true" />
               {t('deviceConfig.tracks.active')}
             </span>
@@ -69,14 +69,14 @@ function TrackSyncRowView({ row, index, active, running, onRun, t }: RowProps) {
         </div>
         <div className="trk-sync-sub">{rowSubLine(row, t)}</div>
       </div>
-      <span className="trk-sync-chip trk-sync-state" data-tone={trackSyncTone[row.state]}>
+      <span className="kit-chip trk-sync-chip trk-sync-state" data-tone={trackSyncTone[row.state]}>
         {t(`deviceConfig.tracks.state.${row.state}`)}
       </span>
       <span className="trk-sync-actions">
         {action ? (
           <button
             type="button"
-            className={`cfg-btn cfg-btn-small${action.primary ? ' cfg-btn-primary' : ''}`}
+            className={`kit-btn kit-btn-small${action.primary ? ' kit-btn-primary' : ''}`}
             data-action={action.kind}
             data-running={running === keyOf(action.kind) ? '' : undefined}
             disabled={busy}
@@ -168,23 +168,23 @@ export function TracksSyncPage() {
   let body;
   if (!connected) {
     body = (
-      <div className="cfg-empty-state trk-sync-empty" data-empty="offline">
+      <div className="kit-empty cfg-empty-state trk-sync-empty" data-empty="offline">
         <IonIcon icon={devicesIcon} aria-hidden="true" />
-        <div className="cfg-empty-title">{t('tracks.deviceSync.offlineHeadline')}</div>
+        <div className="kit-empty-title cfg-empty-title">{t('tracks.deviceSync.offlineHeadline')}</div>
         <p className="cfg-hint">{t('tracks.deviceSync.empty')}</p>
       </div>
     );
   } else if (rows.length === 0) {
     body = (
-      <div className="cfg-empty-state trk-sync-empty" data-empty="none">
+      <div className="kit-empty cfg-empty-state trk-sync-empty" data-empty="none">
         <IonIcon icon={tracksIcon} aria-hidden="true" />
-        <div className="cfg-empty-title">{t('tracks.emptyHeadline')}</div>
+        <div className="kit-empty-title cfg-empty-title">{t('tracks.emptyHeadline')}</div>
         <p className="cfg-hint">{t('tracks.deviceSync.noCircuits')}</p>
       </div>
     );
   } else {
     body = (
-      <ul className="trk-sync-list" role="list">
+      <ul className="kit-list" role="list">
         {rows.map((row, index) => (
           <TrackSyncRowView
             key={row.slug}
@@ -207,7 +207,7 @@ export function TracksSyncPage() {
         lede={t('deviceConfig.tracks.lede')}
         actions={
           connected ? (
-            <button type="button" className="cfg-btn cfg-btn-quiet trk-sync-refresh" disabled={refreshing} data-refreshing={refreshing ? '' : undefined} onClick={refresh}>
+            <button type="button" className="kit-btn kit-btn-quiet trk-sync-refresh" disabled={refreshing} data-refreshing={refreshing ? '' : undefined} onClick={refresh}>
               <IonIcon icon={refreshOutline} aria-hidden="true" />
               {t('tracks.sync.refresh')}
             </button>

@@ -17,10 +17,10 @@ export function ConfigSaveBar({ count, saving, disabled, onDiscard, onSave }: Co
       <span className="cfg-savebar-dot" aria-hidden="true" />
       <span className="cfg-savebar-text">{t('deviceConfig.savebar.unsaved', { count })}</span>
       <span className="cfg-savebar-spacer" />
-      <button type="button" className="cfg-btn cfg-btn-quiet" disabled={saving} onClick={onDiscard}>
+      <button type="button" className="kit-btn kit-btn-quiet" disabled={saving} onClick={onDiscard}>
         {t('deviceConfig.savebar.discard')}
       </button>
-      <button type="button" className="cfg-btn cfg-btn-primary" disabled={saving || disabled} onClick={onSave}>
+      <button type="button" className="kit-btn kit-btn-primary" disabled={saving || disabled} onClick={onSave}>
         {saving ? t('deviceConfig.savebar.saving') : t('deviceConfig.savebar.save')}
       </button>
     </div>

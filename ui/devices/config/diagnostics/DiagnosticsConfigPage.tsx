@@ -171,7 +171,7 @@ export function DiagnosticsConfigPage({ config, onSave }: DiagnosticsConfigPageP
                     <label className="cfg-module-name" htmlFor={id}>
                       <span className="cfg-mono">{module}</span>
                       {override !== undefined && isRaisedLevel(effective) ? (
-                        <span className="cfg-chip" data-tone="warn">
+                        <span className="kit-chip" data-tone="warn">
                           {capitalizeLevel(effective)}
                         </span>
                       ) : null}
@@ -220,15 +220,15 @@ export function DiagnosticsConfigPage({ config, onSave }: DiagnosticsConfigPageP
                 <label htmlFor="cfg-diag-include-older">{t('deviceConfig.diagnostics.includeOlder')}</label>
               </span>
               <span className="cfg-divider" aria-hidden="true" />
-              <button type="button" className="cfg-btn cfg-btn-danger cfg-btn-small" disabled={clearing} onClick={() => setConfirmClear(true)}>
+              <button type="button" className="kit-btn kit-btn-danger kit-btn-small" disabled={clearing} onClick={() => setConfirmClear(true)}>
                 <IonIcon icon={trashOutline} aria-hidden="true" />
                 {clearing ? t('devices.diagnostics.clearing') : t('deviceConfig.diagnostics.clearOnDevice')}
               </button>
-              <button type="button" className="cfg-btn cfg-btn-small" onClick={() => void openFolder()}>
+              <button type="button" className="kit-btn kit-btn-small" onClick={() => void openFolder()}>
                 <IonIcon icon={folderOpenOutline} aria-hidden="true" />
                 {t('deviceConfig.diagnostics.openFolder')}
               </button>
-              <button type="button" className="cfg-btn cfg-btn-primary cfg-btn-small" disabled={downloading} onClick={() => void download()}>
+              <button type="button" className="kit-btn kit-btn-primary kit-btn-small" disabled={downloading} onClick={() => void download()}>
                 <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
                 {downloading ? t('devices.diagnostics.downloading') : t('deviceConfig.diagnostics.downloadLog')}
               </button>

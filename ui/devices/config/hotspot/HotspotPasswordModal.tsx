@@ -16,7 +16,7 @@ export interface HotspotPasswordModalProps {
 /** The write-only hotspot password: it lives in this form's state and in its one request only. */
 export function HotspotPasswordModal({ isOpen, onCancel, onSave }: HotspotPasswordModalProps) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onCancel} className="cfg-modal">
+    <IonModal isOpen={isOpen} onDidDismiss={onCancel} className="kit-modal cfg-modal">
       {isOpen ? <HotspotPasswordForm onCancel={onCancel} onSave={onSave} /> : <div />}
     </IonModal>
   );

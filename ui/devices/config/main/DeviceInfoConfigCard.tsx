@@ -37,7 +37,7 @@ export function DeviceInfoConfigCard({ config, icon }: DeviceInfoConfigCardProps
             <ConfigKeyValue label={t('devices.identity.streamIngestUrl')} value={text(config.streamIngestUrl)} span />
             <ConfigKeyValue label={t('devices.identity.streamKey')} value={revealed ? key : maskStreamKey(key)} span>
               {key !== '' ? (
-                <button type="button" className="cfg-btn cfg-btn-small" onClick={() => setRevealed((r) => !r)}>
+                <button type="button" className="kit-btn kit-btn-small" onClick={() => setRevealed((r) => !r)}>
                   {revealed ? t('devices.identity.streamKeyHide') : t('devices.identity.streamKeyReveal')}
                 </button>
               ) : null}

@@ -380,7 +380,7 @@ export function MainConfigPage({ config, setups, tracks, saving, fieldErrors, on
             actions={
               <button
                 type="button"
-                className="cfg-btn cfg-btn-small"
+                className="kit-btn kit-btn-small"
                 disabled={!connected}
                 title={connected ? undefined : t('devices.mainConfig.hotspotChangePasswordOfflineTitle')}
                 onClick={onChangePassword}

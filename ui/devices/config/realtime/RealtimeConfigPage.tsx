@@ -63,7 +63,7 @@ export function RealtimeConfigPage({ config, onSave }: RealtimeConfigPageProps) 
       label={label}
       htmlFor={`cfg-rt-${field}`}
       className={bySensor ? 'cfg-dim' : undefined}
-      labelAside={bySensor ? <span className="cfg-chip">{t('deviceConfig.realtime.setBySensor')}</span> : null}
+      labelAside={bySensor ? <span className="kit-chip">{t('deviceConfig.realtime.setBySensor')}</span> : null}
     >
       <div className="cfg-slider" data-dim={bySensor ? '' : undefined}>
         <input
@@ -124,7 +124,7 @@ export function RealtimeConfigPage({ config, onSave }: RealtimeConfigPageProps) 
               label={t(s.label)}
               hint={t(s.hint)}
               checked={copy[s.field]}
-              labelAside={s.debug ? <span className="cfg-chip" data-tone="warn">{t('deviceConfig.realtime.debug')}</span> : null}
+              labelAside={s.debug ? <span className="kit-chip" data-tone="warn">{t('deviceConfig.realtime.debug')}</span> : null}
               onChange={(on) => flip(s.field, on)}
             />
           ))}

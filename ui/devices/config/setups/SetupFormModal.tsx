@@ -25,7 +25,7 @@ const fieldsOf = (setup: DeviceSetup | null): SetupFormFields => ({
 /** The form that creates a setup or edits one; its id cannot change after it is created. */
 export function SetupFormModal({ isOpen, existing, onCancel, onSave }: SetupFormModalProps) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onCancel} className="cfg-modal">
+    <IonModal isOpen={isOpen} onDidDismiss={onCancel} className="kit-modal cfg-modal">
       {isOpen ? <SetupForm existing={existing} onCancel={onCancel} onSave={onSave} /> : <div />}
     </IonModal>
   );

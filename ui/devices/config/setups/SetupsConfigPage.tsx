@@ -63,7 +63,7 @@ export function SetupsConfigPage() {
         title={t('devices.setups.title')}
         lede={t('deviceConfig.setups.lede')}
         actions={
-          <button type="button" className="cfg-btn cfg-btn-primary" onClick={() => setSubject({ kind: 'new' })}>
+          <button type="button" className="kit-btn kit-btn-primary" onClick={() => setSubject({ kind: 'new' })}>
             <IonIcon icon={addOutline} aria-hidden="true" />
             {t('devices.setups.add')}
           </button>
@@ -72,13 +72,13 @@ export function SetupsConfigPage() {
       <section className="cfg-card" aria-label={t('devices.setups.title')}>
         <div className="cfg-card-body">
         {setups.length === 0 ? (
-          <div className="cfg-empty-state">
+          <div className="kit-empty cfg-empty-state">
             <IonIcon icon={personCircleOutline} aria-hidden="true" />
-            <div className="cfg-empty-title">{t('devices.setups.empty')}</div>
+            <div className="kit-empty-title cfg-empty-title">{t('devices.setups.empty')}</div>
             <p className="cfg-hint">{t('deviceConfig.setups.emptyHint')}</p>
           </div>
         ) : (
-          <ul className="cfg-setup-list" role="list">
+          <ul className="kit-list" role="list">
             {setups.map((setup, index) => {
               const active = setup.id === activeId;
               const sub = [setup.carName, setup.teamName].filter((s) => s).join(' · ');
@@ -93,14 +93,14 @@ export function SetupsConfigPage() {
                   </div>
                   <span className="cfg-setup-id cfg-mono">{setup.id}</span>
                   {active ? (
-                    <span className="cfg-chip" data-tone="success">
+                    <span className="kit-chip" data-tone="success">
                       <IonIcon icon={checkmarkCircle} aria-hidden="true" />
                       {t('devices.setups.active')}
                     </span>
                   ) : (
                     <button
                       type="button"
-                      className="cfg-btn cfg-btn-small"
+                      className="kit-btn kit-btn-small"
                       disabled={!connected || activating !== null}
                       onClick={() => void makeActive(setup.id)}
                     >
