@@ -30,7 +30,10 @@ export function kitComponentModules() {
       return null;
     },
     transform(code, id) {
-      if (kitEntry.test(id)) return splitKitBindings(markPureWrappers(code), modules) ?? { code: markPureWrappers(code), map: null };
+      if (kitEntry.test(id)) {
+        const marked = markPureClasses(markPureWrappers(code));
+        return splitKitBindings(marked, modules) ?? { code: marked, map: null };
+      }
       if (iconSet.test(id)) return splitIcons(code, icons);
       return null;
     },
@@ -46,6 +49,33 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  */
 export function markPureWrappers(code) {
   return code.replace(/^(const Ion\w+ = )(createForwardRef\(|React\.memo\(|createReactComponent\()/gm, '$1/*@__PURE__*/ $2');
+}
+
+/**
+ * The kit's top-level component classes (tabs, tab buttons, back button and the like) made
+ * removable when nothing uses them: the bundler keeps every class declaration that extends an
+ * imported base, so each becomes a class expression in a call marked free of side effects. A
+ * class is taken as it stands, from its line to the first closing brace at the start of a line;
+ * one with a static block, a static field that is not a plain text, or unbalanced braces between
+ * is left alone.
+ */
+export function markPureClasses(code) {
+  const head = /^class (\w+) extends React\.(?:Pure)?Component \{$/gm;
+  let out = '';
+  let from = 0;
+  for (const match of code.matchAll(head)) {
+    if (match.index < from) continue;
+    const end = code.indexOf('\n}\n', match.index);
+    if (end < 0) continue;
+    const body = code.slice(match.index, end + 2);
+    const opens = body.split('{').length;
+    const closes = body.split('}').length;
+    const staticFields = [...body.matchAll(/^ {4}static (?!get |set |async |\w+\()(.*)$/gm)].map((m) => m[1]);
+    if (opens !== closes || /^ {4}static \{/m.test(body) || staticFields.some((f) => !/^\w+ = '[^'\\]*';$/.test(f))) continue;
+    out += code.slice(from, match.index) + `const ${match[1]} = /*@__PURE__*/ (() => ${body})();`;
+    from = end + 2;
+  }
+  return out + code.slice(from);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { markPureWrappers, splitIcons, splitKitBindings } from './kitComponentModules.mjs';
+import { markPureClasses, markPureWrappers, splitIcons, splitKitBindings } from './kitComponentModules.mjs';
 
 const header = `import React, { useRef } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -74,5 +74,21 @@ describe('the kit wrappers', () => {
     expect(markPureWrappers(code)).toBe(
       "const IonNav = /*@__PURE__*/ createForwardRef(Inner, 'IonNav');\nconst IonBar = /*@__PURE__*/ React.memo(() => null);\nconst IonX = /*@__PURE__*/ createReactComponent('ion-x');\nconst other = createForwardRef(A);\n",
     );
+  });
+
+  it('turns top-level component classes into pure class expressions, leaving any with side effects as they are', () => {
+    const plain = "class IonTabs extends React.Component {\n    render() {\n        return jsx(Inner, { a: 1 });\n    }\n    static displayName = 'IonTabs';\n    static get contextType() {\n        return NavContext;\n    }\n}\n";
+    const withBlock = 'class IonA extends React.PureComponent {\n    static {\n        register(this);\n    }\n}\n';
+    const withCall = 'class IonB extends React.Component {\n    static made = register();\n}\n';
+    const other = 'class Stack {\n}\n';
+    const out = markPureClasses(plain + withBlock + withCall + other + 'export { IonTabs };\n');
+    expect(out).toBe(`const IonTabs = /*@__PURE__*/ (() => ${plain.slice(0, -1)})();\n` + withBlock + withCall + other + 'export { IonTabs };\n');
+  });
+
+  it('leaves the tabs and the back button out of a bundle that does not use them', () => {
+    const kit = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+    const marked = markPureClasses(kit);
+    for (const name of ['IonTabs', 'IonTabButton', 'IonTabBarUnwrapped', 'IonBackButton'])
+      expect(marked).toContain(`const ${name} = /*@__PURE__*/ (() => class ${name} extends React.`);
   });
 });

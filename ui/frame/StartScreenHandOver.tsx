@@ -32,10 +32,12 @@ export interface StartScreenHandOverProps {
   pageEntered: Promise<void>;
   limitMs?: number;
   doc?: Document;
+  /** Called once the start screen has gone. */
+  onHandedOver?: () => void;
 }
 
 /** Removes the start screen once the frame is ready to be seen; shows nothing. */
-export function StartScreenHandOver({ pageEntered, limitMs = startScreenLimitMs, doc = document }: StartScreenHandOverProps) {
+export function StartScreenHandOver({ pageEntered, limitMs = startScreenLimitMs, doc = document, onHandedOver }: StartScreenHandOverProps) {
   const settingsLoaded = useAtomValue(settingsLoadedAtom);
   const [entered, setEntered] = useState(false);
   const [overdue, setOverdue] = useState(false);
@@ -52,7 +54,9 @@ export function StartScreenHandOver({ pageEntered, limitMs = startScreenLimitMs,
   // wears the user's theme.
   const ready = (settingsLoaded && entered) || overdue;
   useEffect(() => {
-    if (ready) doc.getElementById(startScreenId)?.remove();
-  }, [ready, doc]);
+    if (!ready) return;
+    doc.getElementById(startScreenId)?.remove();
+    onHandedOver?.();
+  }, [ready, doc, onHandedOver]);
   return null;
 }

@@ -11,7 +11,7 @@ import { sessionTimestamp } from '../../analysis/sessionTimestamp';
 import { deviceConnectedAtom, deviceInfoAtom } from '../../devices/deviceInfo';
 import { projectActiveAtom } from '../../overlay/project/activeProject';
 import { projectDevicePullAtom } from '../../overlay/project/devicePull';
-import { projectActiveValueAtom } from '../../overlay/project/editedProject';
+import { projectActiveValueAtom } from '../../overlay/project/activeProjectValue';
 import { projectDraftAtom } from '../../overlay/project/projectDraft';
 import { projectListRevAtom, projectSummariesAtom } from '../../overlay/project/projectLibrary';
 import { projectSourceAtom } from '../../overlay/project/projectSource';

@@ -2,18 +2,12 @@
 // catalog and the merged list of values its widgets and CAN channels can bind to.
 import { injectRef, ion } from '@zedux/react';
 import { getCatalog, type Catalog, type CatalogEntity } from '../../../api/common/dataIdCatalogs.js';
-import type { DataValue, Project } from '../../../api/common/project.js';
-import { projectActiveAtom } from './activeProject';
-import { projectDraftAtom } from './projectDraft';
+import type { DataValue } from '../../../api/common/project.js';
+import { projectActiveValueAtom } from './activeProjectValue';
 
 export type MergedDataId = (CatalogEntity & { source: 'base' }) | (DataValue & { source: 'project' });
 
-export const projectActiveValueAtom = ion('project/active/value', ({ get }): Project | undefined => {
-  const draft = get(projectDraftAtom);
-  if (draft) return draft;
-  const active = get(projectActiveAtom);
-  return active.isSuccess ? active.data : undefined;
-});
+export { projectActiveValueAtom };
 
 export const projectActiveCatalogAtom = ion('project/active/catalog', ({ get }): Catalog | undefined => {
   // The edited project changes with every save; its unknown version is worth one warning.
