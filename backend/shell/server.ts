@@ -3,7 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import { WebSocketServer } from 'ws';
+import type { WebSocketServer } from 'ws';
 import { BRIDGE_MAX_PAYLOAD, BRIDGE_PATH } from '../../api/common/bridgeWire.js';
 import { WINDOW_SERVICES_GLOBAL, type WindowServices } from '../../api/common/services.js';
 import { START_NOTICES_GLOBAL, type StartNotices } from '../../api/common/startNotices.js';
@@ -232,7 +232,11 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     req.headers.upgrade ? guard.socketAllowed(req) : guard.hostAllowed(req) && guard.hasSession(req),
   );
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD });
+  // The WebSocket code is loaded once the address is out, not before: no window can connect sooner.
+  let wss: WebSocketServer | undefined;
+  let wssLoading: Promise<WebSocketServer> | undefined;
+  const loadWss = () =>
+    (wssLoading ??= import('ws').then(({ WebSocketServer }) => (wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD }))));
   server.on('upgrade', (req, socket, head) => {
     // Until ws takes the socket over, nothing else listens for its errors.
     socket.on('error', () => socket.destroy());
@@ -241,10 +245,15 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (url.pathname !== BRIDGE_PATH || !guard.socketAllowed(req)) {
       return endUpgrade(socket, 403, 'Forbidden');
     }
-    wss.handleUpgrade(req, socket, head, (ws) => serveBridgeConnection(ws, options.ipc));
+    const upgrade = (bridge: WebSocketServer) => {
+      if (!socket.destroyed) bridge.handleUpgrade(req, socket, head, (ws) => serveBridgeConnection(ws, options.ipc));
+    };
+    if (wss) upgrade(wss);
+    else loadWss().then(upgrade, () => endUpgrade(socket, 500, 'Internal Server Error'));
   });
 
   await listenOnPort(server, options.port, options.preferredPort);
+  setImmediate(() => void loadWss().catch(() => {}));
   const port = (server.address() as AddressInfo).port;
   guard.setPort(port);
   const origin = `http://127.0.0.1:${port}`;
@@ -259,8 +268,10 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     registerScheme: (name, handler) => schemes.set(name, handler),
     close: () =>
       new Promise<void>((resolve) => {
-        for (const client of wss.clients) client.terminate();
-        wss.close();
+        if (wss) {
+          for (const client of wss.clients) client.terminate();
+          wss.close();
+        }
         server.closeAllConnections();
         server.close(() => resolve());
       }),
