@@ -22,7 +22,7 @@ import type { CanFrame } from '../../api/common/canFrame.js';
 import { mainLogger, type LogDetail } from '../logging/loggers.js';
 import { likelyListText, listFieldText, type CheckedJson, type JsonText } from '../net/jsonText.js';
 import { announcedLength, joinStops, TEXT_ANSWER_LIMIT, unitRequest, withCallStop, type UnitRequest } from './httpRequest.js';
-import { archiveLimits } from '../projects/projectZip.js';
+import { archiveLimits } from '../projects/archiveLimits.js';
 import { withoutSecrets } from './logRedaction.js';
 import { consumeCanFrames, consumePreview, type FrameCallback } from './streams/liveStreams.js';
 import { pathSegment, recordingPartType } from './unitAddress.js';
