@@ -8,7 +8,6 @@ import { BRIDGE_MAX_PAYLOAD, BRIDGE_PATH } from '../../api/common/bridgeWire.js'
 import { WINDOW_SERVICES_GLOBAL, type WindowServices } from '../../api/common/services.js';
 import { START_NOTICES_GLOBAL, type StartNotices } from '../../api/common/startNotices.js';
 import { AccessGuard } from './accessGuard.js';
-import { serveBridgeConnection } from './bridgeConnection.js';
 import { CONNECTION_CHECK_INTERVAL_MS, limitConnections, WINDOW_SERVER_LIMITS, type ConnectionLimits } from './connectionLimits.js';
 import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy.js';
 import type { IpcMain } from './ipc.js';
@@ -232,11 +231,16 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     req.headers.upgrade ? guard.socketAllowed(req) : guard.hostAllowed(req) && guard.hasSession(req),
   );
 
-  // The WebSocket code is loaded once the address is out, not before: no window can connect sooner.
-  let wss: WebSocketServer | undefined;
-  let wssLoading: Promise<WebSocketServer> | undefined;
-  const loadWss = () =>
-    (wssLoading ??= import('ws').then(({ WebSocketServer }) => (wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD }))));
+  // The bridge's code (WebSocket, msgpack) is loaded once the address is out, not before: no
+  // window can connect sooner.
+  type Bridge = { wss: WebSocketServer; serve: typeof import('./bridgeConnection.js').serveBridgeConnection };
+  let bridge: Bridge | undefined;
+  let bridgeLoading: Promise<Bridge> | undefined;
+  const loadBridge = () =>
+    (bridgeLoading ??= Promise.all([import('ws'), import('./bridgeConnection.js')]).then(
+      ([{ WebSocketServer }, { serveBridgeConnection }]) =>
+        (bridge = { wss: new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD }), serve: serveBridgeConnection }),
+    ));
   server.on('upgrade', (req, socket, head) => {
     // Until ws takes the socket over, nothing else listens for its errors.
     socket.on('error', () => socket.destroy());
@@ -245,15 +249,15 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (url.pathname !== BRIDGE_PATH || !guard.socketAllowed(req)) {
       return endUpgrade(socket, 403, 'Forbidden');
     }
-    const upgrade = (bridge: WebSocketServer) => {
-      if (!socket.destroyed) bridge.handleUpgrade(req, socket, head, (ws) => serveBridgeConnection(ws, options.ipc));
+    const upgrade = ({ wss, serve }: Bridge) => {
+      if (!socket.destroyed) wss.handleUpgrade(req, socket, head, (ws) => serve(ws, options.ipc));
     };
-    if (wss) upgrade(wss);
-    else loadWss().then(upgrade, () => endUpgrade(socket, 500, 'Internal Server Error'));
+    if (bridge) upgrade(bridge);
+    else loadBridge().then(upgrade, () => endUpgrade(socket, 500, 'Internal Server Error'));
   });
 
   await listenOnPort(server, options.port, options.preferredPort);
-  setImmediate(() => void loadWss().catch(() => {}));
+  setImmediate(() => void loadBridge().catch(() => {}));
   const port = (server.address() as AddressInfo).port;
   guard.setPort(port);
   const origin = `http://127.0.0.1:${port}`;
@@ -268,9 +272,9 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     registerScheme: (name, handler) => schemes.set(name, handler),
     close: () =>
       new Promise<void>((resolve) => {
-        if (wss) {
-          for (const client of wss.clients) client.terminate();
-          wss.close();
+        if (bridge) {
+          for (const client of bridge.wss.clients) client.terminate();
+          bridge.wss.close();
         }
         server.closeAllConnections();
         server.close(() => resolve());
