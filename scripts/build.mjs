@@ -27,6 +27,28 @@ const zodEnglishOnly = {
   },
 };
 
+// zod sets itself up (its classes, some 10 ms) when the back end first checks a record, not
+// when the bundle loads: a first start checks none before the window address is out. The
+// back end's `z` stands in for zod's and loads it on its first use.
+const zodOnFirstUse = {
+  name: 'zod-on-first-use',
+  setup(b) {
+    b.onResolve({ filter: /^zod$/ }, (args) =>
+      args.namespace === 'zod-on-first-use'
+        ? { path: path.join(root, 'node_modules', 'zod', 'index.js') }
+        : { path: 'zod', namespace: 'zod-on-first-use' },
+    );
+    b.onLoad({ filter: /.*/, namespace: 'zod-on-first-use' }, () => ({
+      contents:
+        "let real;\n" +
+        "const load = () => (real ??= require('zod').z);\n" +
+        'export const z = new Proxy({}, { get: (_, key) => load()[key], has: (_, key) => key in load() });\n',
+      resolveDir: root,
+      loader: 'js',
+    }));
+  },
+};
+
 rmSync('dist/main', { recursive: true, force: true });
 await build({
   entryPoints: ['backend/main.ts'],
@@ -43,7 +65,7 @@ await build({
   external: ['bufferutil', 'utf-8-validate'],
   // Bundled CommonJS packages call require() for Node's own modules.
   banner: { js: "import { createRequire as __garageRequire } from 'node:module'; const require = __garageRequire(import.meta.url);" },
-  plugins: [importGlob(), zodEnglishOnly],
+  plugins: [importGlob(), zodOnFirstUse, zodEnglishOnly],
   sourcemap: true,
   logLevel: 'warning',
 });

@@ -9,11 +9,14 @@ export type WindowMessage =
   | { k: 'open'; port: number; ch: string; args: unknown[]; absent?: number[] };
 
 /**
- * Back end to window. A result comes as `value`, or as `json`: the value's JSON text, which the
- * window parses once (see `JSON_TEXT_RESULTS`).
+ * Back end to window. A result comes as `value`, or as `json`: the value's JSON text (as UTF-8
+ * bytes, or a string), which the window parses once (see `JSON_TEXT_RESULTS`). Such a text may
+ * come `ahead` of its result, while the back end still checks the answer: the window parses
+ * it meanwhile, and keeps it when the result says `ahead`; any other result replaces it.
  */
 export type BackendMessage =
-  | { k: 'result'; id: number; value?: unknown; json?: string }
+  | { k: 'result'; id: number; value?: unknown; json?: string | Uint8Array; ahead?: true }
+  | { k: 'ahead'; id: number; json: Uint8Array }
   | { k: 'error'; id: number; message: string }
   | { k: 'post'; port: number; data: unknown }
   | { k: 'close'; port: number };

@@ -35,6 +35,11 @@ export interface IncomingCall {
    * Absent for calls made inside the back end.
    */
   signal?: AbortSignal;
+  /**
+   * Hands the window, ahead of the checks that will confirm it, the JSON text that the answer
+   * will most likely be: the window parses it meanwhile. Absent where nobody can take it.
+   */
+  sendAhead?: (json: Uint8Array) => void;
 }
 
 /** The application window that a group is registered for (dialogs take it as parent). */

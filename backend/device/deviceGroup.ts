@@ -211,7 +211,7 @@ export class DeviceGroup extends OperationGroup {
   /** A pass-through whose failures cross as an encoded `DeviceApiError` (others as "Device Error"). */
   private async unitCall<R>(operation: string, incoming: C, address: unknown, call: (c: DeviceRestClient) => Promise<R>): Promise<R> {
     try {
-      return await call(this.getRestDevice(address).withStop(incoming.signal));
+      return await call(this.getRestDevice(address).withStop(incoming.signal, incoming.sendAhead));
     } catch (err) {
       rethrowForIpc(err, INVOKE_PREFIX + operation);
     }
@@ -293,7 +293,7 @@ export class DeviceGroup extends OperationGroup {
   // --- Recordings ------------------------------------------------------------------------------
 
   __handle_listLogs(_w: W, c: C, address: string) {
-    return this.unitCall('listLogs', c, address, (c) => c.listLogs());
+    return this.unitCall('listLogs', c, address, (c) => c.listLogsText());
   }
 
   __handle_getLogMetadata(_w: W, c: C, address: string, name: string) {

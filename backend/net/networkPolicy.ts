@@ -13,7 +13,8 @@ const isLoopbackV4 = (address: string): boolean => address.split('.')[0] === '12
 export function isLoopbackAddress(host: string): boolean {
   const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
   if (net.isIPv4(bare)) return isLoopbackV4(bare);
-  if (net.isIPv6(bare)) {
+  // Only an address with a colon can be IPv6; a host name never reaches the costly check.
+  if (bare.includes(':') && net.isIPv6(bare)) {
     const lower = bare.toLowerCase();
     if (lower === '::1' || lower === '0:0:0:0:0:0:0:1') return true;
     // IPv4-mapped addresses, dotted (::ffff:127.0.0.1) or as URLs write them (::ffff:7f00:1).

@@ -4,20 +4,11 @@
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { isUnsafePathPart } from './assetPath.js';
 import type { AssetFile } from './projectStore.js';
+import { archiveLimits, type ArchiveLimits } from './archiveLimits.js';
+
+export { archiveLimits, type ArchiveLimits };
 
 const MiB = 1024 * 1024;
-
-export interface ArchiveLimits {
-  /** Larger archives are refused before they are opened. */
-  archiveBytes: number;
-  /** The most the entries of one archive may unpack to, together. */
-  unpackedBytes: number;
-  entries: number;
-}
-
-// An overlay's images are a few MiB; these leave ample room and keep a hostile archive from
-// filling the memory or the disk.
-export const archiveLimits: ArchiveLimits = { archiveBytes: 128 * MiB, unpackedBytes: 256 * MiB, entries: 4096 };
 
 const sizeText = (bytes: number) => (bytes >= MiB ? `${bytes / MiB} MiB` : `${bytes} bytes`);
 

@@ -83,57 +83,65 @@ function addressProblem(key: ServiceKey, text: string): string | null {
 
 const plainHttpProblem = 'must use https (plain http only on a loopback address)';
 
-/** A sub-domain: one host label. */
-const subdomainSchema = z
-  .array(z.string().regex(/^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i, 'must each be one host label (letters, digits, "-")'), {
-    error: 'must be a list of sub-domain texts',
-  })
-  .min(1, 'must name at least one sub-domain')
-  .max(16, 'may name at most 16 sub-domains')
-  .refine((list) => new Set(list.map((s) => s.toLowerCase())).size === list.length, 'must not name a sub-domain twice')
-  .optional();
-
-const addressSchema = (key: ServiceKey) =>
-  z
-    .string()
-    .trim()
-    .min(1, 'is empty (set it to null to switch the service off)')
-    .superRefine((text, ctx) => {
-      const problem = addressProblem(key, text);
-      if (problem) ctx.addIssue({ code: 'custom', message: problem });
+// The rules of a service file are built when a file is read: most starts read none.
+function buildServiceFileSchema() {
+  /** A sub-domain: one host label. */
+  const subdomainSchema = z
+    .array(z.string().regex(/^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i, 'must each be one host label (letters, digits, "-")'), {
+      error: 'must be a list of sub-domain texts',
     })
-    // Base addresses end without "/", so that features join their paths one way.
-    .transform((text) => (templatePlaceholders[key] ? text : text.replace(/\/+$/, '')))
-    .nullable()
+    .min(1, 'must name at least one sub-domain')
+    .max(16, 'may name at most 16 sub-domains')
+    .refine((list) => new Set(list.map((s) => s.toLowerCase())).size === list.length, 'must not name a sub-domain twice')
     .optional();
 
-/**
- * A service file: any of the keys, each an address or null (off), and the map tiles'
- * sub-domains; nothing else. A tile host holding `{s}` must be a valid host, and loopback for
- * plain http, with every sub-domain filled in.
- */
-export const serviceFileSchema = z
-  .strictObject({
-    ...(Object.fromEntries(serviceKeys.map((key) => [key, addressSchema(key)])) as Record<ServiceKey, ReturnType<typeof addressSchema>>),
-    [MAP_TILE_SUBDOMAINS]: subdomainSchema,
-  })
-  .superRefine((file, ctx) => {
-    const template = file.mapTiles;
-    if (typeof template !== 'string' || !authorityOf(template).includes('{s}')) return;
-    const subdomains = file.mapTileSubdomains ?? defaultServices.mapTileSubdomains;
-    let hosts: string[];
-    try {
-      hosts = hostsOf(template, subdomains);
-    } catch {
-      ctx.addIssue({ code: 'custom', path: ['mapTiles'], message: 'is not an address with every sub-domain filled in' });
-      return;
-    }
-    if (parseTemplate(template).protocol === 'http:' && !hosts.every(isLoopbackAddress)) {
-      ctx.addIssue({ code: 'custom', path: ['mapTiles'], message: plainHttpProblem });
-    }
-  });
+  const addressSchema = (key: ServiceKey) =>
+    z
+      .string()
+      .trim()
+      .min(1, 'is empty (set it to null to switch the service off)')
+      .superRefine((text, ctx) => {
+        const problem = addressProblem(key, text);
+        if (problem) ctx.addIssue({ code: 'custom', message: problem });
+      })
+      // Base addresses end without "/", so that features join their paths one way.
+      .transform((text) => (templatePlaceholders[key] ? text : text.replace(/\/+$/, '')))
+      .nullable()
+      .optional();
 
-export type ServiceOverrides = z.infer<typeof serviceFileSchema>;
+  /**
+   * A service file: any of the keys, each an address or null (off), and the map tiles'
+   * sub-domains; nothing else. A tile host holding `{s}` must be a valid host, and loopback for
+   * plain http, with every sub-domain filled in.
+   */
+  const fileSchema = z
+    .strictObject({
+      ...(Object.fromEntries(serviceKeys.map((key) => [key, addressSchema(key)])) as Record<ServiceKey, ReturnType<typeof addressSchema>>),
+      [MAP_TILE_SUBDOMAINS]: subdomainSchema,
+    })
+    .superRefine((file, ctx) => {
+      const template = file.mapTiles;
+      if (typeof template !== 'string' || !authorityOf(template).includes('{s}')) return;
+      const subdomains = file.mapTileSubdomains ?? defaultServices.mapTileSubdomains;
+      let hosts: string[];
+      try {
+        hosts = hostsOf(template, subdomains);
+      } catch {
+        ctx.addIssue({ code: 'custom', path: ['mapTiles'], message: 'is not an address with every sub-domain filled in' });
+        return;
+      }
+      if (parseTemplate(template).protocol === 'http:' && !hosts.every(isLoopbackAddress)) {
+        ctx.addIssue({ code: 'custom', path: ['mapTiles'], message: plainHttpProblem });
+      }
+    });
+  return fileSchema;
+}
+
+let builtServiceFileSchema: ReturnType<typeof buildServiceFileSchema> | undefined;
+/** The rules of a service file (see `buildServiceFileSchema`). */
+export const serviceFileSchema = () => (builtServiceFileSchema ??= buildServiceFileSchema());
+
+export type ServiceOverrides = z.infer<ReturnType<typeof serviceFileSchema>>;
 
 function describeIssues(error: z.ZodError): string {
   return error.issues
@@ -157,7 +165,7 @@ export function parseServiceFile(text: string, source: string): ServiceOverrides
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ServiceConfigError(`The service file ${source} must hold one JSON object of service addresses`);
   }
-  const parsed = serviceFileSchema.safeParse(value);
+  const parsed = serviceFileSchema().safeParse(value);
   if (!parsed.success) throw new ServiceConfigError(`The service file ${source} cannot be used: ${describeIssues(parsed.error)}`);
   return parsed.data;
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { operationLists } from '../../api/common/operations.js';
 import { connectBridge, redeemWindowUrl, type BridgeClient } from '../../testing/bridgeClient.js';
 import type { StreamPort } from '../bridge/operationGroup.js';
+import { JsonText } from '../net/jsonText.js';
 import { IpcMain } from './ipc.js';
 import { startShellServer, type ShellServer } from './server.js';
 import { buildBridgeApi } from './window/bridgeApi.js';
@@ -30,6 +31,16 @@ ipc.handle('deviceApi.listLogs', (_call, [kind]) =>
     ? Array.from({ length: 3 }, (_, i) => ({ name: `R${i}`, files: ['video', 'kivat'], sizeBytes: i * 1.5, note: null, ünï: 'çödé ✓' }))
     : [{ big: 1n }],
 );
+// A listing whose likely text goes ahead of its checks: the answer keeps it, replaces it, or fails.
+const aheadText = new TextEncoder().encode('[{"id":"A"},{"id":"B"}] ,"more":[{"id":"C"}]');
+ipc.handle('deviceApi.listSetups', async (call, [outcome]) => {
+  const likely = outcome === 'notJson' ? aheadText.subarray(0, 7) : aheadText.subarray(0, 23);
+  call.sendAhead?.(likely);
+  await new Promise((r) => setImmediate(r));
+  if (outcome === 'kept' || outcome === 'notJson') return new JsonText(likely);
+  if (outcome === 'replaced') return new JsonText(aheadText.subarray(32, 44));
+  throw new Error('the answer is not JSON');
+});
 ipc.handle('test.hang', () => new Promise((resolve) => (releaseHang = () => resolve('late'))));
 ipc.on('test.count', async (call, [label, n]) => {
   const port = call.ports[0];
@@ -119,6 +130,20 @@ describe('request operations across the bridge', () => {
       parse.mockRestore();
     }
     await expect(client.call('deviceApi.listLogs', 'bigint')).rejects.toThrow(/its result cannot cross the bridge/);
+  });
+
+  it('keeps a listing sent ahead when its answer confirms it, and drops it when the answer differs or fails', async () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(await client.call('deviceApi.listSetups', 'kept')).toEqual([{ id: 'A' }, { id: 'B' }]);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(await client.call('deviceApi.listSetups', 'replaced')).toEqual([{ id: 'C' }]);
+    await expect(client.call('deviceApi.listSetups', 'fails')).rejects.toThrow(/Error invoking remote method 'deviceApi.listSetups': Error: the answer is not JSON/);
+    // Kept, a text sent ahead that the window cannot parse fails the call: never a value it is not.
+    await expect(client.call('deviceApi.listSetups', 'notJson')).rejects.toThrow(SyntaxError);
   });
 
   it('carries a 150 MB result whole', async () => {

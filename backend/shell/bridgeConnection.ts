@@ -2,6 +2,7 @@ import { Decoder, Encoder } from '@msgpack/msgpack';
 import type { RawData, WebSocket } from 'ws';
 import { JSON_TEXT_RESULTS, POLICY_VIOLATION, type BackendMessage } from '../../api/common/bridgeWire.js';
 import { mainLogger } from '../logging/loggers.js';
+import { JsonText, sameView } from '../net/jsonText.js';
 import { WindowCall, createPort, type IpcMain, type TrackedPort } from './ipc.js';
 import { readWindowMessage } from './windowMessage.js';
 
@@ -55,11 +56,15 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain): void {
     if (isOpen()) socket.send(bytes, wake);
   };
 
-  const answerCall = (id: number, ch: string, value: unknown) => {
+  const answerCall = (id: number, ch: string, value: unknown, ahead: Uint8Array | undefined) => {
     let bytes: Uint8Array;
     try {
-      if (value === undefined) bytes = frame({ k: 'result', id });
-      else if (JSON_TEXT_RESULTS.has(ch)) bytes = frame({ k: 'result', id, json: JSON.stringify(value) });
+      // The text sent ahead was the answer: the window keeps what it parsed meanwhile.
+      if (value instanceof JsonText && ahead && sameView(value.bytes, ahead)) bytes = frame({ k: 'result', id, ahead: true });
+      // JSON texts cross as their UTF-8 bytes: msgpack would count a long string's bytes one by one.
+      else if (value instanceof JsonText) bytes = frame({ k: 'result', id, json: value.bytes });
+      else if (value === undefined) bytes = frame({ k: 'result', id });
+      else if (JSON_TEXT_RESULTS.has(ch)) bytes = frame({ k: 'result', id, json: Buffer.from(JSON.stringify(value)) });
       else bytes = frame({ k: 'result', id, value });
     } catch (err) {
       bytes = frame({ k: 'error', id, message: `Error invoking remote method '${ch}': its result cannot cross the bridge (${messageOf(err)})` });
@@ -75,10 +80,18 @@ export function serveBridgeConnection(socket: WebSocket, ipc: IpcMain): void {
   const startCall = (id: number, ch: string, args: unknown[]) => {
     const call = new WindowCall();
     calls.add(call);
+    let ahead: Uint8Array | undefined;
+    if (JSON_TEXT_RESULTS.has(ch)) {
+      call.sendAhead = (json) => {
+        if (ahead) return;
+        ahead = json;
+        sendFrame(frame({ k: 'ahead', id, json }));
+      };
+    }
     ipc.dispatch(ch, args, call, (err, value) => {
       calls.delete(call);
       if (err) sendFrame(frame({ k: 'error', id, message: err.message }));
-      else answerCall(id, ch, value);
+      else answerCall(id, ch, value, ahead);
     });
   };
 

@@ -83,6 +83,8 @@ export class WindowCall implements IncomingCall {
   private controller: AbortController | undefined;
   private gone = false;
 
+  sendAhead?: (json: Uint8Array) => void;
+
   constructor(readonly ports: StreamPort[] = NO_PORTS) {}
 
   get signal(): AbortSignal {

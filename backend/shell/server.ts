@@ -3,12 +3,11 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import { WebSocketServer } from 'ws';
+import type { WebSocketServer } from 'ws';
 import { BRIDGE_MAX_PAYLOAD, BRIDGE_PATH } from '../../api/common/bridgeWire.js';
 import { WINDOW_SERVICES_GLOBAL, type WindowServices } from '../../api/common/services.js';
 import { START_NOTICES_GLOBAL, type StartNotices } from '../../api/common/startNotices.js';
 import { AccessGuard } from './accessGuard.js';
-import { serveBridgeConnection } from './bridgeConnection.js';
 import { CONNECTION_CHECK_INTERVAL_MS, limitConnections, WINDOW_SERVER_LIMITS, type ConnectionLimits } from './connectionLimits.js';
 import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy.js';
 import type { IpcMain } from './ipc.js';
@@ -232,7 +231,16 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     req.headers.upgrade ? guard.socketAllowed(req) : guard.hostAllowed(req) && guard.hasSession(req),
   );
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD });
+  // The bridge's code (WebSocket, msgpack) is loaded once the address is out, not before: no
+  // window can connect sooner.
+  type Bridge = { wss: WebSocketServer; serve: typeof import('./bridgeConnection.js').serveBridgeConnection };
+  let bridge: Bridge | undefined;
+  let bridgeLoading: Promise<Bridge> | undefined;
+  const loadBridge = () =>
+    (bridgeLoading ??= Promise.all([import('ws'), import('./bridgeConnection.js')]).then(
+      ([{ WebSocketServer }, { serveBridgeConnection }]) =>
+        (bridge = { wss: new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD }), serve: serveBridgeConnection }),
+    ));
   server.on('upgrade', (req, socket, head) => {
     // Until ws takes the socket over, nothing else listens for its errors.
     socket.on('error', () => socket.destroy());
@@ -241,10 +249,15 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (url.pathname !== BRIDGE_PATH || !guard.socketAllowed(req)) {
       return endUpgrade(socket, 403, 'Forbidden');
     }
-    wss.handleUpgrade(req, socket, head, (ws) => serveBridgeConnection(ws, options.ipc));
+    const upgrade = ({ wss, serve }: Bridge) => {
+      if (!socket.destroyed) wss.handleUpgrade(req, socket, head, (ws) => serve(ws, options.ipc));
+    };
+    if (bridge) upgrade(bridge);
+    else loadBridge().then(upgrade, () => endUpgrade(socket, 500, 'Internal Server Error'));
   });
 
   await listenOnPort(server, options.port, options.preferredPort);
+  setImmediate(() => void loadBridge().catch(() => {}));
   const port = (server.address() as AddressInfo).port;
   guard.setPort(port);
   const origin = `http://127.0.0.1:${port}`;
@@ -259,8 +272,10 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     registerScheme: (name, handler) => schemes.set(name, handler),
     close: () =>
       new Promise<void>((resolve) => {
-        for (const client of wss.clients) client.terminate();
-        wss.close();
+        if (bridge) {
+          for (const client of bridge.wss.clients) client.terminate();
+          bridge.wss.close();
+        }
         server.closeAllConnections();
         server.close(() => resolve());
       }),

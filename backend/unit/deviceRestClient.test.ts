@@ -253,6 +253,30 @@ describe('failures', () => {
     expect(err.message).toMatch(message);
   });
 
+  it.each([
+    ['the one member', '{"logs":[{"name":"R1"}]}', '[{"name":"R1"}]', [{ name: 'R1' }]],
+    ['after a byte order mark, with spaces', '\ufeff { "logs" : [ ] } \n', '[ ]', []],
+    ['beside another member', '{"logs":[{"name":"R1"}],"more":1}', undefined, [{ name: 'R1' }]],
+    ['under a repeated key', '{"logs":[1],"logs":[{"name":"R2"}]}', '[1],"logs":[{"name":"R2"}]', [{ name: 'R2' }]],
+    ['that is no list', '{"logs":{"name":"R1"}}', undefined, []],
+  ])('listLogsText sends the listing %s ahead when its ends show it, and answers what parsing gives', async (_name, text, likely, list) => {
+    unit.setFault('GET /v1/logs', { status: 200, body: { html: text } });
+    const ahead = vi.fn<(json: Uint8Array) => void>();
+    const answer = await client.withStop(undefined, ahead).listLogsText();
+    expect(answer.parse()).toEqual(list);
+    expect(ahead.mock.calls.map(([json]) => new TextDecoder().decode(json))).toEqual(likely === undefined ? [] : [likely]);
+  });
+
+  it('listLogsText fails an answer that only looks like a listing at its ends, as listLogs does', async () => {
+    unit.setFault('GET /v1/logs', { status: 200, body: { html: '{"logs":[{"name":"R1",}]}' } });
+    const ahead = vi.fn();
+    const err = await failureOf(client.withStop(undefined, ahead).listLogsText());
+    expect(ahead).toHaveBeenCalledTimes(1);
+    expect(err).toBeInstanceOf(DeviceApiError);
+    expect(err.message).toBe("The unit's answer is not JSON (/v1/logs)");
+    expect((await failureOf(client.listLogs())).message).toBe(err.message);
+  });
+
   it('a redirect is a failure and is never followed', async () => {
     unit.setFault('POST /v1/can/captures', { status: 307, body: 'empty', headers: { Location: '/v1/device/update/install' } });
     const err = await failureOf(client.startCanCapture());

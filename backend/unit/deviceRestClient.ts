@@ -20,8 +20,9 @@ import type {
 } from '../../api/common/unitRecords.js';
 import type { CanFrame } from '../../api/common/canFrame.js';
 import { mainLogger, type LogDetail } from '../logging/loggers.js';
+import { likelyListText, listFieldText, type CheckedJson, type JsonText } from '../net/jsonText.js';
 import { announcedLength, joinStops, TEXT_ANSWER_LIMIT, unitRequest, withCallStop, type UnitRequest } from './httpRequest.js';
-import { archiveLimits } from '../projects/projectZip.js';
+import { archiveLimits } from '../projects/archiveLimits.js';
 import { withoutSecrets } from './logRedaction.js';
 import { consumeCanFrames, consumePreview, type FrameCallback } from './streams/liveStreams.js';
 import { pathSegment, recordingPartType } from './unitAddress.js';
@@ -70,6 +71,8 @@ export class DeviceRestClient {
   private readonly limits: UnitTimeouts;
   /** Ends every request of this view of the client: the window that asked has gone away. */
   private callStop?: AbortSignal;
+  /** Takes a listing's likely text for the window that asked, before the answer is checked. */
+  private callAhead?: (json: Uint8Array) => void;
 
   constructor(
     readonly baseUrl: string,
@@ -87,9 +90,9 @@ export class DeviceRestClient {
     }
   }
 
-  /** This client, with each of its requests also stopped by `stop`; itself when there is none. */
-  withStop(stop: AbortSignal | undefined): DeviceRestClient {
-    return withCallStop(this, stop);
+  /** This client, with each of its requests also stopped by `stop` (and listings sent `ahead`); itself when there is neither. */
+  withStop(stop: AbortSignal | undefined, ahead?: (json: Uint8Array) => void): DeviceRestClient {
+    return withCallStop(this, stop, ahead);
   }
 
   private async send<T>(operation: string, path: string, req: UnitRequest, detail: LogDetail = {}, log = true) {
@@ -129,7 +132,23 @@ export class DeviceRestClient {
   }
 
   listLogs(): Promise<DeviceLogEntry[]> {
-    return this.run('listLogs', true, async () => listField<DeviceLogEntry>((await this.get('listLogs', '/v1/logs')).value, 'logs'));
+    return this.listLogsText().then((text) => text.parse<DeviceLogEntry[]>());
+  }
+
+  /** `listLogs` as the JSON text of the list, for the window to parse: the unit's keys need no conversion. */
+  listLogsText(): Promise<JsonText> {
+    return this.run('listLogs', true, async () => {
+      const ahead = this.callAhead;
+      const answer = await this.send<CheckedJson | undefined>('listLogs', '/v1/logs', {
+        timeoutMs: this.limits.request,
+        read: 'jsonText',
+        beforeCheck: ahead && ((text) => {
+          const likely = likelyListText(text, 'logs');
+          if (likely) ahead(likely);
+        }),
+      });
+      return listFieldText(answer.value, 'logs');
+    });
   }
 
   getLogMetadata(name: string): Promise<unknown> {

@@ -1,5 +1,6 @@
 import { DeviceApiError, type HttpExchangeFailure } from '../../api/common/deviceApiError.js';
 import { megabytes, readBoundedBody } from '../net/boundedBody.js';
+import { checkJson, withoutBom } from '../net/jsonText.js';
 import { netFetch } from '../net/netFetch.js';
 
 /** A failed HTTP exchange: no answer, an error status, or a body that broke off. */
@@ -16,7 +17,8 @@ export class HttpClientError extends Error implements HttpExchangeFailure {
   }
 }
 
-export type BodyKind = 'json' | 'text' | 'bytes' | 'stream' | 'none';
+/** `jsonText`: the JSON answer checked well-formed but not parsed (`CheckedJson`); none for an empty body. */
+export type BodyKind = 'json' | 'jsonText' | 'text' | 'bytes' | 'stream' | 'none';
 
 export interface UnitRequest {
   method?: string;
@@ -31,6 +33,8 @@ export interface UnitRequest {
   operation?: string;
   /** The most an answer body read whole may hold; JSON and text answers default to `JSON_ANSWER_LIMIT`. */
   maxBytes?: number;
+  /** `jsonText`: the body's text once read, before it is checked. */
+  beforeCheck?: (text: Uint8Array) => void;
 }
 
 /** Either stop signal, or both at once; undefined when there is none. */
@@ -41,13 +45,15 @@ export function joinStops(a: AbortSignal | undefined, b: AbortSignal | undefined
 }
 
 /**
- * A view of a unit client whose requests also end with `stop` (it shares everything else with
- * the client kept for the address). The client itself when there is no signal.
+ * A view of a unit client whose requests also end with `stop`, and whose large JSON answers go
+ * `ahead` to the window (it shares everything else with the client kept for the address). The
+ * client itself when there is neither.
  */
-export function withCallStop<C extends object>(client: C, stop: AbortSignal | undefined): C {
-  if (!stop) return client;
-  const view = Object.create(client) as C & { callStop?: AbortSignal };
+export function withCallStop<C extends object>(client: C, stop: AbortSignal | undefined, ahead?: (json: Uint8Array) => void): C {
+  if (!stop && !ahead) return client;
+  const view = Object.create(client) as C & { callStop?: AbortSignal; callAhead?: (json: Uint8Array) => void };
   view.callStop = stop;
+  if (ahead) view.callAhead = ahead;
   return view;
 }
 
@@ -167,7 +173,10 @@ export async function unitRequest<T = unknown>(url: string, req: UnitRequest): P
           signal,
           tooLarge: () => answerTooLarge(maxBytes, operation),
         });
-        raw = req.read === 'bytes' ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : new TextDecoder().decode(bytes);
+        raw =
+          req.read === 'bytes' || req.read === 'jsonText'
+            ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+            : new TextDecoder().decode(bytes);
       }
     } catch (err) {
       if (err instanceof DeviceApiError) throw err;
@@ -175,6 +184,13 @@ export async function unitRequest<T = unknown>(url: string, req: UnitRequest): P
       throw new HttpClientError(`The unit's answer broke off: ${describeCause(err)}`, { cause: err });
     }
     let value: unknown = raw;
+    if (req.read === 'jsonText') {
+      // As decoding does, one byte order mark goes; what is left must be what `json` would parse.
+      const text = withoutBom(raw as Uint8Array);
+      if (text.byteLength > 0) req.beforeCheck?.(text);
+      value = text.byteLength === 0 ? undefined : checkJson(text);
+      if (text.byteLength > 0 && value === undefined) throw new Error(`The unit's answer is not JSON (${new URL(url).pathname})`);
+    }
     if (req.read === 'json') {
       value = undefined;
       if (raw !== '') {

@@ -4,7 +4,8 @@
 //   { "version": "1.0.11", "releaseDate": "2024-05-03T09:00:00Z",
 //     "releaseNotes": "text" | [{ "version": "1.0.11", "note": "text" }],
 //     "package": { "url": "kivra-garage-setup-1.0.11.exe", "size": 81234567, "sha512": "<base64 or hex>" } }
-import semver from 'semver';
+// One function of semver, not the whole package with its ranges: the back end starts sooner.
+import semverValid from 'semver/functions/valid.js';
 import { unsafeAddressReason } from '../net/serviceRequest.js';
 
 export const RELEASE_MANIFEST = 'latest.json';
@@ -54,7 +55,7 @@ export function sha512Hex(text: string): string | null {
 export function parseReleaseManifest(value: unknown, manifestUrl: string): FeedRelease {
   const fault = (what: string) => new Error(`The update feed's manifest is not usable: ${what}`);
   if (!isRecord(value)) throw fault('it is not a JSON object');
-  const version = typeof value.version === 'string' ? semver.valid(value.version.trim()) : null;
+  const version = typeof value.version === 'string' ? semverValid(value.version.trim()) : null;
   if (!version) throw fault('"version" is not a version number such as 1.2.3');
   const pkg = value.package;
   if (!isRecord(pkg)) throw fault('"package" is missing');

@@ -4,7 +4,8 @@
 // reads its state.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import semver from 'semver';
+// One function of semver, not the whole package with its ranges: the back end starts sooner.
+import semverGt from 'semver/functions/gt.js';
 import type { UpdateCheckResult, UpdateRelease, UpdateState, UpdaterStatus } from '../../api/common/appUpdate.js';
 import { systemClock, type Clock, type TimerHandle } from '../host/clock.js';
 import { mainLogger } from '../logging/loggers.js';
@@ -110,7 +111,7 @@ export function createUpdater(options: UpdaterOptions): Updater {
         throw new Error("The update feed's manifest is not valid JSON");
       }
       const release = parseReleaseManifest(json, res.url || manifestUrl);
-      return { release, available: semver.gt(release.version, options.currentVersion) };
+      return { release, available: semverGt(release.version, options.currentVersion) };
     } catch (err) {
       throw failureOf(err, limit.signal);
     } finally {

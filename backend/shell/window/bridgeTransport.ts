@@ -7,6 +7,8 @@ export type Callback = (record: unknown) => void;
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** What the text sent ahead of the result parsed to, kept until the result says whether it stands. */
+  ahead?: { value: unknown } | { error: Error };
 }
 
 interface OpenPort {
@@ -15,6 +17,15 @@ interface OpenPort {
 }
 
 const OPEN = 1;
+const utf8 = new TextDecoder();
+
+function parseJsonText(json: string | Uint8Array): { value: unknown } | { error: Error } {
+  try {
+    return { value: JSON.parse(typeof json === 'string' ? json : utf8.decode(json)) };
+  } catch (err) {
+    return { error: err instanceof Error ? err : new Error(String(err)) };
+  }
+}
 
 // Raised outside the loop that ran it, so the window still reports it as uncaught.
 const reportLater = (err: unknown) =>
@@ -80,15 +91,24 @@ export function createTransport(
       case 'result': {
         const p = pending.get(msg.id);
         pending.delete(msg.id);
+        if (msg.ahead) {
+          const kept = p?.ahead ?? { error: new Error('The result sent ahead did not arrive') };
+          if ('value' in kept) p?.resolve(kept.value);
+          else p?.reject(kept.error);
+          break;
+        }
         if (msg.json === undefined) {
           p?.resolve(msg.value);
           break;
         }
-        try {
-          p?.resolve(JSON.parse(msg.json));
-        } catch (err) {
-          p?.reject(err instanceof Error ? err : new Error(String(err)));
-        }
+        const parsed = parseJsonText(msg.json);
+        if ('value' in parsed) p?.resolve(parsed.value);
+        else p?.reject(parsed.error);
+        break;
+      }
+      case 'ahead': {
+        const p = pending.get(msg.id);
+        if (p) p.ahead = parseJsonText(msg.json);
         break;
       }
       case 'error': {
