@@ -98,6 +98,7 @@ export function LapVideoTile({ lap, width = DEFAULT_TILE.width, height = DEFAULT
           if (typeof time === 'number' && Number.isFinite(time)) cursor.exports.videoTime(time);
         },
         batch: (run: () => void) => ecosystem.batch(run),
+        running: () => !ready.isDisposed() && !ready.paused(),
       };
       ready.on('dispose', () => {
         dropReport(ready);
