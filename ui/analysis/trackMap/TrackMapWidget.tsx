@@ -1,7 +1,7 @@
 // The track seen from above with each selected lap's position; a click near a lap's trace moves
 // every lap there.
 import { useAtomInstance, useAtomValue } from '@zedux/react';
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lapNameAtom } from '../laps/lapAtoms';
 import { fastestLapAtom, lapsAtom } from '../laps/lapListAtoms';
@@ -63,7 +63,9 @@ export function TrackMapWidget({ size, onResize }: RailWidgetProps) {
     return { buffer, colours, projection: drawTrackStill(ctx, { track, bounds, width, height, sectors }, colours) };
   }, [bufferWidth, bufferHeight, ratio, width, height, track, bounds, session, fastestSectors, themeVersion]);
 
-  useEffect(() => {
+  // Drawn before the page is painted, in the frame that shows the change: an effect after it would
+  // ask for a frame of its own at every move of the cursors.
+  useLayoutEffect(() => {
     const element = canvas.current;
     const ctx = element?.getContext('2d');
     if (!element || !ctx) return;
