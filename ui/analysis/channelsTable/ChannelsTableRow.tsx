@@ -17,10 +17,23 @@ function ValueCell({ lap, channel }: { lap: number; channel: number }) {
   return <>{formatChannelCell(value)}</>;
 }
 
+/** A value read once, without keeping what worked it out alive when nothing else shows it. */
+function readOnce<T>(instance: { getState(): T; destroy(force?: boolean): void }): T {
+  const value = instance.getState();
+  instance.destroy();
+  return value;
+}
+
 /** The cell's text as it stands, read once: a row out of sight does not follow the cursor. */
 function StillCell({ lap, channel }: { lap: number; channel: number }) {
   const ecosystem = useEcosystem();
-  return <>{channel === LAP_DELTA_ID ? formatDeltaCell(ecosystem.get(lapDeltaAtCursorAtom, [lap])) : formatChannelCell(ecosystem.get(lapChannelDisplayValueAtom, [lap, channel]))}</>;
+  return (
+    <>
+      {channel === LAP_DELTA_ID
+        ? formatDeltaCell(ecosystem.get(lapDeltaAtCursorAtom, [lap]))
+        : formatChannelCell(readOnce(ecosystem.getInstance(lapChannelDisplayValueAtom, [lap, channel])))}
+    </>
+  );
 }
 
 function LapCell({ lap, channel, live }: { lap: number; channel: number; live: boolean }) {
