@@ -1,8 +1,8 @@
-import { useAtomInstance, useAtomSelector, useAtomValue } from '@zedux/react';
+import { useAtomInstance, useAtomSelector, useAtomValue, useEcosystem } from '@zedux/react';
 import { Chart, type Point } from 'chart.js';
 import { getRelativePosition } from 'chart.js/helpers';
 import type { ZoomPluginOptions } from 'chartjs-plugin-zoom';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { lapDeltaAtCursorAtom } from '../delta/deltaAtoms';
 import { xZoomAtom } from '../laps/chartAtoms';
 import { chartChannelLinesAtom } from '../laps/chartLinesAtom';
@@ -46,10 +46,16 @@ function LapDelta({ lap, color }: { lap: number; color: string }) {
   return <span className="chart-lap-value" style={{ color }}>{`L${lap}:${delta >= 0 ? '+' : ''}${delta.toFixed(2)}`}</span>;
 }
 
-function ChartHeader({ channel, cursorX }: { channel: number; cursorX: number | undefined }) {
+/** The cursor's x with its unit, the only part of the header a cursor move changes besides the values. */
+function CursorXText() {
+  const cursorX = useAtomSelector(chartCursorX);
+  const xUnit = useAtomValue(channelAtom, [useAtomValue(xAxisChannelAtom)]).unit;
+  return <span className="chart-cursor-x">{cursorX === undefined ? '' : `${cursorX.toFixed(2)}${xUnit ? ` ${xUnit}` : ''}`}</span>;
+}
+
+const ChartHeader = memo(function ChartHeader({ channel }: { channel: number }) {
   const label = useAtomValue(channelLabelAtom, [channel]);
   const laps = useAtomValue(chartChannelLapsAtom);
-  const xUnit = useAtomValue(channelAtom, [useAtomValue(xAxisChannelAtom)]).unit;
   return (
     <div className="chart-header">
       <span className="chart-title">
@@ -67,9 +73,21 @@ function ChartHeader({ channel, cursorX }: { channel: number; cursorX: number | 
             ),
           )}
       </span>
-      <span className="chart-cursor-x">{cursorX === undefined ? '' : `${cursorX.toFixed(2)}${xUnit ? ` ${xUnit}` : ''}`}</span>
+      <CursorXText />
     </div>
   );
+});
+
+/**
+ * Moves the chart's cursor in the frame that brought its position: a component of its own, so that
+ * a cursor move renders nothing else of the chart.
+ */
+function ChartCursor({ chart }: { chart: RefObject<Chart<'line', Point[]> | null> }) {
+  const cursorX = useAtomSelector(chartCursorX);
+  useLayoutEffect(() => {
+    if (chart.current) moveCursorNow(chart.current as unknown as Chart, cursorX ?? 0);
+  }, [chart, cursorX]);
+  return null;
 }
 
 /** One channel against the common x axis, a line per lap, with the shared cursor, zoom and sector bands. */
@@ -79,15 +97,15 @@ export function ChannelChart({ channel }: { channel: number }) {
   const axisTitle = useAtomValue(xAxisLabelAtom);
   const reference = useAtomValue(slowestLapAtom);
   const session = useAtomValue(sectorSessionAtom);
-  const cursorX = useAtomSelector(chartCursorX);
+  const ecosystem = useEcosystem();
   const zoom = useAtomInstance(xZoomAtom);
   const laps = useAtomInstance(lapsAtom);
   const bands = useMemo(() => sectorBands(session, mode, reference), [session, mode, reference]);
 
   const canvas = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'line', Point[]> | null>(null);
-  const latest = useRef({ series, mode, axisTitle, bands, cursorX: cursorX ?? 0 });
-  latest.current = { series, mode, axisTitle, bands, cursorX: cursorX ?? 0 };
+  const latest = useRef({ series, mode, axisTitle, bands });
+  latest.current = { series, mode, axisTitle, bands };
   // The theme is read when a chart is built or rebuilt, not on every cursor move.
   const inputsNow = (): ChartInputs => ({ ...latest.current, theme: readChartTheme() });
   const noDelta = channel === LAP_DELTA_ID && series.lines.length === 0;
@@ -134,13 +152,13 @@ export function ChannelChart({ channel }: { channel: number }) {
     config.options!.plugins!.decimation!.threshold = decimateAbove({ width: canvas.current.parentElement?.clientWidth ?? 600 } as Chart);
     const chart = new Chart(canvas.current, config);
     chartRef.current = chart;
-    addLiveChart(chart as unknown as Chart, latest.current.cursorX);
+    addLiveChart(chart as unknown as Chart, ecosystem.select(chartCursorX) ?? 0);
     return () => {
       removeLiveChart(chart as unknown as Chart);
       chart.destroy();
       chartRef.current = null;
     };
-  }, [noDelta, zoom, laps]);
+  }, [noDelta, zoom, laps, ecosystem]);
 
   // New series, bounds, axis or bands: the lines, the x axis and the bands again, at the stored zoom.
   useEffect(() => {
@@ -158,18 +176,12 @@ export function ChannelChart({ channel }: { channel: number }) {
     chart.options.plugins!.zoom!.limits = { x: limitsOf(now.series) };
     chart.options.plugins!.annotation!.annotations = bandAnnotations(now.bands, now.theme);
     chart.update('none');
-  }, [series, bands, axisTitle, mode, zoom]);
-
-  // The cursor moves on its own layer, in the frame that brought the new position (the lines are
-  // not drawn again for it, and no frame of its own follows).
-  useLayoutEffect(() => {
-    const chart = chartRef.current;
-    if (chart) moveCursorNow(chart as unknown as Chart, cursorX ?? 0);
-  }, [cursorX]);
+  }, [series, bands, axisTitle, mode, zoom, ecosystem]);
 
   return (
     <div className="channel-chart">
-      <ChartHeader channel={channel} cursorX={cursorX} />
+      <ChartHeader channel={channel} />
+      <ChartCursor chart={chartRef} />
       {noDelta ? (
         <div className="chart-hint">Select at least two timed laps to compare lap delta.</div>
       ) : (

@@ -59,12 +59,17 @@ export const lapValueModeAtom = atom('widget/channels/lapValueMode', 'current' a
 export const lapChannelStatsAtom = ion('widget/lap/channelStats', ({ get }, lap: number, channel: number): ChannelStats =>
   channelStats(lapSamples(get(lapChannelsAtom, [lap]), channel)));
 
-export const lapChannelDisplayValueAtom = ion('widget/lap/channelDisplayValue', ({ get }, lap: number, channel: number): number | undefined => {
-  const mode = get(lapValueModeAtom);
-  if (mode === 'current') return channel === LAP_DELTA_ID ? get(lapDeltaAtCursorAtom, [lap]) : get(lapCurrentChannelValueAtom, [lap, channel]);
-  if (channel === LAP_DELTA_ID) return undefined;
-  return get(lapChannelStatsAtom, [lap, channel])[mode];
-});
+/** Goes once nothing shows it, like the value at the cursor it follows. */
+export const lapChannelDisplayValueAtom = ion(
+  'widget/lap/channelDisplayValue',
+  ({ get }, lap: number, channel: number): number | undefined => {
+    const mode = get(lapValueModeAtom);
+    if (mode === 'current') return channel === LAP_DELTA_ID ? get(lapDeltaAtCursorAtom, [lap]) : get(lapCurrentChannelValueAtom, [lap, channel]);
+    if (channel === LAP_DELTA_ID) return undefined;
+    return get(lapChannelStatsAtom, [lap, channel])[mode];
+  },
+  { ttl: 0 },
+);
 
 export const chartChannelsVisibilityAtom = ion('widget/chartChannels/visibility', ({ get }) =>
   get(channelsAtom).map((index) => ({ index, selected: get(channelSelectedAtom, [index]), name: get(channelLabelAtom, [index]).name })));

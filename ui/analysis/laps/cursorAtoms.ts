@@ -40,8 +40,14 @@ export const lapCurrentIndexAtom = ion('widget/lap/currentIndex', ({ get }, lap:
   return position;
 });
 
-export const lapCurrentChannelValueAtom = ion('widget/lap/currentChannelValue', ({ get }, lap: number, channel: number) => {
-  const index = get(lapCurrentIndexAtom, [lap]);
-  if (index < 0) return undefined;
-  return lapSamples(get(lapChannelsAtom, [lap]), channel)[index] as number | undefined;
-});
+// One of these per lap and channel follows every move of the lap's cursor: it goes once nothing
+// shows it (a chart closed, a table row out of sight), rather than being worked out at every move.
+export const lapCurrentChannelValueAtom = ion(
+  'widget/lap/currentChannelValue',
+  ({ get }, lap: number, channel: number) => {
+    const index = get(lapCurrentIndexAtom, [lap]);
+    if (index < 0) return undefined;
+    return lapSamples(get(lapChannelsAtom, [lap]), channel)[index] as number | undefined;
+  },
+  { ttl: 0 },
+);

@@ -40,16 +40,21 @@ export const lapsAtom = ion('widget/laps', ({ get, ecosystem }) => {
       ecosystem.batch(() => {
         for (const lap of ecosystem.get(lapsAtom)) ecosystem.getInstance(lapSelectedAtom, [lap]).setState(selected);
       }),
-    setXAxisValue: (x: number) => {
-      for (const lap of ecosystem.get(lapsAtom)) seekLapToX(ecosystem, lap, x);
-    },
+    // Every lap moves in one change: what follows the cursors (flags, readouts, the map) is worked
+    // out once per seek, not once per lap.
+    setXAxisValue: (x: number) =>
+      ecosystem.batch(() => {
+        for (const lap of ecosystem.get(lapsAtom)) seekLapToX(ecosystem, lap, x);
+      }),
     seekToReferenceIndex: (reference: number, position: number) => {
       const time = lapSamples(ecosystem.get(lapChannelsAtom, [reference]), ecosystem.get(timeColumnChannelAtom))[position];
       if (time === undefined || Number.isNaN(time)) return;
       const x = ecosystem.get(lapXAxisDataAtom, [reference])[position] as number | undefined;
-      ecosystem.getInstance(videoCurrentTimeAtom, [reference]).exports.seekToTime(time);
-      if (x === undefined) return;
-      for (const lap of ecosystem.get(lapsAtom)) if (lap !== reference) seekLapToX(ecosystem, lap, x);
+      ecosystem.batch(() => {
+        ecosystem.getInstance(videoCurrentTimeAtom, [reference]).exports.seekToTime(time);
+        if (x === undefined) return;
+        for (const lap of ecosystem.get(lapsAtom)) if (lap !== reference) seekLapToX(ecosystem, lap, x);
+      });
     },
   });
 });

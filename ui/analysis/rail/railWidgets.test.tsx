@@ -267,4 +267,40 @@ describe('channels table', () => {
     expect(heads.filter((h) => !h.hidden).map((h) => h.textContent)).toEqual(['', 'Channel', 'Lap 2']);
     expect((container.querySelector('tr.channels-group td') as HTMLTableCellElement).colSpan).toBe(3);
   });
+  it('keeps the values of a row out of sight as they were, and shows the cursor\u2019s when the row is seen again', () => {
+    // The window's observer, driven by hand: which rows are in sight.
+    const watched = new Set<Element>();
+    let report: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | null = null;
+    class FakeObserver {
+      constructor(callback: typeof report) {
+        report = callback;
+      }
+      observe(element: Element) {
+        watched.add(element);
+      }
+      unobserve(element: Element) {
+        watched.delete(element);
+      }
+      disconnect() {}
+    }
+    const real = globalThis.IntersectionObserver;
+    globalThis.IntersectionObserver = FakeObserver as never;
+    try {
+      act(() => store.selectLaps([1]));
+      const { container } = show(<ChannelsTable />);
+      const row = (name: string) => [...container.querySelectorAll('tr.channels-row')].find((r) => r.querySelector('.channels-name')!.textContent === name)!;
+      const value = () => [...row('curr_lap_time (s)').querySelectorAll('td.num')].find((c) => !(c as HTMLElement).hidden)!.textContent;
+      const seen = (inSight: boolean) => act(() => report!([{ target: row('curr_lap_time (s)'), isIntersecting: inSight }]));
+      const start = (store.get(lapDataAtom, [1]) as { startTime: number }).startTime;
+      const at = value();
+      expect(watched.has(row('curr_lap_time (s)'))).toBe(true);
+      seen(false);
+      act(() => store.ecosystem.getInstance(videoCurrentTimeAtom, [1]).exports.seekToTime(start + 10));
+      expect(value()).toBe(at);
+      seen(true);
+      expect(Number(value())).toBeCloseTo(Number(at) + 10, 1);
+    } finally {
+      globalThis.IntersectionObserver = real;
+    }
+  });
 });

@@ -1,7 +1,7 @@
 // The track seen from above with each selected lap's position; a click near a lap's trace moves
 // every lap there.
 import { useAtomInstance, useAtomValue } from '@zedux/react';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lapNameAtom } from '../laps/lapAtoms';
 import { fastestLapAtom, lapsAtom } from '../laps/lapListAtoms';
@@ -9,7 +9,7 @@ import { RailWidgetPanel, type RailWidgetProps } from '../rail/widgetPanel';
 import { activeTrackAtom, sectorSessionAtom } from '../sectors/sectorAtoms';
 import { useThemeVersion } from '../rail/useThemeVersion';
 import { trackMapBoundsAtom, trackMapHasGpsAtom, trackMapLapCursorsAtom, trackMapLapPathsAtom } from './trackMapAtoms';
-import { documentTrackMapColours, drawTrackMap } from './trackMapDrawing';
+import { documentTrackMapColours, drawLapDots, drawTrackMap, drawTrackStill } from './trackMapDrawing';
 import { fitTrackSquare, pickNearestLapSample } from './trackMapGeometry';
 import './trackMap.css';
 
@@ -45,29 +45,43 @@ export function TrackMapWidget({ size, onResize }: RailWidgetProps) {
   const themeVersion = useThemeVersion();
   const fastestSectors = fastest === -1 ? undefined : session?.laps.get(fastest);
 
-  useEffect(() => {
+  const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+  const bufferWidth = Math.round(width * ratio);
+  const bufferHeight = Math.round(height * ratio);
+  const sectors = session && fastestSectors ? { boundaries: session.map.boundaries, states: fastestSectors.states } : undefined;
+  // The track is drawn once per size, track, sectors and theme into a canvas of its own; a move of
+  // the laps' cursors copies it and draws only the dots.
+  const still = useMemo(() => {
+    if (typeof document === 'undefined' || !(bufferWidth > 0) || !(bufferHeight > 0)) return null;
+    const buffer = document.createElement('canvas');
+    buffer.width = bufferWidth;
+    buffer.height = bufferHeight;
+    const ctx = buffer.getContext('2d');
+    if (!ctx) return null;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const colours = documentTrackMapColours();
+    return { buffer, colours, projection: drawTrackStill(ctx, { track, bounds, width, height, sectors }, colours) };
+  }, [bufferWidth, bufferHeight, ratio, width, height, track, bounds, session, fastestSectors, themeVersion]);
+
+  // Drawn before the page is painted, in the frame that shows the change: an effect after it would
+  // ask for a frame of its own at every move of the cursors.
+  useLayoutEffect(() => {
     const element = canvas.current;
     const ctx = element?.getContext('2d');
     if (!element || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    const bufferWidth = Math.round(width * ratio);
-    const bufferHeight = Math.round(height * ratio);
     if (element.width !== bufferWidth) element.width = bufferWidth;
     if (element.height !== bufferHeight) element.height = bufferHeight;
+    if (!still) {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      drawTrackMap(ctx, { track, bounds, width, height, sectors, cursors }, documentTrackMapColours());
+      return;
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, bufferWidth, bufferHeight);
+    ctx.drawImage(still.buffer, 0, 0);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    drawTrackMap(
-      ctx,
-      {
-        track,
-        bounds,
-        width,
-        height,
-        sectors: session && fastestSectors ? { boundaries: session.map.boundaries, states: fastestSectors.states } : undefined,
-        cursors,
-      },
-      documentTrackMapColours(),
-    );
-  }, [width, height, track, bounds, cursors, session, fastestSectors, themeVersion]);
+    if (still.projection) drawLapDots(ctx, cursors, still.projection, still.colours);
+  }, [still, cursors, bufferWidth, bufferHeight, ratio, width, height, track, bounds, session, fastestSectors, themeVersion]);
 
   const clickable = track !== null && hasGps && paths.length > 0;
   const onClick = (event: MouseEvent<HTMLCanvasElement>) => {

@@ -163,16 +163,27 @@ export interface TrackMapScene {
   cursors: readonly { selected: boolean; color: string; lat: number | null; lon: number | null }[];
 }
 
-/** One whole frame: the track (by sector when there are sectors), the line, then the lap dots. */
-export function drawTrackMap(ctx: Draw2D & Pick<CanvasRenderingContext2D, 'clearRect'>, scene: TrackMapScene, colours: TrackMapColours): Projection | undefined {
+/** The part of a frame that lap cursors do not move: the track (by sector when there are sectors) and the line. */
+export function drawTrackStill(ctx: Draw2D & Pick<CanvasRenderingContext2D, 'clearRect'>, scene: Omit<TrackMapScene, 'cursors'>, colours: TrackMapColours): Projection | undefined {
   ctx.clearRect(0, 0, scene.width, scene.height);
   if (!scene.track || !scene.bounds || !(scene.width > 0) || !(scene.height > 0)) return undefined;
   const projection: Projection = { bounds: scene.bounds, square: fitTrackSquare(scene.width, scene.height) };
   if (scene.sectors) drawSectorColouredTrack(ctx, scene.track, scene.sectors.boundaries, scene.sectors.states, projection, colours);
   else drawTrackOutline(ctx, scene.track, projection, colours);
   drawStartFinishTick(ctx, scene.track, projection, colours);
-  for (const cursor of scene.cursors) {
+  return projection;
+}
+
+/** The selected laps' dots over a drawn track. */
+export function drawLapDots(ctx: Draw2D, cursors: TrackMapScene['cursors'], projection: Projection, colours: TrackMapColours): void {
+  for (const cursor of cursors) {
     if (cursor.selected && cursor.lat !== null && cursor.lon !== null) drawLapDot(ctx, cursor.lat, cursor.lon, cursor.color, projection, colours);
   }
+}
+
+/** One whole frame: the track (by sector when there are sectors), the line, then the lap dots. */
+export function drawTrackMap(ctx: Draw2D & Pick<CanvasRenderingContext2D, 'clearRect'>, scene: TrackMapScene, colours: TrackMapColours): Projection | undefined {
+  const projection = drawTrackStill(ctx, scene, colours);
+  if (projection) drawLapDots(ctx, scene.cursors, projection, colours);
   return projection;
 }

@@ -1,5 +1,5 @@
-import { useAtomInstance, useAtomValue, useEcosystem } from '@zedux/react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useAtomInstance, useAtomSelector, useAtomValue, useEcosystem, type AtomGetters } from '@zedux/react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { schemeUrl } from '../../frame/schemeUrl';
 import { formatVideoTime } from '../format/timeTexts';
 import { videoCurrentTimeAtom } from '../laps/cursorAtoms';
@@ -9,7 +9,10 @@ import { videoAtom } from '../transport/transportAtoms';
 import { DEFAULT_TILE, TILE_EXTRA_HEIGHT, TILE_EXTRA_WIDTH } from './videoGridLayout';
 import { tileSeeker, type TileSeeker } from './tileSeeker';
 import { dropReport, reportOnBeat } from './videoReports';
-import { VideoPlayer, type Player, type PlayerOptions } from './VideoPlayer';
+import { VideoPlayer as PlainVideoPlayer, type Player, type PlayerOptions } from './VideoPlayer';
+
+// The player is drawn again only when its options change, never for a move of the lap's time.
+const VideoPlayer = memo(PlainVideoPlayer);
 
 export interface LapVideoTileProps {
   lap: number;
@@ -28,10 +31,46 @@ function play(player: Player): void {
   }
 }
 
+// What the tile itself shows of its lap's video, each read on its own: a report of the player's
+// time changes none of them, so it renders only the readout below.
+const videoSrcOf = ({ get }: AtomGetters, lap: number) => get(videoAtom, [lap]).src;
+const videoColorOf = ({ get }: AtomGetters, lap: number) => get(videoAtom, [lap]).color;
+const videoVisibleOf = ({ get }: AtomGetters, lap: number) => get(videoAtom, [lap]).visible;
+const videoPlayingOf = ({ get }: AtomGetters, lap: number) => get(videoAtom, [lap]).playing;
+const videoTimeOf = ({ get }: AtomGetters, lap: number) => get(videoAtom, [lap]).currentTime.time;
+
+/** The lap time under the player and its progress bar, following every move of the lap's cursor. */
+function LapVideoReadout({ lap, color }: { lap: number; color: string }) {
+  const time = useAtomSelector(videoTimeOf, lap);
+  const data = useAtomValue(lapDataAtom, [lap]);
+  const elapsed = time - data.startTime;
+  const progress = data.totalTime > 0 ? Math.min(1, Math.max(0, elapsed / data.totalTime)) : 0;
+  return (
+    <>
+      <div className="lap-video-info">
+        <span className="lap-video-name" style={{ color }}>
+          {`Lap ${lap}`}
+        </span>
+        <span className="lap-video-readout">
+          <b>{formatVideoTime(elapsed)}</b>
+          {` / ${formatVideoTime(data.totalTime)}`}
+        </span>
+      </div>
+      <div className="lap-video-progress" aria-hidden="true">
+        <div className="lap-video-progress-fill" style={{ width: `${progress * 100}%`, background: color }} />
+      </div>
+    </>
+  );
+}
+
 /** One lap's video in step with the lap's cursor, with its lap time under it. */
 export function LapVideoTile({ lap, width = DEFAULT_TILE.width, height = DEFAULT_TILE.height, fullScreen }: LapVideoTileProps) {
-  const video = useAtomValue(videoAtom, [lap]);
-  const data = useAtomValue(lapDataAtom, [lap]);
+  const video = {
+    src: useAtomSelector(videoSrcOf, lap),
+    color: useAtomSelector(videoColorOf, lap),
+    visible: useAtomSelector(videoVisibleOf, lap),
+    playing: useAtomSelector(videoPlayingOf, lap),
+  };
   const cursor = useAtomInstance(videoCurrentTimeAtom, [lap]);
   const ecosystem = useEcosystem();
   const player = useRef<Player | null>(null);
@@ -59,6 +98,7 @@ export function LapVideoTile({ lap, width = DEFAULT_TILE.width, height = DEFAULT
           if (typeof time === 'number' && Number.isFinite(time)) cursor.exports.videoTime(time);
         },
         batch: (run: () => void) => ecosystem.batch(run),
+        running: () => !ready.isDisposed() && !ready.paused(),
       };
       ready.on('dispose', () => {
         dropReport(ready);
@@ -92,8 +132,6 @@ export function LapVideoTile({ lap, width = DEFAULT_TILE.width, height = DEFAULT
     else p.pause();
   }, [video.visible, video.playing]);
 
-  const elapsed = video.currentTime.time - data.startTime;
-  const progress = data.totalTime > 0 ? Math.min(1, Math.max(0, elapsed / data.totalTime)) : 0;
   return (
     <AnalysisWidgetPanel
       size={{ width: width + TILE_EXTRA_WIDTH, height: height + TILE_EXTRA_HEIGHT }}
@@ -104,18 +142,7 @@ export function LapVideoTile({ lap, width = DEFAULT_TILE.width, height = DEFAULT
       <div className="lap-video-frame" style={{ borderColor: video.color, display: video.visible ? undefined : 'none' }}>
         <VideoPlayer options={options} onReady={onReady} className="lap-video-player" />
       </div>
-      <div className="lap-video-info">
-        <span className="lap-video-name" style={{ color: video.color }}>
-          {`Lap ${lap}`}
-        </span>
-        <span className="lap-video-readout">
-          <b>{formatVideoTime(elapsed)}</b>
-          {` / ${formatVideoTime(data.totalTime)}`}
-        </span>
-      </div>
-      <div className="lap-video-progress" aria-hidden="true">
-        <div className="lap-video-progress-fill" style={{ width: `${progress * 100}%`, background: video.color }} />
-      </div>
+      <LapVideoReadout lap={lap} color={video.color} />
     </AnalysisWidgetPanel>
   );
 }

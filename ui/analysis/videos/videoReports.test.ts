@@ -34,3 +34,30 @@ describe('the players\u2019 time reports', () => {
     expect(batches).toEqual([0, 2]);
   });
 });
+
+describe('a beat of the players\u2019 reports', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('reads every running player at once, reported since the last beat or not, but no paused or departed one', () => {
+    const delivered: string[] = [];
+    const running = new Map<string, boolean>([
+      ['reference', true],
+      ['ahead', true],
+      ['held', false],
+      ['gone', true],
+    ]);
+    const report = (name: string) => ({ deliver: () => delivered.push(name), batch: (run: () => void) => run(), running: () => running.get(name)! });
+    const tiles = Object.fromEntries([...running.keys()].map((name) => [name, {}]));
+    for (const name of running.keys()) reportOnBeat(tiles[name], report(name));
+    vi.runOnlyPendingTimers();
+    expect(delivered.sort()).toEqual(['ahead', 'gone', 'held', 'reference']);
+    delivered.length = 0;
+    dropReport(tiles.gone);
+    // Only one player reported before this beat; the other running one is read with it.
+    reportOnBeat(tiles.ahead, report('ahead'));
+    vi.runOnlyPendingTimers();
+    expect(delivered.sort()).toEqual(['ahead', 'reference']);
+    for (const tile of Object.values(tiles)) dropReport(tile);
+  });
+});
