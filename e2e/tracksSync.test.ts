@@ -308,13 +308,42 @@ describe('the Tracks tab against the simulated unit', () => {
     }
   });
 
+  // The tab's title in each language's own words: a language's file comes when it is chosen, so
+  // the page is read only once it speaks that language.
+  const titleIn = (language: string) =>
+    (JSON.parse(readFileSync(`assets/locales/${language}/pages.json`, 'utf8')) as { deviceConfig: { tracks: { title: string } } }).deviceConfig.tracks.title;
+  const title = () => page.locator('.trk-sync .cfg-head-title').textContent();
+  const chooseLanguage = (language: string) =>
+    page.evaluate(async (lang) => {
+      const disk = window.__garageEcosystem!.find('settings/disk')!;
+      await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({ ...s, appSettings: { ...s.appSettings, language: lang } }));
+    }, language);
+
+  it('stays on the last language chosen when the file of one chosen before it comes in late', async () => {
+    expect(await title()).toBe(titleIn('en'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const italian = '**/locales/it/pages.json';
+    await page.route(italian, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const fetched = page.waitForResponse((r) => r.url().endsWith('/locales/it/pages.json'));
+    await chooseLanguage('it');
+    await chooseLanguage('en');
+    release();
+    await (await fetched).finished();
+    // The late file has been read by the frames after its answer.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await title()).toBe(titleIn('en'));
+    await page.unroute(italian);
+  });
+
   it('shows no raw translation key in German, Italian or Spanish', async () => {
     const keys = /\b(deviceConfig|tracks)\.[A-Za-z.-]+/;
     for (const language of ['de', 'it', 'es', 'en']) {
-      await page.evaluate(async (lang) => {
-        const disk = window.__garageEcosystem!.find('settings/disk')!;
-        await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({ ...s, appSettings: { ...s.appSettings, language: lang } }));
-      }, language);
+      await chooseLanguage(language);
+      await expect.poll(title, { message: language, timeout: 10000 }).toBe(titleIn(language));
       await expect
         .poll(async () => {
           const texts = await page.evaluate(() => {
