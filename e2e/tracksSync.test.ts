@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
-import { startApp, type AppHandle } from './harness.js';
+import { fetchAsWindow, startApp, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
@@ -322,21 +322,32 @@ describe('the Tracks tab against the simulated unit', () => {
   it('stays on the last language chosen when the file of one chosen before it comes in late', async () => {
     expect(await title()).toBe(titleIn('en'));
     let release!: () => void;
+    let asked!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    const requested = new Promise<void>((resolve) => (asked = resolve));
     const italian = '**/locales/it/pages.json';
     await page.route(italian, async (route) => {
+      asked();
       await held;
-      await route.continue();
+      await route.fulfill({ response: await fetchAsWindow(route) });
     });
     const fetched = page.waitForResponse((r) => r.url().endsWith('/locales/it/pages.json'));
     await chooseLanguage('it');
+    // English is chosen again while the Italian file is still on its way.
+    await requested;
     await chooseLanguage('en');
     release();
-    await (await fetched).finished();
-    // The late file has been read by the frames after its answer.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect(await title()).toBe(titleIn('en'));
+    const late = await fetched;
+    expect(late.status()).toBe(200);
+    await late.finished();
     await page.unroute(italian);
+    // The window has read the late file once a read of the same file it starts afterwards has
+    // ended, and has drawn what that brought once two frames have passed after that.
+    await page.evaluate(async () => {
+      await (await fetch('/locales/it/pages.json')).json();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    expect(await title()).toBe(titleIn('en'));
   });
 
   it('shows no raw translation key in German, Italian or Spanish', async () => {
