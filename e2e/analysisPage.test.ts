@@ -1,13 +1,13 @@
 // The analysis page in the built window: a generated recording opened with "Open", its header,
 // the channels table's place, the x-axis switch and its setting.
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { syntheticRecording, type RecordingTruth, type SyntheticParams } from '../testing/fixtures/kivat/syntheticRecording.js';
 import { brokenVideo, lapVideo, placeVideoBeside } from '../testing/fixtures/video/lapVideo.js';
-import { startApp, type AppHandle } from './harness.js';
+import { startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
 describe('the analysis page', () => {
@@ -31,7 +31,7 @@ describe('the analysis page', () => {
 
   /** Presses "Open" and answers its dialog with the recording. */
   const openWithButton = async (name: string) => {
-    writeFileSync(answers, JSON.stringify([files.get(name)!.path]));
+    writeDialogAnswers(answers, [files.get(name)!.path]);
     await page.locator('.analysis-open').click();
     await page.waitForFunction((n) => document.querySelector('.analysis-session-name')?.textContent === n, name);
   };
@@ -67,7 +67,7 @@ describe('the analysis page', () => {
   beforeAll(async () => {
     await place('Run 1', {});
     await place('No distance', { lapDistance: false, seed: 2 });
-    writeFileSync(answers, '[]');
+    writeDialogAnswers(answers, []);
     app = await startApp({
       settings: { appSettings: { logsFolder: logs, language: 'en', theme: 'light', xAxisMode: 'distance' }, deviceSettings: { deviceIp: '127.0.0.2' } },
       env: { GARAGE_TEST_DIALOG_ANSWERS: answers },

@@ -10,7 +10,7 @@ import { syntheticRecording, type RecordingTruth, type SyntheticParams } from '.
 import { lapVideo, placeVideoBeside } from '../testing/fixtures/video/lapVideo.js';
 import { startWeatherStub, type WeatherStub } from '../testing/stubs/weather/weatherStub.js';
 import { formatAnalysisLapTime } from '../ui/analysis/format/timeTexts.js';
-import { launchBrowser, startApp, type AppHandle } from './harness.js';
+import { launchBrowser, startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
 const DAY = 86_400_000;
@@ -53,7 +53,7 @@ function windowOf(page: () => Page, answers: string) {
     atom,
     setAtom,
     open: async (file: Placed) => {
-      writeFileSync(answers, JSON.stringify([file.path]));
+      writeDialogAnswers(answers, [file.path]);
       const name = path.basename(file.path, '.kivat');
       await page().locator('.analysis-open').click();
       await page().waitForFunction((n) => document.querySelector('.analysis-session-name')?.textContent === n, name);
@@ -80,7 +80,7 @@ describe('the rail against the truth file', () => {
   beforeAll(async () => {
     run = await place(folder, 'Run 1', {});
     noTrack = await place(folder, 'No track', { seed: 3 }, (header) => delete header.track);
-    writeFileSync(answers, '[]');
+    writeDialogAnswers(answers, []);
     app = await startApp({
       settings: { appSettings: { logsFolder: logs, language: 'en', theme: 'light' }, deviceSettings: { deviceIp: '127.0.0.2' } },
       env: { GARAGE_TEST_DIALOG_ANSWERS: answers },
@@ -340,7 +340,7 @@ describe('session weather (stub, fake clock)', () => {
     for (const [name, recordedAt] of Object.entries(at)) {
       files.set(name, { ...(await place(folder, name, {}, (header) => (header.recordedAt = recordedAt))), recordedAt });
     }
-    writeFileSync(answers, '[]');
+    writeDialogAnswers(answers, []);
     browser = await launchBrowser();
     page = await (await browser.newContext()).newPage();
     await start();

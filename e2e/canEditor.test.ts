@@ -299,7 +299,17 @@ describe('the CAN tab', () => {
     }
     await min.fill('');
 
-    // A toast shown over the open sheet does not take Escape from it.
+    // A toast shown over the open sheet does not take Escape from it. The app's own toast comes
+    // first (binding a new data value), which also brings the toast's element, whose code loads
+    // when the app first shows one; a toast that stays then lies over the sheet for the key.
+    await sheet().locator('.can-picker-trigger').click();
+    const popover = page.locator('ion-popover.can-picker-popover:not(.overlay-hidden)');
+    await popover.locator('button:has-text("New DataValue")').click();
+    await popover.locator('select').selectOption('CAN');
+    await popover.locator('button:has-text("Add & bind")').click();
+    await expect.poll(() => toastText(page)).toMatch(/^Created DataValue \d+ · \w+ and bound to this channel$/);
+    await expect.poll(() => popover.count()).toBe(0);
+    expect(await sheet().count()).toBe(1);
     await page.evaluate(async () => {
       const toast = document.createElement('ion-toast') as HTMLElement & { message: string; duration: number; present(): Promise<void> };
       toast.className = 'e2e-toast';

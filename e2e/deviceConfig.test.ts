@@ -1,12 +1,12 @@
 // The unit's configuration in the configure workspace, against the simulated unit: what each
 // section sends, how refusals show, and the workspace's actions.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
-import { startApp, type AppHandle } from './harness.js';
+import { startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
 const PASSWORD = 'Pit-Wall-7qX!';
@@ -92,7 +92,7 @@ describe('the unit configuration in the configure workspace', () => {
     unit = await startSimulatedUnit({ serialNumber: 'KV-E2E-0077', deviceName: 'Pit Lane' });
     seed(unit);
     // The save dialog's answers, in order: the file, the same file again, and a cancel.
-    writeFileSync(dialogAnswers, JSON.stringify([savedLog, savedLog, null]));
+    writeDialogAnswers(dialogAnswers, [savedLog, savedLog, null]);
     app = await startApp({
       settings: {
         appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'dark', logsFolder: path.join(scratch, 'Logs') },

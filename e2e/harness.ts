@@ -1,11 +1,23 @@
 // Starts the built app headless with a temporary HOME, and opens its window in Debian's
 // chromium through playwright-core. Everything stays on loopback.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { connectBridge, type BridgeClient, type Session } from '../testing/bridgeClient.js';
+
+/**
+ * Writes the answers of the back end's scripted file dialogs (GARAGE_TEST_DIALOG_ANSWERS) whole:
+ * a temporary file renamed over the old one, so a back end reading them mid-write never finds
+ * half a list.
+ */
+export function writeDialogAnswers(file: string, answers: readonly (string | null)[]): void {
+  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+  writeFileSync(temporary, JSON.stringify(answers));
+  renameSync(temporary, file);
+}
 
 export interface StartOptions {
   /** settings.json to seed: a record (written as JSON) or raw text; none = a first start. */

@@ -1,12 +1,12 @@
 // The "Open" button at the end of every common page header: it asks for a recording through the
 // back end's open dialog (answered from a script here) and opens it as the window's recording.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { syntheticRecording } from '../testing/fixtures/kivat/syntheticRecording.js';
-import { startApp, type AppHandle } from './harness.js';
+import { startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
 describe('the page header\'s "Open" button', () => {
@@ -17,7 +17,7 @@ describe('the page header\'s "Open" button', () => {
 
   beforeAll(async () => {
     const made = await syntheticRecording({});
-    writeFileSync(answers, JSON.stringify([made.path]));
+    writeDialogAnswers(answers, [made.path]);
     app = await startApp({
       settings: { appSettings: { language: 'en', theme: 'light' }, deviceSettings: { deviceIp: '127.0.0.2' } },
       env: { GARAGE_TEST_DIALOG_ANSWERS: answers },

@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { syntheticRecording } from '../testing/fixtures/kivat/syntheticRecording.js';
 import { readImageHeader } from '../ui/overlay/inspector/projectImages.js';
-import { startApp, type AppHandle } from './harness.js';
+import { startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 import { bridgeCall, countWidgetRenders, openOverlayPage } from './overlay/editorScene.js';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'garage-overlay-editor-'));
 const answers = path.join(scratch, 'dialog-answers.json');
-writeFileSync(answers, '[]');
+writeDialogAnswers(answers, []);
 
 const bar = (id: string, x: number, y: number, more: Record<string, unknown> = {}) => ({
   id, type: 'bar', x, y, width: 200, height: 40, dataIds: [32], label: 'THR', barColor: '#30d49b', backColor: '#20252c', labelColor: '#f5f6f7', font: 'sans-serif-bold', fontSize: 20, min: 0, max: 100, ...more,
@@ -241,7 +241,7 @@ describe('project pictures', () => {
     header.writeUInt32BE(20000, 16);
     header.writeUInt32BE(20000, 20);
     writeFileSync(huge, header);
-    writeFileSync(answers, JSON.stringify([picked, picked, corrupt, huge]));
+    writeDialogAnswers(answers, [picked, picked, corrupt, huge]);
 
     await page.locator('[data-widget-frame="image-1"]').count();
     await page.evaluate(() => (window.__garageEcosystem!.getInstance(window.__garageAtoms!['overlay/selectedWidget'] as never) as any).setState('image-1'));
@@ -354,7 +354,7 @@ describe('fonts, recordings and the preview track', () => {
     const { page } = await openOverlayPage(app, 'Recording', [label]);
     const last = () => page.evaluate(() => ((window as any).__widgetTexts['label-1'] ?? []).at(-1)?.text as string | undefined);
     await expect.poll(last).toMatch(/^SPD\s+-/);
-    writeFileSync(answers, JSON.stringify([(await syntheticRecording({})).path]));
+    writeDialogAnswers(answers, [(await syntheticRecording({})).path]);
     await page.getByRole('button', { name: 'Open' }).click();
     await expect.poll(last, { timeout: 15000 }).toMatch(/^SPD\s+\d+ km\/h$/);
   });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { syntheticRecording } from '../testing/fixtures/kivat/syntheticRecording.js';
-import { startApp, type AppHandle } from './harness.js';
+import { startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
 type Toast = HTMLElement & { message?: string; header?: string; color?: string };
@@ -44,7 +44,7 @@ describe('opening a file that is not a recording', () => {
     const old = new Date('2024-01-01T10:00:00Z');
     utimesSync(file('Good run'), old, old);
     utimesSync(file('Cut short'), old, old);
-    writeFileSync(answers, '[]');
+    writeDialogAnswers(answers, []);
     app = await startApp({
       settings: { appSettings: { language: 'en', theme: 'light', logsFolder: logs }, deviceSettings: { deviceIp: '127.0.0.2' } },
       env: { GARAGE_TEST_DIALOG_ANSWERS: answers },
@@ -86,7 +86,7 @@ describe('opening a file that is not a recording', () => {
     await row(page, 'Good run').locator('ion-button.session-open').click();
     await page.waitForFunction(() => document.querySelector('.analysis-session-name')?.textContent === 'Good run');
     const laps = await page.locator('.analysis-live').innerText();
-    writeFileSync(answers, JSON.stringify([file('Plain notes')]));
+    writeDialogAnswers(answers, [file('Plain notes')]);
     await page.locator('.analysis-open').click();
     const toast = await failureToast();
     expect([toast.header, toast.message, toast.color]).toEqual(['Could not open the recording', 'not a .kivat file: expected "KIVAT/1" magic, got "Tyre pressures: 1.9 front, 1.8 rear"', 'danger']);

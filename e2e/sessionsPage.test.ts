@@ -9,7 +9,7 @@ import { syntheticRecording } from '../testing/fixtures/kivat/syntheticRecording
 import { brokenVideo, lapVideo } from '../testing/fixtures/video/lapVideo.js';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { telemetryFile } from '../testing/simulated-unit/realisticRecordings.js';
-import { startApp, type AppHandle } from './harness.js';
+import { startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
 const rowNames = (page: Page) => page.locator('.session-row .session-row-name').allInnerTexts();
@@ -50,7 +50,7 @@ describe('the library on the sessions page', () => {
     copyFileSync('testing/fixtures/recordings/RUN1.kivat', path.join(importFrom, 'Imported B.kivat'));
     mkdirSync(emptyFolder, { recursive: true });
     writeFileSync(path.join(emptyFolder, 'notes.txt'), 'no recordings');
-    writeFileSync(answers, JSON.stringify([null, emptyFolder, importFrom]));
+    writeDialogAnswers(answers, [null, emptyFolder, importFrom]);
     app = await startApp({
       settings: { appSettings: { languages: ['en', 'de', 'it', 'es'], language: 'en', theme: 'dark', logsFolder: logs } },
       env: { GARAGE_TEST_DIALOG_ANSWERS: answers },
@@ -138,7 +138,7 @@ describe('the library on the sessions page', () => {
     // The library root under a plain file: the import cannot make its folder there.
     const blocked = path.join(scratch, 'plain-file');
     writeFileSync(blocked, 'x');
-    writeFileSync(answers, JSON.stringify([importFrom]));
+    writeDialogAnswers(answers, [importFrom]);
     await page.evaluate(async (root) => {
       const disk = window.__garageEcosystem!.find('settings/disk')!;
       await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({ ...s, appSettings: { ...s.appSettings, logsFolder: root } }));

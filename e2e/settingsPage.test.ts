@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
-import { startApp, type AppHandle } from './harness.js';
+import { startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
 
@@ -33,7 +33,7 @@ describe('the settings page', () => {
   beforeAll(async () => {
     mkdirSync(path.join(chosenFolder, 'KV-7'), { recursive: true });
     copyFileSync('testing/fixtures/recordings/RUN1.kivat', path.join(chosenFolder, 'KV-7', 'Morning run.kivat'));
-    writeFileSync(answers, JSON.stringify([chosenFolder]));
+    writeDialogAnswers(answers, [chosenFolder]);
     // A free loopback address of its own, away from the networks other tests sweep.
     unit = await startSimulatedUnit({ serialNumber: 'KV-2291-0042', deviceName: 'Pit Lane' });
     // A unit with nothing new on it: the new-recordings offer stays closed.

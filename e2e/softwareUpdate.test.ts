@@ -1,13 +1,13 @@
 // The unit software update in the window: a package staged through the back end's file dialog,
 // then the installation with the simulated unit's restart, until it answers with its new version.
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
-import { setTheme, startApp, type AppHandle } from './harness.js';
+import { setTheme, startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 
 const SCREENS = 'test-results/screens';
 const MiB = 1024 * 1024;
@@ -21,7 +21,7 @@ describe('the unit software update', () => {
   const dialog = () => page.locator('ion-modal.software-update-modal .software-update');
   // As shown: the buttons' labels in capitals, as the UI kit draws them.
   const shown = async () => (await dialog().innerText()).replace(/\n+/g, '\n');
-  const choose = (file: string | null) => writeFileSync(answers, JSON.stringify([file]));
+  const choose = (file: string | null) => writeDialogAnswers(answers, [file]);
   const screenshot = async (name: string) => {
     // Past the dialog's opening animation.
     await page.waitForTimeout(450);
@@ -57,6 +57,12 @@ describe('the unit software update', () => {
   it('a closed file dialog closes the update dialog without a message, sending nothing', async () => {
     choose(null);
     await page.locator('.software-update-launch').click();
+    // A dialog that was never shown is hidden at once: first the file dialog has been asked (its
+    // answer taken), then the flow has ended, and only then is the update dialog looked at.
+    await expect.poll(() => readFileSync(answers, 'utf8'), { timeout: 10000 }).toBe('[]');
+    await expect
+      .poll(() => page.evaluate(() => (window.__garageEcosystem!.find('devices/device/softwareUpdate')!.getState() as { kind: string }).kind), { timeout: 10000 })
+      .toBe('idle');
     await dialog().waitFor({ state: 'hidden', timeout: 5000 });
     expect(unit.journal.filter((j) => j.path.startsWith('/v1/device/update'))).toEqual([]);
   });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
-import { startApp, type AppHandle } from './harness.js';
+import { fetchAsWindow, startApp, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
@@ -308,13 +308,53 @@ describe('the Tracks tab against the simulated unit', () => {
     }
   });
 
+  // The tab's title in each language's own words: a language's file comes when it is chosen, so
+  // the page is read only once it speaks that language.
+  const titleIn = (language: string) =>
+    (JSON.parse(readFileSync(`assets/locales/${language}/pages.json`, 'utf8')) as { deviceConfig: { tracks: { title: string } } }).deviceConfig.tracks.title;
+  const title = () => page.locator('.trk-sync .cfg-head-title').textContent();
+  const chooseLanguage = (language: string) =>
+    page.evaluate(async (lang) => {
+      const disk = window.__garageEcosystem!.find('settings/disk')!;
+      await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({ ...s, appSettings: { ...s.appSettings, language: lang } }));
+    }, language);
+
+  it('stays on the last language chosen when the file of one chosen before it comes in late', async () => {
+    expect(await title()).toBe(titleIn('en'));
+    let release!: () => void;
+    let asked!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    const italian = '**/locales/it/pages.json';
+    await page.route(italian, async (route) => {
+      asked();
+      await held;
+      await route.fulfill({ response: await fetchAsWindow(route) });
+    });
+    const fetched = page.waitForResponse((r) => r.url().endsWith('/locales/it/pages.json'));
+    await chooseLanguage('it');
+    // English is chosen again while the Italian file is still on its way.
+    await requested;
+    await chooseLanguage('en');
+    release();
+    const late = await fetched;
+    expect(late.status()).toBe(200);
+    await late.finished();
+    await page.unroute(italian);
+    // The window has read the late file once a read of the same file it starts afterwards has
+    // ended, and has drawn what that brought once two frames have passed after that.
+    await page.evaluate(async () => {
+      await (await fetch('/locales/it/pages.json')).json();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    expect(await title()).toBe(titleIn('en'));
+  });
+
   it('shows no raw translation key in German, Italian or Spanish', async () => {
     const keys = /\b(deviceConfig|tracks)\.[A-Za-z.-]+/;
     for (const language of ['de', 'it', 'es', 'en']) {
-      await page.evaluate(async (lang) => {
-        const disk = window.__garageEcosystem!.find('settings/disk')!;
-        await (disk.exports as { update: (c: (s: any) => any) => Promise<unknown> }).update((s) => ({ ...s, appSettings: { ...s.appSettings, language: lang } }));
-      }, language);
+      await chooseLanguage(language);
+      await expect.poll(title, { message: language, timeout: 10000 }).toBe(titleIn(language));
       await expect
         .poll(async () => {
           const texts = await page.evaluate(() => {

@@ -161,7 +161,30 @@ export const ${name} = /*@__PURE__*/ React.forwardRef(function ${name}(props, re
       live = false;
     };
   }, [asked]);
-  return asked && made ? React.createElement(made, { ...props, ref }) : null;
+  // An element that mounts open presents once it has loaded, a frame later; asked to close in
+  // between, it has nothing to close yet and would stay on screen. It closes once shown instead.
+  const isOpen = React.useRef(props.isOpen);
+  isOpen.current = props.isOpen;
+  const outer = React.useRef(ref);
+  outer.current = ref;
+  const element = React.useRef(null);
+  const own = React.useCallback((node) => {
+    element.current = node;
+    const to = outer.current;
+    if (typeof to === 'function') to(node);
+    else if (to) to.current = node;
+  }, []);
+  const mounted = asked && made !== undefined;
+  React.useEffect(() => {
+    const node = element.current;
+    if (!mounted || !node) return;
+    const shown = () => {
+      if (isOpen.current === false) void node.dismiss();
+    };
+    node.addEventListener('didPresent', shown);
+    return () => node.removeEventListener('didPresent', shown);
+  }, [mounted]);
+  return mounted ? React.createElement(made, { ...props, ref: own }) : null;
 });
 `;
 

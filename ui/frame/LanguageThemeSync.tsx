@@ -1,6 +1,7 @@
 import { useAtomValue } from '@zedux/react';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
+import { languageFollower } from './i18n';
 import { settingsAppAtom } from './settings/settingsStore';
 
 /** Keeps the document's "data-theme" on the settings' theme, "light" when it has none. */
@@ -16,9 +17,10 @@ export function useThemeAttribute(): void {
 export function LanguageThemeSync() {
   const language = useAtomValue(settingsAppAtom).appSettings?.language;
   const { i18n } = useTranslation();
+  const follow = useMemo(() => languageFollower(i18n), [i18n]);
   useEffect(() => {
-    if (language && i18n.language !== language) void i18n.changeLanguage(language);
-  }, [language, i18n]);
+    if (language) follow(language);
+  }, [language, follow]);
   useThemeAttribute();
   return null;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import i18next from 'i18next';
-import { describe, expect, it } from 'vitest';
-import { setupTranslations, supportedLanguages, translationNamespaces } from './i18n';
+import { describe, expect, it, vi } from 'vitest';
+import { languageFollower, setupTranslations, supportedLanguages, translationNamespaces } from './i18n';
 import { menuItems } from './menu/menuItems';
 import { appRoutes } from './routes';
 
@@ -43,6 +43,36 @@ describe('translations', () => {
     });
     await i18n.changeLanguage('en');
     expect(i18n.t('pull.ask', { ns: 'pages', address: '<127.0.0.2>' })).toBe('Pull from <127.0.0.2>?');
+  });
+});
+
+describe('following the chosen language', () => {
+  it.each([
+    ['the files come in the order asked', ['de', 'it', 'es']],
+    ['the earliest file comes in last', ['it', 'es', 'de']],
+  ])('ends on the last language asked for when %s', async (_, arrival) => {
+    const pending = new Map<string, () => void>();
+    const i18n = i18next.createInstance();
+    i18n.use({
+      type: 'backend',
+      init: () => {},
+      read: (language: string, _ns: string, done: (error: unknown, data: unknown) => void) => {
+        const answer = () => done(null, { title: `title-${language}` });
+        if (language === 'en') answer();
+        else pending.set(language, answer);
+      },
+    });
+    await i18n.init({ lng: 'en', fallbackLng: 'en', ns: ['pages'], defaultNS: 'pages', supportedLngs: [...supportedLanguages] });
+    const follow = languageFollower(i18n);
+    for (const language of ['de', 'it', 'es', 'en']) follow(language);
+    await new Promise((r) => setTimeout(r, 0));
+    for (const language of arrival) pending.get(language)!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(i18n.language).toBe('en');
+    expect(i18n.t('title')).toBe('title-en');
+    follow('es');
+    pending.get('es')?.();
+    await vi.waitFor(() => expect(i18n.language).toBe('es'));
   });
 });
 

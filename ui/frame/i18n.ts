@@ -57,3 +57,17 @@ export function setupTranslations(options: TranslationOptions = {}): I18n {
   });
   return instance;
 }
+
+/**
+ * Shows each language it is given, the last one asked for winning: a file that comes in late for
+ * a language asked for earlier does not bring that language back. Asks the library only when the
+ * language differs from the last one asked for, which may still be loading.
+ */
+export function languageFollower(instance: I18n): (language: string) => void {
+  let asked: string | undefined = instance.language;
+  return (language) => {
+    if (language === asked) return;
+    asked = language;
+    void instance.changeLanguage(language);
+  };
+}

@@ -107,6 +107,14 @@ export function DeviceLogsModal() {
     setToast(failed.length === 0 ? t('devices.logs.deleteSelectedDone', { count: ok }) : t('devices.logs.deleteSelectedPartial', { ok, failed: failed.length }));
   };
 
+  // A close this dialog's state asked for carries no role, and the state already tells of it. When
+  // the dialog was asked to open again while that close still played, its late end must not close
+  // it a second time; a close of the kit's own (Escape, the backdrop) is told to the state.
+  const closed = (event: CustomEvent<{ role?: string }>) => {
+    if (event.detail.role === undefined && prompt.getState().open) return;
+    prompt.exports.dismiss();
+  };
+
   const subtitle =
     mode === 'all'
       ? t('devices.logs.allRecordingsCount', { count: list.length, device: label })
@@ -115,7 +123,7 @@ export function DeviceLogsModal() {
 
   return (
     <>
-      <IonModal isOpen={open} onDidDismiss={() => prompt.exports.dismiss()} className="device-logs-modal" data-ready={ready ? 'yes' : 'no'}>
+      <IonModal isOpen={open} onDidDismiss={closed} className="device-logs-modal" data-ready={ready ? 'yes' : 'no'}>
         <div className="device-logs" data-mode={mode}>
           <header className="device-logs-head">
             <div className="device-logs-kicker">

@@ -1,4 +1,5 @@
 import { useAtomValue } from '@zedux/react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { settingsAppAtom } from '../settings/settingsStore';
 import { defaultLanguages, languageNames } from './settingsEdit';
@@ -12,11 +13,17 @@ export function LanguageSection() {
   const offered = app.languages && app.languages.length > 0 ? app.languages : [...defaultLanguages];
   const current = app.language;
 
+  // The last choice, until its save has ended: quick choices are saved in turn, and the last wins.
+  const asked = useRef<string | undefined>(undefined);
+
   const choose = async (code: string) => {
-    if (code === current) return;
+    if (code === (asked.current ?? current)) return;
     const before = current ?? i18n.language;
-    await i18n.changeLanguage(code);
+    asked.current = code;
+    void i18n.changeLanguage(code);
     const outcome = await save((a) => ({ ...a, language: code }));
+    if (asked.current !== code) return;
+    asked.current = undefined;
     // Not saved: the window would speak a language that the settings do not hold.
     if (outcome !== 'saved') await i18n.changeLanguage(before);
   };
