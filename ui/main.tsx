@@ -6,6 +6,7 @@
 import './frame/theme/kit.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { z } from 'zod';
 import { createAppEcosystem, getAppEcosystem } from './frame/api';
 import './frame/logging/appLogger';
 import { AppRoot } from './frame/AppRoot';
@@ -27,6 +28,9 @@ import '@ionic/react/css/display.css';
 import './frame/theme/light.css';
 import './frame/theme/dark.css';
 
+// The window's policy allows no evaluated strings: the rules' compiled fast path would only probe
+// for it, be refused and report a policy violation at every start.
+z.config({ jitless: true });
 const startPage = preloadStartPage(window.location.pathname);
 publishModules({ tracks: () => import('./tracks/index'), analysis: () => import('./analysis/index') });
 const ecosystem = publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() }));

@@ -6,31 +6,19 @@ import type { ApiClients } from '../clients/clientTypes';
 import type { LoadState } from '../loadState';
 import { settingsLoadGateAtom } from '../unitRequestGate';
 import { windowDefaultSettings } from './settingsDefaults';
+import { usableSettings } from '../../../api/common/settingsRules.js';
 import type { Settings } from './settingsSchema';
 
 export type SettingsLoader = () => Promise<Settings>;
 export type SettingsChange = (current: Settings) => Settings;
 
-/** The check of a record, fetched (once) beside the first read. */
-let settingsCheck: Promise<typeof import('./settingsCheck')> | undefined;
-const loadSettingsCheck = () =>
-  (settingsCheck ??= import('./settingsCheck').catch((failure: unknown) => {
-    // A later load tries again.
-    settingsCheck = undefined;
-    throw failure;
-  }));
-
 /**
- * Reads and validates the record; fails only when the check itself cannot be fetched, since an
- * unchecked record must not be used nor the defaults written over it. Every setting that breaks its rule takes its
+ * Reads and validates the record; never fails. Every setting that breaks its rule takes its
  * default, so one mistyped value costs that value alone; a read that gives no record at all
  * gives `windowDefaultSettings` itself.
  */
 export function makeSettingsLoader(settingsApi: ApiClients['settingsApi']): SettingsLoader {
   return async () => {
-    const check = loadSettingsCheck();
-    // Its failure is reported by the await below, not as an unhandled rejection meanwhile.
-    check.catch(() => undefined);
     let raw: unknown;
     try {
       raw = await settingsApi.readSettings();
@@ -39,7 +27,6 @@ export function makeSettingsLoader(settingsApi: ApiClients['settingsApi']): Sett
       raw = undefined;
     }
     if (raw === undefined || raw === null) return windowDefaultSettings;
-    const { usableSettings } = await check;
     return usableSettings(raw, windowDefaultSettings) ?? windowDefaultSettings;
   };
 }
