@@ -1,7 +1,7 @@
 // Rows of a recording's body into channels and laps, in one pass: each cell is converted once
 // and the minima and maxima of every lap are kept as the samples arrive.
 import { floatBetween, intBetween, scanRow, type RowScan } from './numericCells';
-import { lapName, newRecording, type Recording } from './recordingTypes';
+import { lapName, newRecording, type Recording, type Samples } from './recordingTypes';
 
 /** The leading whole number of a lap cell ("3", " 3", "3.9" give 3); NaN without one. */
 export const lapValueOfCell = (cell: string): number => parseInt(cell, 10);
@@ -56,9 +56,12 @@ export class RecordingBuilder {
   private lapMax: number[] = [];
   namesRow: string[] | undefined;
   firstSampleRow: string[] | undefined;
+  /** Hears each lap's samples (by channel) once the lap is complete. */
+  private readonly onLap: ((lap: number, samples: Samples[]) => void) | undefined;
 
-  constructor(lapColumnName: string) {
+  constructor(lapColumnName: string, onLap?: (lap: number, samples: Samples[]) => void) {
     this.lapColumnName = lapColumnName.toLowerCase();
+    this.onLap = onLap;
   }
 
   /** Rows read so far, names and units included. */
@@ -264,6 +267,7 @@ export class RecordingBuilder {
     }
     this.buffers = [];
     this.lastLapLength = longest;
+    this.onLap?.(lap, r.lapsData[lap]);
   }
 
   finish(): Recording {

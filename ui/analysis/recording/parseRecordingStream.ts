@@ -8,7 +8,7 @@ import { RecordingBuilder } from './buildRecording';
 import { crewOfRows } from './crewOfRows';
 import { RecordingCsvError, type CsvProblem } from './recordingCsvError';
 import { sessionNameOfPath, videoSrcOfPath } from './recordingPaths';
-import type { Recording, RecordingLoadOptions } from './recordingTypes';
+import type { Recording, RecordingLoadOptions, Samples } from './recordingTypes';
 
 const BOM = '\uFEFF';
 const SENTINEL_LF = `\n${KIVAT_SENTINEL}\n`;
@@ -296,6 +296,8 @@ export async function parseRecordingStream(
   options: RecordingLoadOptions,
   /** Every row through the CSV parser: the reference the reading by lines is held to. */
   csvParserOnly = false,
+  /** Hears each lap's samples (by channel) as soon as the lap is complete. */
+  onLap?: (lap: number, samples: Samples[]) => void,
 ): Promise<Recording | undefined> {
   const source = Symbol.asyncIterator in pieces ? pieces : fromSync(pieces);
   const iterator = gathered(source);
@@ -311,7 +313,7 @@ export async function parseRecordingStream(
     }
     const lineEnd = body.indexOf('\n');
     const namesLine = (lineEnd === -1 ? body : body.slice(0, lineEnd)).replace(/\r$/, '');
-    const builder = new RecordingBuilder(options.lapColumnName);
+    const builder = new RecordingBuilder(options.lapColumnName, onLap);
     await (csvParserOnly ? parseBody : parseBodyByLines)(body, iterator, bodyDelimiter(namesLine, options.delimiter), builder);
     const recording = builder.finish();
     recording.info = head.header;
