@@ -20,10 +20,7 @@ const identifierSpan = 536870912; // 0x1FFFFFFF + 1: the low 29 bits, also for i
 const largestStandardId = 2047;
 const largestBitLength = 64;
 
-const digitsOnly = /^[0-9]+$/;
-const symbolName = /^[A-Za-z0-9_]+$/;
 const multiplexMark = /^(?:M|m[0-9]+M?)$/;
-const blanks = /\s+/;
 
 // Printable ASCII, nearly every character of a DBC text, is told apart in two comparisons.
 const isSpace = (code: number) =>
@@ -49,20 +46,45 @@ interface MessageLine {
   length: number;
 }
 
-/** "BO_ <id> <name> : <length> <transmitter>", or undefined when the line is not of that form. */
+/** The integer of a run of digits from `from` to `to`; undefined when it is too large to be exact. */
+function exactIntegerBetween(text: string, from: number, to: number): number | undefined {
+  if (to - from > 15) return exactInteger(text.slice(from, to));
+  let value = 0;
+  for (let i = from; i < to; i += 1) value = value * 10 + (text.charCodeAt(i) - 48);
+  return value;
+}
+
+/** All of the text from `from` to `to` passes `accept`. */
+function allOf(text: string, from: number, to: number, accept: (code: number) => boolean): boolean {
+  for (let i = from; i < to; i += 1) if (!accept(text.charCodeAt(i))) return false;
+  return true;
+}
+
+/**
+ * "BO_ <id> <name> : <length> <transmitter>", or undefined when the line is not of that form:
+ * exactly two words before the first colon and two after it, read by position.
+ */
 function readMessageLine(line: string): MessageLine | undefined {
   const colon = line.indexOf(':');
   if (colon < 0) return undefined;
-  const head = line.slice(3, colon).trim().split(blanks);
-  const tail = line.slice(colon + 1).trim().split(blanks);
-  if (head.length !== 2 || tail.length !== 2) return undefined;
-  const [idText, name] = head as [string, string];
-  const [lengthText, transmitter] = tail as [string, string];
-  if (!digitsOnly.test(idText) || !symbolName.test(name) || !digitsOnly.test(lengthText) || transmitter === '') return undefined;
-  const rawId = exactInteger(idText);
-  const length = exactInteger(lengthText);
+  const end = line.length;
+  const idStart = skipBlanksTo(line, 3, colon);
+  const idEnd = wordEnd(line, idStart, colon);
+  const nameStart = skipBlanksTo(line, idEnd, colon);
+  const nameEnd = wordEnd(line, nameStart, colon);
+  if (idEnd === idStart || nameEnd === nameStart || skipBlanksTo(line, nameEnd, colon) !== colon) return undefined;
+  const lengthStart = skipBlanksTo(line, colon + 1, end);
+  const lengthEnd = wordEnd(line, lengthStart, end);
+  const transmitterStart = skipBlanksTo(line, lengthEnd, end);
+  const transmitterEnd = wordEnd(line, transmitterStart, end);
+  if (lengthEnd === lengthStart || transmitterEnd === transmitterStart || skipBlanksTo(line, transmitterEnd, end) !== end) return undefined;
+  if (!allOf(line, idStart, idEnd, isDigit) || !allOf(line, nameStart, nameEnd, isSymbolChar) || !allOf(line, lengthStart, lengthEnd, isDigit)) {
+    return undefined;
+  }
+  const rawId = exactIntegerBetween(line, idStart, idEnd);
+  const length = exactIntegerBetween(line, lengthStart, lengthEnd);
   if (rawId === undefined || length === undefined) return undefined;
-  return { rawId, name, length };
+  return { rawId, name: line.slice(nameStart, nameEnd), length };
 }
 
 interface SignalLine {
