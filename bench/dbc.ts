@@ -3,7 +3,7 @@
 // signal line of 1 MB against one of 0.5 MB (twice the length should cost about twice the time);
 // and the same synthetic file with a comment left open from line 10, so every later line is
 // taken into the comment. Pure computation, no network.
-// Run: npm run bench:dbc [-- --rounds 7]
+// Run: npm run bench:dbc [-- --rounds 11 --batch 4]
 import { parseDbc } from '../ui/can/dbc/parseDbc.js';
 import { syntheticDbc } from '../testing/fixtures/dbc/syntheticDbc.js';
 
@@ -11,7 +11,11 @@ const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
-const ROUNDS = arg('rounds', 7);
+const ROUNDS = arg('rounds', 11);
+// Each timed sample is this many runs back to back, per run: where a run's garbage collection
+// falls (inside it or in the next one) then averages out instead of splitting the samples into
+// two clusters, which left the median of the 10 ms split to chance.
+const BATCH = arg('batch', 4);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
@@ -45,8 +49,8 @@ const parseTimes: number[] = [];
 const splitTimes: number[] = [];
 const timeOnce = (run: () => unknown) => {
   const start = performance.now();
-  run();
-  return performance.now() - start;
+  for (let i = 0; i < BATCH; i += 1) run();
+  return (performance.now() - start) / BATCH;
 };
 for (let i = 0; i < 2; i += 1) {
   parseDbc(synthetic);
@@ -82,7 +86,7 @@ if (!openCheck.warnings.includes('Line 10: unterminated comment — skipped.')) 
 const openTime = time(() => parseDbc(openComment));
 
 const mb = (text: string) => `${(new TextEncoder().encode(text).length / 1048576).toFixed(2)} MB`;
-console.log(`bench:dbc (median of ${ROUNDS} rounds; parse and split alternate after a warm-up)`);
+console.log(`bench:dbc (median of ${ROUNDS} rounds of ${BATCH} runs each; parse and split alternate after a warm-up)`);
 console.log(`synthetic file: 5000 messages, ${channels} channels, ${syntheticLines.length} lines, ${mb(synthetic)}`);
 console.log(`  parseDbc                        ${ms(parseTime)}`);
 console.log(`  split into trimmed lines only   ${ms(splitTime)}   (parse / split = ${(parseTime / splitTime).toFixed(1)})`);

@@ -12,7 +12,7 @@ import { launchBrowser, startApp } from '../e2e/harness.js';
 import { syntheticRecording } from '../testing/fixtures/kivat/syntheticRecording.js';
 import { localFileUrl } from '../ui/frame/schemeUrl.js';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const PARAMS = { hz: 50, durationSec: 3600, channels: 80 };
 
 interface HeapUsage {

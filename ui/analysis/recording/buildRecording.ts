@@ -1,7 +1,7 @@
 // Rows of a recording's body into channels and laps, in one pass: each cell is converted once
 // and the minima and maxima of every lap are kept as the samples arrive.
-import { floatBetween, intBetween } from './numericCells';
-import { lapName, newRecording, type Recording } from './recordingTypes';
+import { floatBetween, intBetween, scanRow, type RowScan } from './numericCells';
+import { lapName, newRecording, type Recording, type Samples } from './recordingTypes';
 
 /** The leading whole number of a lap cell ("3", " 3", "3.9" give 3); NaN without one. */
 export const lapValueOfCell = (cell: string): number => parseInt(cell, 10);
@@ -56,9 +56,12 @@ export class RecordingBuilder {
   private lapMax: number[] = [];
   namesRow: string[] | undefined;
   firstSampleRow: string[] | undefined;
+  /** Hears each lap's samples (by channel) once the lap is complete. */
+  private readonly onLap: ((lap: number, samples: Samples[]) => void) | undefined;
 
-  constructor(lapColumnName: string) {
+  constructor(lapColumnName: string, onLap?: (lap: number, samples: Samples[]) => void) {
     this.lapColumnName = lapColumnName.toLowerCase();
+    this.onLap = onLap;
   }
 
   /** Rows read so far, names and units included. */
@@ -89,6 +92,7 @@ export class RecordingBuilder {
       r.channelsMax.push([]);
     });
     this.lapColumn = r.channels.findIndex((c) => c.name.toLowerCase() === this.lapColumnName);
+    this.scan = { values: new Float64Array(names.length), lapColumn: this.lapColumn, lap: Number.NaN, count: 0 };
   }
 
   private addSamples(cells: string[], row: number): void {
@@ -132,6 +136,37 @@ export class RecordingBuilder {
       if (stop === end) break;
       at = stop + 1;
     }
+  }
+
+  /** The numbers of the sample row read last; sized once the channels are known. */
+  private scan: RowScan = { values: new Float64Array(0), lapColumn: -1, lap: Number.NaN, count: 0 };
+  private scanDelimiter = '';
+  private scanDelimiterPlain = false;
+
+  /**
+   * A row given as its line from `start` to `end`, quoted cells closing in it: the same as
+   * `addRow` of its cells, without a string per cell. False, and nothing taken, when a quoted
+   * cell does not close in the line or something other than the delimiter follows its closing
+   * quote (the CSV parser has its own rules for those).
+   */
+  addLine(text: string, start: number, end: number, delimiter: string, quoted: boolean): boolean {
+    if (delimiter !== this.scanDelimiter) {
+      this.scanDelimiter = delimiter;
+      this.scanDelimiterPlain = plainNumberDelimiter(delimiter);
+    }
+    if (this.rowCount < 3 || !this.scanDelimiterPlain) {
+      if (quoted) return this.addQuotedTextRow(text, start, end, delimiter);
+      this.addTextRow(text, start, end, delimiter);
+      return true;
+    }
+    const scan = this.scan;
+    if (!scanRow(scan, text, start, end, delimiter)) return false;
+    const row = this.rowCount++;
+    this.enterLap(scan.lap, row);
+    const values = scan.values;
+    const count = Math.min(scan.count, this.buffers.length);
+    for (let c = 0; c < count; c++) this.push(c, values[c]);
+    return true;
   }
 
   // The cells of the last row split by `splitQuotedLine`, kept for the next row.
@@ -232,6 +267,7 @@ export class RecordingBuilder {
     }
     this.buffers = [];
     this.lastLapLength = longest;
+    this.onLap?.(lap, r.lapsData[lap]);
   }
 
   finish(): Recording {
@@ -240,6 +276,9 @@ export class RecordingBuilder {
     return this.recording;
   }
 }
+
+/** A delimiter that cannot stand inside a number, so that a number's end is looked for as it is read. */
+const plainNumberDelimiter = (delimiter: string): boolean => delimiter.length === 1 && !/[0-9+\-.eEIn]/.test(delimiter);
 
 /**
  * The cells of the line from `start` to `end` as bounds of their texts (a quoted cell's without

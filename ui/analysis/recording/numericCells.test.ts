@@ -30,7 +30,7 @@ const head = 'KIVAT/1\n{}\n---CSV---\n';
 describe('bodies read line by line', () => {
   it('give the recording and the errors of the CSV parser alone, in any pieces, with quotes, empty lines and any line end', async () => {
     const lapCell = fc.oneof(fc.constantFrom('0', '1', '2', ' 3', '2.9', '', 'x', '-1'), cell);
-    const row = fc.array(fc.oneof(lapCell, cell, fc.constantFrom('"q,1"', 'a"b', '', '"1.5"', '"2"', '"x""y"', '"7"z', '"open', '"a\nb"')), { minLength: 0, maxLength: 6 });
+    const row = fc.array(fc.oneof(lapCell, cell, fc.constantFrom('"q,1"', 'a"b', '', '"1.5"', '"2"', '"x""y"', '"7"z', '"open', '"a\nb"', '" 2.5e1"', '"-Infinity"', '"""4"')), { minLength: 0, maxLength: 6 });
     const body = fc.record({
       rows: fc.array(row, { maxLength: 30 }),
       lineEnd: fc.constantFrom('\n', '\r\n', '\r'),

@@ -4,8 +4,8 @@ import { KivatParseError } from '../../../api/common/kivatHeader.js';
 import { RecordingLapError } from './buildRecording';
 import type { Fetch } from './readRecordingSource';
 import { RecordingCsvError } from './recordingCsvError';
-import type { RecordingAnswer, RecordingProgress, RecordingRequest } from './recordingWorkerProtocol';
-import type { Recording } from './recordingTypes';
+import { withSamples, type RecordingAnswer, type RecordingProgress, type RecordingRequest } from './recordingWorkerProtocol';
+import type { Recording, Samples } from './recordingTypes';
 
 export type ParseRecording = (request: RecordingRequest, onProgress?: (progress: RecordingProgress) => void) => Promise<Recording | undefined>;
 
@@ -23,6 +23,7 @@ export function parseInWorker(createWorker: () => Worker = createRecordingWorker
   return (request, onProgress) =>
     new Promise<Recording | undefined>((resolve, reject) => {
       const worker = createWorker();
+      const laps: Samples[][] = [];
       const done = (settle: () => void) => {
         worker.terminate();
         settle();
@@ -30,7 +31,8 @@ export function parseInWorker(createWorker: () => Worker = createRecordingWorker
       worker.addEventListener('message', (event: MessageEvent<RecordingAnswer>) => {
         const answer = event.data;
         if (answer.kind === 'progress') onProgress?.(answer.progress);
-        else if (answer.kind === 'recording') done(() => resolve(answer.recording));
+        else if (answer.kind === 'lap') laps[answer.lap] = answer.samples;
+        else if (answer.kind === 'recording') done(() => resolve(withSamples(answer.recording, laps)));
         else if (answer.kind === 'empty') done(() => resolve(undefined));
         else done(() => reject(errorOf(answer)));
       });

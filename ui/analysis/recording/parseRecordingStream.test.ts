@@ -8,6 +8,7 @@ import { MAX_ROW_CHARS, bodyDelimiter, parseRecordingStream, piecesOfText } from
 import { RecordingCsvError } from './recordingCsvError';
 import { defaultLoadOptions, type Recording } from './recordingTypes';
 import { textPieces } from './textPieces';
+import { withSamples, withoutSamples } from './recordingWorkerProtocol';
 
 /** The file as the worker reads it: its bytes in pieces of 64 KiB, decoded as UTF-8. */
 const piecesOfFile = (file: string) => textPieces(Readable.toWeb(createReadStream(file, { highWaterMark: 64 * 1024 })) as ReadableStream<Uint8Array>);
@@ -111,6 +112,25 @@ describe('parseRecordingStream on generated recordings', () => {
     expect(byName.DRIVER.type).toBe('string');
     expect([...r.lapsData[0][byName.DRIVER.index].slice(0, 3)]).toEqual([NaN, NaN, NaN]);
     expect(r.info).toEqual(parseKivatHeader(readFileSync(path)).header);
+  });
+
+  it('hands each lap over complete and once, and the laps put back give the same recording', async () => {
+    const { path } = await syntheticRecording({});
+    const heard: { lap: number; samples: Float64Array[]; lengths: number[] }[] = [];
+    const r = (await parseRecordingStream(piecesOfFile(path), path, defaultLoadOptions, false, (lap, samples) =>
+      heard.push({ lap, samples, lengths: samples.map((s) => s.length) }),
+    ))!;
+    expect(heard.map((h) => h.lap)).toEqual(r.laps.map((l) => l.index));
+    // What was heard was final: nothing was added to a lap after it went.
+    expect(heard.map((h) => h.lengths)).toEqual(r.lapsData.map((lap) => lap.map((s) => s.length)));
+    const laps: Float64Array[][] = [];
+    for (const h of heard) laps[h.lap] = h.samples;
+    const sent = withoutSamples(r);
+    expect(sent.lapsData).toEqual([]);
+    const back = withSamples(sent, laps);
+    expect(back).toEqual(r);
+    expect(Object.keys(back)).toEqual(Object.keys(r));
+    expect(back.channelsData[2][1]).toBe(back.lapsData[1][2]);
   });
 
   it.each([

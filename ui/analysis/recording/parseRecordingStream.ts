@@ -8,7 +8,7 @@ import { RecordingBuilder } from './buildRecording';
 import { crewOfRows } from './crewOfRows';
 import { RecordingCsvError, type CsvProblem } from './recordingCsvError';
 import { sessionNameOfPath, videoSrcOfPath } from './recordingPaths';
-import type { Recording, RecordingLoadOptions } from './recordingTypes';
+import type { Recording, RecordingLoadOptions, Samples } from './recordingTypes';
 
 const BOM = '\uFEFF';
 const SENTINEL_LF = `\n${KIVAT_SENTINEL}\n`;
@@ -210,33 +210,53 @@ async function parseBodyByLines(first: string, pieces: Pieces, delimiter: string
   const plainDelimiter = delimiter.length === 1 && !'\r\n"\uFEFF'.includes(delimiter);
   if (lineEnd === undefined || !plainDelimiter) return parseBody(text, pieces, delimiter, builder);
   let charsSinceRow = text.length;
-  /** Takes the row from `pos` to `end`; false when the CSV parser must read on from there. */
-  const take = (pos: number, end: number, quote: number): boolean => {
-    if (quote === -1 || quote >= end) builder.addTextRow(text, pos, end, delimiter);
-    else if (!builder.addQuotedTextRow(text, pos, end, delimiter)) return false;
+  /** Takes the row from `pos` to `end` of `line`; false when the CSV parser must read on from there. */
+  const take = (line: string, pos: number, end: number, quote: number): boolean => {
+    if (!builder.addLine(line, pos, end, delimiter, quote !== -1 && quote < end)) return false;
     charsSinceRow = 0;
     return true;
   };
+  // What a piece leaves after its last line end waits apart, and only the one line that it
+  // begins is joined: each piece is scanned as it came, never copied onto the rest.
+  let rest = '';
   for (;;) {
     let pos = 0;
-    let quote = text.indexOf('"');
-    for (;;) {
-      const end = text.indexOf(lineEnd, pos);
-      if (end === -1) break;
-      if (end > pos && !take(pos, end, quote)) return parseBody(text.slice(pos), pieces, delimiter, builder, lineEnd);
-      pos = end + lineEnd.length;
-      if (quote !== -1 && quote < pos) quote = text.indexOf('"', pos);
+    if (rest !== '') {
+      const end = text.indexOf(lineEnd);
+      // A line end split between the two ("\r" closing the rest) belongs to neither.
+      const split = lineEnd.length === 2 && rest.charCodeAt(rest.length - 1) === 13 && text.charCodeAt(0) === 10;
+      if (split || end !== -1) {
+        const line = split ? rest.slice(0, -1) : rest + text.slice(0, end);
+        if (line !== '' && !take(line, 0, line.length, line.indexOf('"'))) {
+          return parseBody(rest + text, pieces, delimiter, builder, lineEnd);
+        }
+        pos = split ? 1 : end + lineEnd.length;
+        rest = '';
+      }
+    }
+    if (rest === '') {
+      let quote = text.indexOf('"', pos);
+      for (;;) {
+        const end = text.indexOf(lineEnd, pos);
+        if (end === -1) break;
+        if (end > pos && !take(text, pos, end, quote)) return parseBody(text.slice(pos), pieces, delimiter, builder, lineEnd);
+        pos = end + lineEnd.length;
+        if (quote !== -1 && quote < pos) quote = text.indexOf('"', pos);
+      }
+      rest = text.slice(pos);
+    } else {
+      rest += text;
     }
     const next = await pieces.next();
     if (next.done) {
-      if (pos < text.length && !take(pos, text.length, quote)) return parseBody(text.slice(pos), pieces, delimiter, builder, lineEnd);
+      if (rest !== '' && !take(rest, 0, rest.length, rest.indexOf('"'))) return parseBody(rest, pieces, delimiter, builder, lineEnd);
       return;
     }
     if (charsSinceRow > MAX_ROW_CHARS) {
       throw new RecordingCsvError([{ type: 'Quotes', code: 'MissingQuotes', message: 'Quoted field unterminated', row: builder.rows }]);
     }
     charsSinceRow += next.value.length;
-    text = text.slice(pos) + next.value;
+    text = next.value;
   }
 }
 
@@ -276,6 +296,8 @@ export async function parseRecordingStream(
   options: RecordingLoadOptions,
   /** Every row through the CSV parser: the reference the reading by lines is held to. */
   csvParserOnly = false,
+  /** Hears each lap's samples (by channel) as soon as the lap is complete. */
+  onLap?: (lap: number, samples: Samples[]) => void,
 ): Promise<Recording | undefined> {
   const source = Symbol.asyncIterator in pieces ? pieces : fromSync(pieces);
   const iterator = gathered(source);
@@ -291,7 +313,7 @@ export async function parseRecordingStream(
     }
     const lineEnd = body.indexOf('\n');
     const namesLine = (lineEnd === -1 ? body : body.slice(0, lineEnd)).replace(/\r$/, '');
-    const builder = new RecordingBuilder(options.lapColumnName);
+    const builder = new RecordingBuilder(options.lapColumnName, onLap);
     await (csvParserOnly ? parseBody : parseBodyByLines)(body, iterator, bodyDelimiter(namesLine, options.delimiter), builder);
     const recording = builder.finish();
     recording.info = head.header;

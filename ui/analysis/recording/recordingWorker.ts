@@ -1,10 +1,10 @@
 // The recording worker: reads a recording's file from its served address (or takes the text
-// handed to it), parses it and hands the samples over without copying them. One request per
-// worker; the window ends the worker once it has its answer.
+// handed to it), parses it and hands the samples over lap by lap without copying them. One
+// request per worker; the window ends the worker once it has its answer.
 import { parseRecordingStream } from './parseRecordingStream';
 import { readRecordingSource } from './readRecordingSource';
 import { RecordingCsvError } from './recordingCsvError';
-import { sampleBuffers, type RecordingAnswer, type RecordingRequest } from './recordingWorkerProtocol';
+import { sampleBuffers, withoutSamples, type RecordingAnswer, type RecordingRequest } from './recordingWorkerProtocol';
 
 const scope = globalThis as unknown as {
   postMessage(message: RecordingAnswer, transfer?: Transferable[]): void;
@@ -18,9 +18,12 @@ scope.addEventListener('message', (event) => {
       const pieces = await readRecordingSource(source, (input, init) => fetch(input, init), (progress) =>
         scope.postMessage({ kind: 'progress', progress }),
       );
-      const recording = await parseRecordingStream(pieces, path, options);
+      // Each lap leaves as soon as it is complete, so the worker never holds more than one.
+      const recording = await parseRecordingStream(pieces, path, options, false, (lap, samples) =>
+        scope.postMessage({ kind: 'lap', lap, samples }, sampleBuffers(samples)),
+      );
       if (!recording) scope.postMessage({ kind: 'empty' });
-      else scope.postMessage({ kind: 'recording', recording }, sampleBuffers(recording));
+      else scope.postMessage({ kind: 'recording', recording: withoutSamples(recording) });
     } catch (err) {
       const error = err instanceof Error ? err : new Error(String(err));
       scope.postMessage({

@@ -20,15 +20,16 @@ const identifierSpan = 536870912; // 0x1FFFFFFF + 1: the low 29 bits, also for i
 const largestStandardId = 2047;
 const largestBitLength = 64;
 
-const digitsOnly = /^[0-9]+$/;
-const symbolName = /^[A-Za-z0-9_]+$/;
 const multiplexMark = /^(?:M|m[0-9]+M?)$/;
-const singleKeyword = /^[A-Z][A-Z0-9_]*$/;
-const blanks = /\s+/;
 
+// Printable ASCII, nearly every character of a DBC text, is told apart in two comparisons.
 const isSpace = (code: number) =>
-  code === 32 || (code >= 9 && code <= 13) || code === 0xa0 || code === 0xfeff || code === 0x2028 || code === 0x2029 ||
-  code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x202f || code === 0x205f || code === 0x3000;
+  code === 32 ||
+  (code < 32
+    ? code >= 9 && code <= 13
+    : code >= 0xa0 &&
+      (code === 0xa0 || code === 0xfeff || code === 0x2028 || code === 0x2029 || code === 0x1680 ||
+        (code >= 0x2000 && code <= 0x200a) || code === 0x202f || code === 0x205f || code === 0x3000));
 
 const q = (name: string) => `"${name}"`;
 const unparseableSignal = (lineNumber: number) => `Line ${lineNumber}: unparseable signal definition — skipped.`;
@@ -45,20 +46,45 @@ interface MessageLine {
   length: number;
 }
 
-/** "BO_ <id> <name> : <length> <transmitter>", or undefined when the line is not of that form. */
+/** The integer of a run of digits from `from` to `to`; undefined when it is too large to be exact. */
+function exactIntegerBetween(text: string, from: number, to: number): number | undefined {
+  if (to - from > 15) return exactInteger(text.slice(from, to));
+  let value = 0;
+  for (let i = from; i < to; i += 1) value = value * 10 + (text.charCodeAt(i) - 48);
+  return value;
+}
+
+/** All of the text from `from` to `to` passes `accept`. */
+function allOf(text: string, from: number, to: number, accept: (code: number) => boolean): boolean {
+  for (let i = from; i < to; i += 1) if (!accept(text.charCodeAt(i))) return false;
+  return true;
+}
+
+/**
+ * "BO_ <id> <name> : <length> <transmitter>", or undefined when the line is not of that form:
+ * exactly two words before the first colon and two after it, read by position.
+ */
 function readMessageLine(line: string): MessageLine | undefined {
   const colon = line.indexOf(':');
   if (colon < 0) return undefined;
-  const head = line.slice(3, colon).trim().split(blanks);
-  const tail = line.slice(colon + 1).trim().split(blanks);
-  if (head.length !== 2 || tail.length !== 2) return undefined;
-  const [idText, name] = head as [string, string];
-  const [lengthText, transmitter] = tail as [string, string];
-  if (!digitsOnly.test(idText) || !symbolName.test(name) || !digitsOnly.test(lengthText) || transmitter === '') return undefined;
-  const rawId = exactInteger(idText);
-  const length = exactInteger(lengthText);
+  const end = line.length;
+  const idStart = skipBlanksTo(line, 3, colon);
+  const idEnd = wordEnd(line, idStart, colon);
+  const nameStart = skipBlanksTo(line, idEnd, colon);
+  const nameEnd = wordEnd(line, nameStart, colon);
+  if (idEnd === idStart || nameEnd === nameStart || skipBlanksTo(line, nameEnd, colon) !== colon) return undefined;
+  const lengthStart = skipBlanksTo(line, colon + 1, end);
+  const lengthEnd = wordEnd(line, lengthStart, end);
+  const transmitterStart = skipBlanksTo(line, lengthEnd, end);
+  const transmitterEnd = wordEnd(line, transmitterStart, end);
+  if (lengthEnd === lengthStart || transmitterEnd === transmitterStart || skipBlanksTo(line, transmitterEnd, end) !== end) return undefined;
+  if (!allOf(line, idStart, idEnd, isDigit) || !allOf(line, nameStart, nameEnd, isSymbolChar) || !allOf(line, lengthStart, lengthEnd, isDigit)) {
+    return undefined;
+  }
+  const rawId = exactIntegerBetween(line, idStart, idEnd);
+  const length = exactIntegerBetween(line, lengthStart, lengthEnd);
   if (rawId === undefined || length === undefined) return undefined;
-  return { rawId, name, length };
+  return { rawId, name: line.slice(nameStart, nameEnd), length };
 }
 
 interface SignalLine {
@@ -110,40 +136,259 @@ const symbolOnly = (line: string, from: number, to: number): boolean => {
   return true;
 };
 
+/** Where the parts of a well-formed signal line lie, and its numbers; one serves every line. */
+interface SignalScan {
+  nameStart: number;
+  nameEnd: number;
+  /** -1 without a multiplex mark. */
+  markStart: number;
+  markEnd: number;
+  startBit: number;
+  bitLength: number;
+  byteOrder: number;
+  valueType: number;
+  factor: number;
+  offset: number;
+  minimum: number;
+  maximum: number;
+  unitStart: number;
+  unitEnd: number;
+}
+
+const newSignalScan = (): SignalScan => ({
+  nameStart: 0,
+  nameEnd: 0,
+  markStart: -1,
+  markEnd: -1,
+  startBit: 0,
+  bitLength: 0,
+  byteOrder: 0,
+  valueType: 0,
+  factor: 0,
+  offset: 0,
+  minimum: 0,
+  maximum: 0,
+  unitStart: 0,
+  unitEnd: 0,
+});
+
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
+
+/** The integer of the digits from `from` to `to`, as `parseInt` reads them. */
+function digitsValue(text: string, from: number, to: number): number {
+  if (to - from > 15) return Number.parseInt(text.slice(from, to), 10);
+  let value = 0;
+  for (let i = from; i < to; i += 1) value = value * 10 + (text.charCodeAt(i) - 48);
+  return value;
+}
+
+/**
+ * `parseFloat` of the text from `from` to `to`. Up to 15 digits and a power of ten up to 22 are
+ * both exact, so one multiplication or division rounds as the built-in reader does; anything
+ * else goes to it.
+ */
+function floatBetween(text: string, from: number, to: number): number {
+  let i = from;
+  while (i < to && isSpace(text.charCodeAt(i))) i += 1;
+  let code = i < to ? text.charCodeAt(i) : -1;
+  let negative = false;
+  if (code === 45 || code === 43) {
+    negative = code === 45;
+    i += 1;
+    code = i < to ? text.charCodeAt(i) : -1;
+  }
+  let mantissa = 0;
+  let digits = 0;
+  let fraction = 0;
+  while (code >= 48 && code <= 57) {
+    mantissa = mantissa * 10 + (code - 48);
+    digits += 1;
+    i += 1;
+    code = i < to ? text.charCodeAt(i) : -1;
+  }
+  if (code === 46) {
+    i += 1;
+    code = i < to ? text.charCodeAt(i) : -1;
+    while (code >= 48 && code <= 57) {
+      mantissa = mantissa * 10 + (code - 48);
+      digits += 1;
+      fraction += 1;
+      i += 1;
+      code = i < to ? text.charCodeAt(i) : -1;
+    }
+  }
+  // Without a digit only "Infinity" is a number.
+  if (digits === 0) return code === 73 ? Number.parseFloat(text.slice(from, to)) : Number.NaN;
+  if (digits > 15) return Number.parseFloat(text.slice(from, to));
+  let power = -fraction;
+  if (code === 101 || code === 69) {
+    let j = i + 1;
+    let c = j < to ? text.charCodeAt(j) : -1;
+    let exponentNegative = false;
+    if (c === 45 || c === 43) {
+      exponentNegative = c === 45;
+      j += 1;
+      c = j < to ? text.charCodeAt(j) : -1;
+    }
+    if (c >= 48 && c <= 57) {
+      let exponent = 0;
+      while (c >= 48 && c <= 57) {
+        if (exponent > 1000) return Number.parseFloat(text.slice(from, to));
+        exponent = exponent * 10 + (c - 48);
+        j += 1;
+        c = j < to ? text.charCodeAt(j) : -1;
+      }
+      power += exponentNegative ? -exponent : exponent;
+    }
+  }
+  if (power < -22 || power > 22) return Number.parseFloat(text.slice(from, to));
+  const value = power >= 0 ? mantissa * POWERS_OF_TEN[power]! : mantissa / POWERS_OF_TEN[-power]!;
+  return negative ? -value : value;
+}
+
+/** The end of the run of digits at `from`, up to `to`. */
+function digitsEnd(text: string, from: number, to: number): number {
+  let i = from;
+  while (i < to && isDigit(text.charCodeAt(i))) i += 1;
+  return i;
+}
+
+/** The first of `a`, `b` and `c` (codes) from `from` on, before `to`; -1 for none. */
+function firstOf(text: string, from: number, to: number, a: number, b: number, c: number): number {
+  for (let i = from; i < to; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code === a || code === b || code === c) return i;
+  }
+  return -1;
+}
+
+/**
+ * The common, well-formed signal line from `start` to `end` in one pass:
+ * "SG_ <name> [mark] : <start>|<length>@<order><type> (<factor>,<offset>) [<min>|<max>] "<unit>"",
+ * blanks allowed around every separator, into `scan`. False for any other line, which then goes
+ * through the reading by position, which has the last word. Each part ends at the first
+ * character that the next part begins with, so a failing line costs time in proportion to its
+ * length, and no text is made.
+ */
+function scanWellFormedSignalLine(text: string, start: number, end: number, scan: SignalScan): boolean {
+  if (!text.startsWith('SG_', start)) return false;
+  let i = start + 3;
+  let j = skipBlanksTo(text, i, end);
+  if (j === i) return false;
+  const nameStart = j;
+  while (j < end && isSymbolChar(text.charCodeAt(j))) j += 1;
+  if (j === nameStart) return false;
+  scan.nameStart = nameStart;
+  scan.nameEnd = j;
+  i = skipBlanksTo(text, j, end);
+  scan.markStart = -1;
+  scan.markEnd = -1;
+  if (i > j && i < end) {
+    const code = text.charCodeAt(i);
+    let markEnd = -1;
+    if (code === 77) markEnd = i + 1;
+    else if (code === 109) {
+      const digits = digitsEnd(text, i + 1, end);
+      if (digits > i + 1) markEnd = digits < end && text.charCodeAt(digits) === 77 ? digits + 1 : digits;
+    }
+    if (markEnd !== -1) {
+      scan.markStart = i;
+      scan.markEnd = markEnd;
+      i = skipBlanksTo(text, markEnd, end);
+    }
+  }
+  if (i >= end || text.charCodeAt(i) !== 58) return false; // ":"
+  i = skipBlanksTo(text, i + 1, end);
+  j = digitsEnd(text, i, end);
+  if (j === i) return false;
+  scan.startBit = digitsValue(text, i, j);
+  i = skipBlanksTo(text, j, end);
+  if (i >= end || text.charCodeAt(i) !== 124) return false; // "|"
+  i = skipBlanksTo(text, i + 1, end);
+  j = digitsEnd(text, i, end);
+  if (j === i) return false;
+  scan.bitLength = digitsValue(text, i, j);
+  i = skipBlanksTo(text, j, end);
+  if (i >= end || text.charCodeAt(i) !== 64) return false; // "@"
+  i = skipBlanksTo(text, i + 1, end);
+  const byteOrder = i < end ? text.charCodeAt(i) : -1;
+  if (byteOrder !== 48 && byteOrder !== 49) return false;
+  i = skipBlanksTo(text, i + 1, end);
+  const valueType = i < end ? text.charCodeAt(i) : -1;
+  if (valueType !== 43 && valueType !== 45) return false;
+  scan.byteOrder = byteOrder;
+  scan.valueType = valueType;
+  i = skipBlanksTo(text, i + 1, end);
+  if (i >= end || text.charCodeAt(i) !== 40) return false; // "("
+  const open = i;
+  const comma = firstOf(text, open + 1, end, 40, 41, 44);
+  if (comma === -1 || text.charCodeAt(comma) !== 44) return false;
+  const close = firstOf(text, comma + 1, end, 40, 41, 44);
+  if (close === -1 || text.charCodeAt(close) !== 41) return false;
+  i = skipBlanksTo(text, close + 1, end);
+  if (i >= end || text.charCodeAt(i) !== 91) return false; // "["
+  const bracket = i;
+  const bar = firstOf(text, bracket + 1, end, 93, 124, 124);
+  if (bar === -1 || text.charCodeAt(bar) !== 124) return false;
+  const bracketEnd = firstOf(text, bar + 1, end, 93, 124, 124);
+  if (bracketEnd === -1 || text.charCodeAt(bracketEnd) !== 93) return false;
+  const quote = skipBlanksTo(text, bracketEnd + 1, end);
+  if (quote >= end || text.charCodeAt(quote) !== 34) return false;
+  const quoteEnd = text.indexOf('"', quote + 1);
+  if (quoteEnd === -1 || quoteEnd >= end) return false;
+  scan.factor = floatBetween(text, open + 1, comma);
+  scan.offset = floatBetween(text, comma + 1, close);
+  scan.minimum = floatBetween(text, bracket + 1, bar);
+  scan.maximum = floatBetween(text, bar + 1, bracketEnd);
+  scan.unitStart = quote + 1;
+  scan.unitEnd = quoteEnd;
+  return true;
+}
+
+/** The text from `from` to `to` is a single keyword ("BA_DEF_", "CM_"). */
+function singleKeywordBetween(text: string, from: number, to: number): boolean {
+  const first = text.charCodeAt(from);
+  if (to <= from || first < 65 || first > 90) return false;
+  for (let i = from + 1; i < to; i += 1) {
+    const code = text.charCodeAt(i);
+    if (!((code >= 65 && code <= 90) || isDigit(code) || code === 95)) return false;
+  }
+  return true;
+}
+
+/** Index after the run of blanks at `from`, up to `to`. */
+function skipBlanksTo(text: string, from: number, to: number): number {
+  let i = from;
+  while (i < to && isSpace(text.charCodeAt(i))) i += 1;
+  return i;
+}
+
+const signalLineOfScan = (text: string, scan: SignalScan): SignalLine => ({
+  name: text.slice(scan.nameStart, scan.nameEnd),
+  mark: scan.markStart === -1 ? undefined : text.slice(scan.markStart, scan.markEnd),
+  startBit: scan.startBit,
+  bitLength: scan.bitLength,
+  byteOrder: scan.byteOrder === 49 ? '1' : '0',
+  valueType: scan.valueType === 45 ? '-' : '+',
+  factor: scan.factor,
+  offset: scan.offset,
+  minimum: scan.minimum,
+  maximum: scan.maximum,
+  unit: text.slice(scan.unitStart, scan.unitEnd),
+});
+
+/** The well-formed signal line read in one pass; undefined for a line left to the reading by position. */
+export function readWellFormedSignalLine(line: string): SignalLine | undefined {
+  const scan = newSignalScan();
+  return scanWellFormedSignalLine(line, 0, line.length, scan) ? signalLineOfScan(line, scan) : undefined;
+}
+
 /**
  * "SG_ <name> [mark] : <start>|<length>@<order><type> (<factor>,<offset>) [<min>|<max>] "<unit>" ...",
  * blanks allowed around every separator; undefined when the line is not of that form. The
- * numbers are the leading numbers of their fields (NaN where there is none). Read by position,
- * with no text made but the name, the mark and the unit.
+ * numbers are the leading numbers of their fields (NaN where there is none). Read by position:
+ * the reading that every line the one-pass scan leaves goes through.
  */
-function readSignalLine(line: string): SignalLine | undefined {
-  return readWellFormedSignalLine(line) ?? readSignalLineByPosition(line);
-}
-
-// The common, well-formed line in one pass of a compiled pattern. Every repeat stops at a
-// character that the next part cannot start with, so a failing line costs time in proportion to
-// its length; it then goes through the reading by position, which has the last word.
-const wellFormedSignal =
-  /^SG_\s+([A-Za-z0-9_]+)(?:\s+(M|m[0-9]+M?))?\s*:\s*([0-9]+)\s*\|\s*([0-9]+)\s*@\s*([01])\s*([+-])\s*\(([^(),]*),([^(,)]*)\)\s*\[([^\]|]*)\|([^\]|]*)\]\s*"([^"]*)"/;
-
-export function readWellFormedSignalLine(line: string): SignalLine | undefined {
-  const m = wellFormedSignal.exec(line);
-  if (!m) return undefined;
-  return {
-    name: m[1]!,
-    mark: m[2],
-    startBit: Number.parseInt(m[3]!, 10),
-    bitLength: Number.parseInt(m[4]!, 10),
-    byteOrder: m[5] as '0' | '1',
-    valueType: m[6] as '+' | '-',
-    factor: leadingNumber(m[7]!),
-    offset: leadingNumber(m[8]!),
-    minimum: leadingNumber(m[9]!),
-    maximum: leadingNumber(m[10]!),
-    unit: m[11]!,
-  };
-}
-
 export function readSignalLineByPosition(line: string): SignalLine | undefined {
   const colon = line.indexOf(':');
   if (colon < 0) return undefined;
@@ -246,7 +491,7 @@ function takeWhile(text: string, from: number, accept: (code: number) => boolean
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
 const isSymbolChar = (code: number) =>
-  isDigit(code) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95;
+  (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || isDigit(code) || code === 95;
 
 type Comment =
   | { target: 'message'; rawId: number; text: string }
@@ -290,7 +535,6 @@ function readComment(statement: string): Comment | undefined {
  */
 export function parseDbc(text: string): DbcParseResult {
   if (text.includes('\u0000')) throw new Error(dbcBinaryContentError);
-  const lines = text.split(/\r\n|\r|\n/);
   const messages: CanMessage[] = [];
   const warnings: string[] = [];
   const byRawId = new Map<number, CanMessage>();
@@ -345,46 +589,68 @@ export function parseDbc(text: string): DbcParseResult {
     current = message;
   };
 
-  const readSignal = (line: string, lineNumber: number) => {
+  const scan = newSignalScan();
+  const readSignal = (start: number, end: number, lineNumber: number) => {
     if (skipSignals) return;
-    const read = readSignalLine(line);
-    if (!read) {
-      warnings.push(unparseableSignal(lineNumber));
-      return;
+    let read: SignalLine | undefined;
+    let name: string;
+    if (scanWellFormedSignalLine(text, start, end, scan)) {
+      name = text.slice(scan.nameStart, scan.nameEnd);
+    } else {
+      read = readSignalLineByPosition(text.slice(start, end));
+      if (!read) {
+        warnings.push(unparseableSignal(lineNumber));
+        return;
+      }
+      name = read.name;
     }
     if (!current) {
-      warnings.push(`Line ${lineNumber}: signal ${q(read.name)} outside a message — skipped.`);
+      warnings.push(`Line ${lineNumber}: signal ${q(name)} outside a message — skipped.`);
       return;
     }
-    const { startBit, bitLength, factor: multiplier, offset } = read;
+    const startBit = read ? read.startBit : scan.startBit;
+    const bitLength = read ? read.bitLength : scan.bitLength;
+    const multiplier = read ? read.factor : scan.factor;
+    const offset = read ? read.offset : scan.offset;
     if (!Number.isFinite(startBit) || !Number.isFinite(bitLength) || !Number.isFinite(multiplier) || !Number.isFinite(offset)) {
       warnings.push(unparseableSignal(lineNumber));
       return;
     }
     if (bitLength < 1 || bitLength > largestBitLength) {
-      warnings.push(`Signal ${q(read.name)} in ${q(current.name)}: bit length ${bitLength} out of range (1..64) — skipped.`);
+      warnings.push(`Signal ${q(name)} in ${q(current.name)}: bit length ${bitLength} out of range (1..64) — skipped.`);
       return;
     }
     let description = '';
-    if (read.mark === 'M') {
-      description = 'Multiplexer selector';
-      currentMultiplexed = true;
-    } else if (read.mark !== undefined) {
-      description = `Multiplexed: mux = ${read.mark.slice(1).replace(/M$/, '')}`;
+    if (read) {
+      if (read.mark === 'M') {
+        description = 'Multiplexer selector';
+        currentMultiplexed = true;
+      } else if (read.mark !== undefined) {
+        description = `Multiplexed: mux = ${read.mark.slice(1).replace(/M$/, '')}`;
+      }
+    } else if (scan.markStart !== -1) {
+      const { markStart, markEnd } = scan;
+      if (markEnd - markStart === 1 && text.charCodeAt(markStart) === 77) {
+        description = 'Multiplexer selector';
+        currentMultiplexed = true;
+      } else {
+        description = `Multiplexed: mux = ${text.slice(markStart + 1, text.charCodeAt(markEnd - 1) === 77 ? markEnd - 1 : markEnd)}`;
+      }
     }
     const signal: CanSignal = newCanSignal(newSequentialUiId());
-    signal.name = read.name;
+    signal.name = name;
     signal.description = description;
     signal.byteOffset = Math.floor(startBit / 8);
     signal.bitOffset = startBit % 8;
     signal.bitLength = bitLength;
-    signal.endianness = read.byteOrder === '1' ? 'little' : 'big';
-    signal.signed = read.valueType === '-';
+    signal.endianness = (read ? read.byteOrder === '1' : scan.byteOrder === 49) ? 'little' : 'big';
+    signal.signed = read ? read.valueType === '-' : scan.valueType === 45;
     signal.multiplier = multiplier;
     signal.offset = offset;
-    signal.unit = read.unit;
+    signal.unit = read ? read.unit : text.slice(scan.unitStart, scan.unitEnd);
     // Limits go into the project and to the unit as numbers: one that is none is left out.
-    const { minimum, maximum } = read;
+    const minimum = read ? read.minimum : scan.minimum;
+    const maximum = read ? read.maximum : scan.maximum;
     if (!(minimum === 0 && maximum === 0)) {
       if (Number.isFinite(minimum)) signal.minValue = minimum;
       if (Number.isFinite(maximum)) signal.maxValue = maximum;
@@ -406,37 +672,66 @@ export function parseDbc(text: string): DbcParseResult {
     signal.description = signal.description === '' ? comment.text : `${comment.text}\n${signal.description}`;
   };
 
-  for (let index = 0; index < lines.length; index += 1) {
-    const raw = lines[index]!;
-    const line = raw.trim();
+  // Lines are walked by position: a line is made into a text only where one is kept or noted.
+  const length = text.length;
+  let nextLf = text.indexOf('\n');
+  let nextCr = text.indexOf('\r');
+  let lineStart = 0;
+  let lineEnd = 0;
+  /** Where the line after the current one starts; -1 after the last line. */
+  let after = 0;
+  let lineNumber = 0;
+  /** Moves to the next line; false when there is none. */
+  const nextLine = (): boolean => {
+    if (after === -1) return false;
+    lineStart = after;
+    lineNumber += 1;
+    if (nextLf !== -1 && nextLf < lineStart) nextLf = text.indexOf('\n', lineStart);
+    if (nextCr !== -1 && nextCr < lineStart) nextCr = text.indexOf('\r', lineStart);
+    const lineBreak = nextLf === -1 ? nextCr : nextCr === -1 ? nextLf : Math.min(nextLf, nextCr);
+    if (lineBreak === -1) {
+      lineEnd = length;
+      after = -1;
+    } else {
+      lineEnd = lineBreak;
+      after = lineBreak + (lineBreak === nextCr && nextLf === lineBreak + 1 ? 2 : 1);
+    }
+    return true;
+  };
+
+  while (nextLine()) {
+    let start = lineStart;
+    let end = lineEnd;
+    while (start < end && isSpace(text.charCodeAt(start))) start += 1;
+    while (end > start && isSpace(text.charCodeAt(end - 1))) end -= 1;
     if (inNewSymbols) {
-      if (line === '' || (raw.length > 0 && isSpace(raw.charCodeAt(0))) || singleKeyword.test(line)) continue;
+      if (start === end || (lineEnd > lineStart && isSpace(text.charCodeAt(lineStart))) || singleKeywordBetween(text, start, end)) continue;
       inNewSymbols = false;
     }
-    if (line === '') continue;
-    const lineNumber = index + 1;
-    if (line.startsWith('NS_')) {
+    if (start === end) continue;
+    // A keyword and a blank: the blank lies inside the trimmed line only when something follows it.
+    const keywordAndBlank = end - start > 4 && text.charCodeAt(start + 3) === 32;
+    if (text.startsWith('NS_', start)) {
       inNewSymbols = true;
-    } else if (line.startsWith('BO_ ')) {
-      readMessage(line, lineNumber);
-    } else if (line.startsWith('SG_ ')) {
-      readSignal(line, lineNumber);
-    } else if (line.startsWith('CM_')) {
+    } else if (keywordAndBlank && text.startsWith('SG_', start)) {
+      readSignal(start, end, lineNumber);
+    } else if (keywordAndBlank && text.startsWith('BO_', start)) {
+      readMessage(text.slice(start, end), lineNumber);
+    } else if (text.startsWith('CM_', start)) {
+      const firstLine = lineNumber;
+      const line = text.slice(start, end);
       const parts = [line];
-      let end = extendEnd({ last: undefined, beforeLast: undefined }, line);
-      let last = index;
-      while (!statementEnded(end) && last + 1 < lines.length) {
-        last += 1;
-        const next = lines[last]!;
-        const appended = next.trim() === '' ? '' : next;
+      let statementEnd = extendEnd({ last: undefined, beforeLast: undefined }, line);
+      while (!statementEnded(statementEnd) && nextLine()) {
+        const next = text.slice(lineStart, lineEnd);
+        const appended = onlyBlanks(text, lineStart, lineEnd) ? '' : next;
         parts.push(appended);
-        end = extendEnd(end, appended);
+        statementEnd = extendEnd(statementEnd, appended);
       }
-      if (!statementEnded(end)) {
-        warnings.push(`Line ${lineNumber}: unterminated comment — skipped.`);
+      if (!statementEnded(statementEnd)) {
+        warnings.push(`Line ${firstLine}: unterminated comment — skipped.`);
         break;
       }
-      index = last;
       applyComment(parts.join('\n'));
     }
   }

@@ -32,4 +32,21 @@ describe('signal line readers', () => {
       { numRuns: 3000 },
     );
   });
+
+  it('reads the factor, offset and limits as parseFloat reads their fields', () => {
+    const field = fc.oneof(
+      fc.double().map(String),
+      fc.stringMatching(/^[ \t\u00a0]?[-+]?[0-9]{0,18}(\.[0-9]{0,20})?([eE][-+]?[0-9]{0,4})?[a-z ]?$/),
+      fc.constantFrom('', '-', '.', 'Infinity', '-Infinity', '1e', '1e+', '0x10', '5e-324', '1e308', '9007199254740993', '-0'),
+    );
+    fc.assert(
+      fc.property(field, field, field, field, (factor, offset, min, max) => {
+        const read = readWellFormedSignalLine(`SG_ S : 0|8@1+ (${factor},${offset}) [${min}|${max}] "" X`);
+        expect(read).toBeDefined();
+        expect([read!.factor, read!.offset, read!.minimum, read!.maximum]).toEqual([factor, offset, min, max].map((f) => Number.parseFloat(f)));
+        for (const [got, text] of [[read!.factor, factor], [read!.minimum, min]] as const) expect(Object.is(got, Number.parseFloat(text))).toBe(true);
+      }),
+      { numRuns: 5000 },
+    );
+  });
 });
