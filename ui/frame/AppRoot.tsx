@@ -1,37 +1,18 @@
 import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { EcosystemProvider, type Ecosystem } from '@zedux/react';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { ExampleSessionPrompt } from '../analysis/sessions/ExampleSessionPrompt';
+import { DevicePullOnConnect } from '../overlay/project/DevicePullOnConnect';
+import { DeviceLogsModalOnDemand } from '../devices/recordings/DeviceLogsModalOnDemand';
+import { DownloadChip } from '../devices/recordings/DownloadChip';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
 import { LanguageThemeSync } from './LanguageThemeSync';
 import { SideMenu } from './menu/SideMenu';
 import { appRoutes, routeElement } from './routes';
+import { UpdateModal } from './update/UpdateModal';
+import { SettingsFileNotice } from './settings/SettingsFileNotice';
 import { StartScreenHandOver } from './StartScreenHandOver';
-
-// The frame's dialogs and chip are fetched once the first page is seen, so its first showing
-// neither waits for their code nor shares the main thread with it.
-const FrameExtras = lazy(() => import('./FrameExtras'));
-
-/**
- * True once the window is idle after the frame painted since `ready` turned true (on a busy
- * machine, at the latest a second after that paint).
- */
-function useAfterPaint(ready: boolean): boolean {
-  const [due, setDue] = useState(false);
-  useEffect(() => {
-    if (!ready) return;
-    let idle: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      idle = requestIdleCallback(() => setDue(true), { timeout: 1000 });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
-  }, [ready]);
-  return due;
-}
 
 export interface AppRootProps {
   /** The atom store with the platform's clients. */
@@ -45,21 +26,19 @@ export interface AppRootProps {
  * the unit link's loops, the side menu and the routes.
  */
 export function AppRoot({ ecosystem, pageEntered }: AppRootProps) {
-  const [shown, setShown] = useState(false);
-  const handedOver = useCallback(() => setShown(true), []);
-  const extrasDue = useAfterPaint(shown);
   return (
     <EcosystemProvider ecosystem={ecosystem}>
       <LanguageThemeSync />
-      <StartScreenHandOver pageEntered={pageEntered} onHandedOver={handedOver} />
+      <StartScreenHandOver pageEntered={pageEntered} />
       <DeviceKeepAlive />
       <IonApp>
         <IonReactRouter>
-          {extrasDue && (
-            <Suspense fallback={null}>
-              <FrameExtras />
-            </Suspense>
-          )}
+          <UpdateModal />
+          <SettingsFileNotice />
+          <DevicePullOnConnect />
+          <DeviceLogsModalOnDemand />
+          <ExampleSessionPrompt />
+          <DownloadChip />
           <IonSplitPane contentId="main" when={false}>
             <SideMenu />
             <IonRouterOutlet id="main">

@@ -32,12 +32,10 @@ export interface StartScreenHandOverProps {
   pageEntered: Promise<void>;
   limitMs?: number;
   doc?: Document;
-  /** Called once the start screen has gone. */
-  onHandedOver?: () => void;
 }
 
 /** Removes the start screen once the frame is ready to be seen; shows nothing. */
-export function StartScreenHandOver({ pageEntered, limitMs = startScreenLimitMs, doc = document, onHandedOver }: StartScreenHandOverProps) {
+export function StartScreenHandOver({ pageEntered, limitMs = startScreenLimitMs, doc = document }: StartScreenHandOverProps) {
   const settingsLoaded = useAtomValue(settingsLoadedAtom);
   const [entered, setEntered] = useState(false);
   const [overdue, setOverdue] = useState(false);
@@ -54,9 +52,7 @@ export function StartScreenHandOver({ pageEntered, limitMs = startScreenLimitMs,
   // wears the user's theme.
   const ready = (settingsLoaded && entered) || overdue;
   useEffect(() => {
-    if (!ready) return;
-    doc.getElementById(startScreenId)?.remove();
-    onHandedOver?.();
-  }, [ready, doc, onHandedOver]);
+    if (ready) doc.getElementById(startScreenId)?.remove();
+  }, [ready, doc]);
   return null;
 }
