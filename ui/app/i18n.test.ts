@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
-import { setupTranslations, supportedLanguages, translationNamespaces } from './i18n';
-import { menuItems } from './menu/menuItems';
+import { setupTranslations, supportedLanguages, translationNamespaces } from '../frame/i18n';
+import { menuItems } from '../frame/menu/menuItems';
 import { appRoutes } from './routes';
 
 describe('translations', () => {

@@ -1,0 +1,19 @@
+// What the window's start takes of this area: its page loaders, the root's watchers and what the
+// home page reads. The index names this too, but importing the index would bring every module it
+// names into the first chunk (atoms are made at module load, so the bundler keeps them all).
+/** The stand-alone overlay page, fetched as its own chunk the first time its route shows. */
+export const loadOverlayPage = () => import('./editor/OverlayPage');
+/** The configure page's choice of project source, fetched as its own chunk the first time its route shows. */
+export const loadConfigureSourcePicker = () => import('./pages/ConfigureSourcePicker');
+/** The project library page, fetched as its own chunk the first time its route shows. */
+export const loadProjectsPage = () => import('./pages/ProjectsPage');
+export { projectActiveAtom } from './project/activeProject';
+export { projectDevicePullAtom } from './project/devicePull';
+export { projectActiveValueAtom } from './project/editedProject';
+export { projectDraftAtom } from './project/projectDraft';
+export { projectListRevAtom, projectSummariesAtom } from './project/projectLibrary';
+export { projectSourceAtom } from './project/projectSource';
+export { projectSyncState } from './project/projectSyncState';
+export { useEditConnectedDeviceProject } from './project/useEditConnectedDeviceProject';
+export { DevicePullOnConnect } from './project/DevicePullOnConnect';
+export { OpenRecordingButton } from './render/OpenRecordingButton';
