@@ -28,32 +28,38 @@ export interface AppRootProps {
  * The window's root: the atom store, language and theme, the hand-over from the start screen,
  * the unit link's loops, the side menu and the routes.
  */
-export function AppRoot({ ecosystem, pageEntered }: AppRootProps) {
+export function AppRoot(props: AppRootProps) {
+  return (
+    <FrameSlotsContext.Provider value={frameSlots}>
+      <RootTree {...props} />
+    </FrameSlotsContext.Provider>
+  );
+}
+
+function RootTree({ ecosystem, pageEntered }: AppRootProps) {
   return (
     <EcosystemProvider ecosystem={ecosystem}>
       <LanguageThemeSync />
       <StartScreenHandOver pageEntered={pageEntered} />
       <DeviceKeepAlive />
-      <FrameSlotsContext.Provider value={frameSlots}>
-        <IonApp>
-          <IonReactRouter>
-            <UpdateModal />
-            <SettingsFileNotice />
-            <DevicePullOnConnect />
-            <DeviceLogsModalOnDemand />
-            <ExampleSessionPrompt />
-            <DownloadChip />
-            <IonSplitPane contentId="main" when={false}>
-              <SideMenu />
-              <IonRouterOutlet id="main">
-                {appRoutes.map((route) => (
-                  <Route key={route.path} path={route.path} element={routeElement(route)} />
-                ))}
-              </IonRouterOutlet>
-            </IonSplitPane>
-          </IonReactRouter>
-        </IonApp>
-      </FrameSlotsContext.Provider>
+      <IonApp>
+        <IonReactRouter>
+          <UpdateModal />
+          <SettingsFileNotice />
+          <DevicePullOnConnect />
+          <DeviceLogsModalOnDemand />
+          <ExampleSessionPrompt />
+          <DownloadChip />
+          <IonSplitPane contentId="main" when={false}>
+            <SideMenu />
+            <IonRouterOutlet id="main">
+              {appRoutes.map((route) => (
+                <Route key={route.path} path={route.path} element={routeElement(route)} />
+              ))}
+            </IonRouterOutlet>
+          </IonSplitPane>
+        </IonReactRouter>
+      </IonApp>
     </EcosystemProvider>
   );
 }
