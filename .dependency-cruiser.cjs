@@ -4,8 +4,9 @@
 //   ui/devices/, ui/tracks/, ui/analysis/, ui/overlay/, ui/can/   the areas, each on the ones before it
 //   ui/app/      the window composed: root, routes, home page, page headers, configure workspace
 // backend/ and ui/ meet only in api/common/. An area is reached from outside only through its index.ts,
-// or its start.ts: the part of the index the window's start needs (page loaders, the root's watchers,
-// the home page's atoms), so the first chunk does not take every module the index names.
+// or the two parts of it the window's start needs, so the first chunk does not take every module the
+// index names: pageLoaders.ts (its pages' lazy loaders alone) and start.ts (the root's watchers, the
+// home page's atoms).
 const AREAS = ['devices', 'tracks', 'analysis', 'overlay', 'can'];
 const CODE = '^(api|backend|ui)/';
 const TEST = '\\.test\\.tsx?$';
@@ -14,7 +15,7 @@ const TEST = '\\.test\\.tsx?$';
 const above = (area) => [...AREAS.slice(AREAS.indexOf(area) + 1), 'app'];
 const room = (names) => `^ui/(${names.join('|')})/`;
 const FACE = `${room(AREAS)}index\\.tsx?$`;
-const START_FACE = `${room(AREAS)}start\\.tsx?$`;
+const START_FACE = `${room(AREAS)}(start|pageLoaders)\\.tsx?$`;
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -70,7 +71,7 @@ module.exports = {
     },
     {
       name: 'area-through-its-index',
-      comment: "Another area is reached only through its index.ts (or start.ts, the part of it the window's start needs).",
+      comment: "Another area is reached only through its index.ts (or pageLoaders.ts and start.ts, the parts of it the window's start needs).",
       severity: 'error',
       from: { path: '^ui/([^/]+)/', pathNot: TEST },
       to: { path: room(AREAS), pathNot: ['^ui/$1/', FACE, START_FACE] },

@@ -110,7 +110,7 @@ export {
 export type { SeekerState } from './transport/transportRules';
 
 // The analysis page and what its widgets share.
-export { loadAnalysisPage, loadSessionsPage } from './start';
+export { loadAnalysisPage, loadSessionsPage } from './pageLoaders';
 export { AnalysisWidgetPanel, type AnalysisWidgetPanelProps, type AnalysisWidgetProps, type PanelSize } from './panel/AnalysisWidgetPanel';
 export { formatAnalysisLapTime, formatTimeTick, formatVideoTime } from './format/timeTexts';
 // The charts on screen, for scripted checks of the running window; fetched only when asked for,

@@ -1,10 +1,10 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
-import { loadAnalysisPage, loadSessionsPage } from '../analysis/start';
-import { loadDevicesPage } from '../devices/start';
+import { loadAnalysisPage, loadSessionsPage } from '../analysis/pageLoaders';
+import { loadDevicesPage } from '../devices/pageLoaders';
 import { ensureOverlayFontsLoaded } from '../frame/fonts';
-import { loadConfigureSourcePicker, loadOverlayPage, loadProjectsPage } from '../overlay/start';
-import { loadTracksPage } from '../tracks/start';
+import { loadConfigureSourcePicker, loadOverlayPage, loadProjectsPage } from '../overlay/pageLoaders';
+import { loadTracksPage } from '../tracks/pageLoaders';
 
 type PageModule = { default: ComponentType };
 type PageComponent = ComponentType & { preload(): Promise<PageModule> };
@@ -54,7 +54,7 @@ export interface AppRoute {
 // area's index gives its pages as loaders and imports none of them itself.
 const HomePage = lazyPage(() => import('./pages/HomePage'));
 const AnalysisPage = lazyPage(loadAnalysisPage);
-const ConfigurePage = lazyPage(() => import('./configure/ConfigurePage'));
+const ConfigurePage = lazyPage(() => import('./configure/ConfigurePage').then(async (page) => (await page.loadConfigureTabs(), page)));
 const ConfigureSourcePicker = lazyPage(loadConfigureSourcePicker);
 const DevicesPage = lazyPage(loadDevicesPage);
 const SessionsPage = lazyPage(loadSessionsPage);

@@ -52,7 +52,7 @@ export {
 } from './config/diagnostics/diagnosticsConfig';
 export { diagLogAtom, type DiagLogState } from './config/diagnostics/diagnosticsLog';
 
-export { loadDevicesPage } from './start';
+export { loadDevicesPage } from './pageLoaders';
 export {
   DeviceSoftwareUpdate, DeviceSoftwareUpdateDialog, LinkedDeviceSoftwareUpdate, PreviewStreamLauncher, PreviewStreamModal,
 } from './lazyViews';

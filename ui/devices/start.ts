@@ -1,8 +1,6 @@
-// What the window's start takes of this area: its page loaders, the root's watchers and what the
-// home page reads. The index names this too, but importing the index would bring every module it
-// names into the first chunk (atoms are made at module load, so the bundler keeps them all).
-/** The devices page, fetched as its own chunk the first time its route shows. */
-export const loadDevicesPage = () => import('./DevicesPage');
+// What the window's start takes of this area: the root's watchers and what the home page reads.
+// The index names this too, but importing the index would bring every module it names into the
+// first chunk (atoms are made at module load, so the bundler keeps them all).
 export { deviceConnectedAtom, deviceInfoAtom, deviceSerialAtom } from './deviceInfo';
 export { deviceLogSummariesAtom } from './deviceRecordings';
 export { activeDownloadNamesAtom, downloadQueueAtom, failedDownloadNamesAtom } from './downloadQueue';

@@ -107,6 +107,6 @@ export { NamePromptDialog, type NamePromptDialogProps } from './editor/NamePromp
 export { firstNonEmptyText } from './editor/firstNonEmptyText';
 /** The overlay editor, fetched with the page that shows it (the configure workspace's Overlay tab). */
 export const loadOverlayEditor = () => import('./editor/OverlayEditor');
-export { loadConfigureSourcePicker, loadOverlayPage, loadProjectsPage } from './start';
+export { loadConfigureSourcePicker, loadOverlayPage, loadProjectsPage } from './pageLoaders';
 export { useLastToast } from './pages/useLastToast';
 export { mergeDataIds } from './project/editedProject';

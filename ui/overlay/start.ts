@@ -1,12 +1,6 @@
-// What the window's start takes of this area: its page loaders, the root's watchers and what the
-// home page reads. The index names this too, but importing the index would bring every module it
-// names into the first chunk (atoms are made at module load, so the bundler keeps them all).
-/** The stand-alone overlay page, fetched as its own chunk the first time its route shows. */
-export const loadOverlayPage = () => import('./editor/OverlayPage');
-/** The configure page's choice of project source, fetched as its own chunk the first time its route shows. */
-export const loadConfigureSourcePicker = () => import('./pages/ConfigureSourcePicker');
-/** The project library page, fetched as its own chunk the first time its route shows. */
-export const loadProjectsPage = () => import('./pages/ProjectsPage');
+// What the window's start takes of this area: the root's watchers and what the home page reads.
+// The index names this too, but importing the index would bring every module it names into the
+// first chunk (atoms are made at module load, so the bundler keeps them all).
 export { projectActiveAtom } from './project/activeProject';
 export { projectDevicePullAtom } from './project/devicePull';
 export { projectActiveValueAtom } from './project/editedProject';

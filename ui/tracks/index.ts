@@ -35,7 +35,7 @@ export { earthRadiusKm, haversineKm, trackLengthKm } from './trackLength';
 export { handlesFromPoints } from './handlesFromPoints';
 export { buildEffectiveLibrary, builtinTrackEntries, type TrackSource, type TrackSummary } from './effectiveLibrary';
 export { nextUserCircuitId, nextVariantId } from './nextTrackIds';
-export { loadTracksPage } from './start';
+export { loadTracksPage } from './pageLoaders';
 export { savedTrackPoints, trackEditorAtom, type HandleType, type TrackEditorMeta, type TrackEditorState } from './editor';
 export { filterTracks, foldDiacritics, type TrackFilter, type TrackScope } from './filterTracks';
 export { groupLibraryByCircuit, type LibraryCircuitGroup } from './groupLibraryByCircuit';

@@ -26,8 +26,14 @@ import { useUnsavedGuard } from './useUnsavedGuard';
 import { loadTracksSyncPage } from '../../tracks';
 import './configurePage.css';
 
-// The tabs' contents are their areas' own chunks, fetched with this page's, so a tab shows at once.
-const [{ CanPage }, { OverlayEditor }, { TracksSyncPage }] = await Promise.all([loadCanPage(), loadOverlayEditor(), loadTracksSyncPage()]);
+// The tabs' contents are their areas' own chunks. The route fetches them beside this page's and
+// shows the page once they are in, so a tab shows at once. (Not awaited at module level: a module
+// that waits at its top would have the bundler split every module it shares with the first chunk.)
+type ConfigureTabModules = [Awaited<ReturnType<typeof loadCanPage>>, Awaited<ReturnType<typeof loadOverlayEditor>>, Awaited<ReturnType<typeof loadTracksSyncPage>>];
+let tabModules: ConfigureTabModules | undefined;
+export const loadConfigureTabs = async (): Promise<void> => {
+  tabModules ??= await Promise.all([loadCanPage(), loadOverlayEditor(), loadTracksSyncPage()]);
+};
 
 const tabIcons: Record<ConfigureTabId, string> = { device: hardwareChipOutline, overlay: layersOutline, can: gitNetworkOutline };
 
@@ -43,6 +49,7 @@ interface NamePromptState {
  * tab's content exists, so the overlay editor reloads the stored overlay each time it shows.
  */
 export default function ConfigurePage() {
+  const [{ CanPage }, { OverlayEditor }, { TracksSyncPage }] = tabModules!;
   const { t } = useTranslation('pages');
   const connected = useAtomValue(deviceConnectedAtom);
   const bus = useAtomValue(configSaveBusAtom);
