@@ -3,7 +3,10 @@
 //   ui/frame/    the window's base: clients, settings, i18n, theme, load state, chrome by props
 //   ui/devices/, ui/tracks/, ui/analysis/, ui/overlay/, ui/can/   the areas, each on the ones before it
 //   ui/app/      the window composed: root, routes, home page, page headers, configure workspace
-// backend/ and ui/ meet only in api/common/. An area is reached from outside only through its index.ts.
+// backend/ and ui/ meet only in api/common/. An area is reached from outside only through its index.ts,
+// or the two parts of it the window's start needs, so the first chunk does not take every module the
+// index names: pageLoaders.ts (its pages' lazy loaders alone) and start.ts (the root's watchers, the
+// home page's atoms).
 const AREAS = ['devices', 'tracks', 'analysis', 'overlay', 'can'];
 const CODE = '^(api|backend|ui)/';
 const TEST = '\\.test\\.tsx?$';
@@ -11,6 +14,8 @@ const TEST = '\\.test\\.tsx?$';
 /** The areas (and the app) above the given area: what it must never import. */
 const above = (area) => [...AREAS.slice(AREAS.indexOf(area) + 1), 'app'];
 const room = (names) => `^ui/(${names.join('|')})/`;
+const FACE = `${room(AREAS)}index\\.tsx?$`;
+const START_FACE = `${room(AREAS)}(start|pageLoaders)\\.tsx?$`;
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -66,30 +71,30 @@ module.exports = {
     },
     {
       name: 'area-through-its-index',
-      comment: "Another area is reached only through its index.ts, which is that area's whole outside.",
+      comment: "Another area is reached only through its index.ts (or pageLoaders.ts and start.ts, the parts of it the window's start needs).",
       severity: 'error',
       from: { path: '^ui/([^/]+)/', pathNot: TEST },
-      to: { path: room(AREAS), pathNot: ['^ui/$1/', `${room(AREAS)}index\\.tsx?$`] },
+      to: { path: room(AREAS), pathNot: ['^ui/$1/', FACE, START_FACE] },
     },
     {
       name: 'test-through-index-or-test-kit',
       comment: "A test reaches another area through its index.ts, or the fakes in that area's testing/ folders.",
       severity: 'error',
       from: { path: '^ui/([^/]+)/.*\\.test\\.tsx?$' },
-      to: { path: room(AREAS), pathNot: ['^ui/$1/', `${room(AREAS)}index\\.tsx?$`, '/testing/'] },
+      to: { path: room(AREAS), pathNot: ['^ui/$1/', FACE, START_FACE, '/testing/'] },
     },
     {
       name: 'root-through-app',
       comment: 'The entry file starts the window composed in ui/app/, and reaches areas only through their index.ts.',
       severity: 'error',
       from: { path: '^ui/[^/]+\\.tsx?$' },
-      to: { path: room(AREAS), pathNot: `${room(AREAS)}index\\.tsx?$` },
+      to: { path: room(AREAS), pathNot: [FACE, START_FACE] },
     },
     {
       name: 'index-loads-pages-lazily',
       comment: "An area's index.ts gives its pages as lazy loaders, so importing its model never pulls a page.",
       severity: 'error',
-      from: { path: `${room(AREAS)}index\\.tsx?$` },
+      from: { path: [FACE, START_FACE] },
       to: { path: 'Page\\.tsx$', dynamic: false },
     },
   ],

@@ -364,7 +364,7 @@ describe('the Tracks tab against the simulated unit', () => {
           return texts.filter((t) => keys.test(t));
         }, { message: language })
         .toEqual([]);
-      if (language === 'de') expect(await page.locator('.trk-sync .cfg-head-title').textContent()).toBe('Strecken');
+      if (language === 'de') await expect.poll(() => page.locator('.trk-sync .cfg-head-title').textContent()).toBe('Strecken');
       if (language === 'es') await screenshot(page, 'tracks-sync-es-dark');
     }
   });

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { uniformInt } from 'pure-rand/distribution/uniformInt';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
-import catalog from '../ui/tracks/catalogs/v1.1.json' with { type: 'json' };
+import catalog from '../api/common/circuitCatalogs/v1.1.json' with { type: 'json' };
 import { resampleTrackPath } from '../ui/tracks/resampleTrackPath';
 import { metersPerDegree } from '../ui/tracks/trackGeometry';
 import type { TrackInfoFile } from '../ui/tracks/trackInfoFile';

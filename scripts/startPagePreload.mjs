@@ -2,7 +2,7 @@
 // fetches only once the first chunk has run. Announcing the home page's chunks in the page lets
 // the browser fetch them beside the first one.
 
-const startPage = /[\\/]ui[\\/]frame[\\/]pages[\\/]HomePage\.tsx$/;
+const startPage = /[\\/]ui[\\/]app[\\/]pages[\\/]HomePage\.tsx$/;
 
 /**
  * The files of the chunk whose module matches `page` and of every chunk it imports, in order, and

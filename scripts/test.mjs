@@ -12,9 +12,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
 // A whole run first checks that imports keep the rooms' order (.dependency-cruiser.cjs), and
-// stops there when one does not. Off while ui/ still has imports against that order; the list of
-// them is `npm run layers`.
-const LAYER_CHECK_ENFORCED = false;
+// stops there when one does not; `npm run layers` runs the same check alone.
+const LAYER_CHECK_ENFORCED = true;
 const layerCheckArgs = ['--config', '.dependency-cruiser.cjs', '--output-type', 'err', 'api', 'backend', 'ui'];
 const wholeRun = process.argv.length <= 2;
 if (LAYER_CHECK_ENFORCED && wholeRun) {

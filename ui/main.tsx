@@ -9,11 +9,11 @@ import { createRoot } from 'react-dom/client';
 import { z } from 'zod';
 import { createAppEcosystem, getAppEcosystem } from './frame/api';
 import './frame/logging/appLogger';
-import { AppRoot } from './frame/AppRoot';
+import { AppRoot } from './app/AppRoot';
 import { publishEcosystem, publishModules } from './frame/debugHandle';
 import { registerBuiltInFonts } from './frame/fonts';
 import { setupTranslations } from './frame/i18n';
-import { preloadStartPage } from './frame/routes';
+import { preloadStartPage } from './app/routes';
 import { settingsDiskAtom } from './frame/settings/settingsStore';
 import { firstPageEntered } from './frame/StartScreenHandOver';
 import { appVersion } from './frame/version';
@@ -32,7 +32,7 @@ import './frame/theme/dark.css';
 // for it, be refused and report a policy violation at every start.
 z.config({ jitless: true });
 const startPage = preloadStartPage(window.location.pathname);
-publishModules({ tracks: () => import('./tracks/index'), analysis: () => import('./analysis/index') });
+publishModules({ tracks: () => import('./app/scriptedAreas').then((m) => m.tracks), analysis: () => import('./app/scriptedAreas').then((m) => m.analysis) });
 const ecosystem = publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() }));
 // Read now, while the bundle's work goes on, rather than at the root's first drawing: the start
 // screen stays until the user's theme is known.

@@ -110,7 +110,7 @@ export {
 export type { SeekerState } from './transport/transportRules';
 
 // The analysis page and what its widgets share.
-export const loadAnalysisPage = () => import('./page/AnalysisPage');
+export { loadAnalysisPage, loadSessionsPage } from './pageLoaders';
 export { AnalysisWidgetPanel, type AnalysisWidgetPanelProps, type AnalysisWidgetProps, type PanelSize } from './panel/AnalysisWidgetPanel';
 export { formatAnalysisLapTime, formatTimeTick, formatVideoTime } from './format/timeTexts';
 // The charts on screen, for scripted checks of the running window; fetched only when asked for,
@@ -118,7 +118,6 @@ export { formatAnalysisLapTime, formatTimeTick, formatVideoTime } from './format
 export const loadChartRegistry = () => import('./charts/chartRegistry');
 
 // The session library and the example offer.
-export const loadSessionsPage = () => import('./sessions/SessionsPage');
 export { ExampleSessionPrompt } from './sessions/ExampleSessionPrompt';
 export { exampleSessionAtom, type ExampleSessionState } from './sessions/exampleSession';
 export {

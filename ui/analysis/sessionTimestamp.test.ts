@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sessionTimestamp } from './index';
+import { sessionTimestamp } from './sessionTimestamp';
 
 describe('sessionTimestamp', () => {
   it.each([

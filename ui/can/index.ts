@@ -1,5 +1,6 @@
 // What the CAN tools offer the rest of the window.
-export { CanPage } from './CanPage';
+/** The CAN tab of the configure workspace, as its own chunk. */
+export const loadCanPage = () => import('./CanPage');
 export {
   canEditorAtom,
   canEditorSelectedMessageAtom,

@@ -4,7 +4,7 @@ import type { DiscoveredDevice } from '../../api/common/discovery.js';
 import type { DeviceLogEntry } from '../../api/common/unitRecords.js';
 import { schemeUrl } from '../frame/schemeUrl';
 import { settingsAppAtom } from '../frame/settings/settingsStore';
-import { groupTracksByCircuit } from '../tracks';
+import { groupTracksByCircuit } from '../../api/common/groupTracksByCircuit';
 import { autoWifiSettingsAtom, nextOutage, wifiSettingsDue } from './autoWifiSettings';
 import {
   activeTrack, cardState, circuitOptions, countBadge, headlineName, infoRows, recentThumbnails, sessionsLine, setupOptions,

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonMenuButton, IonPage, IonT
 import { homeOutline, homeSharp } from 'ionicons/icons';
 import { Component, Suspense, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { DeviceLinkStatus } from '../frame/chrome/DeviceLinkStatus';
+import { DeviceLinkStatus } from './DeviceLinkStatus';
 import { DeviceInfoCard } from './DeviceInfoCard';
 import { PageVisitContext, useVisitCounter } from './pageVisit';
 import './devicesPage.css';

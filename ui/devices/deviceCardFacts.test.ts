@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceInfo, DeviceLogEntry, DeviceTrack } from '../../api/common/unitRecords.js';
-import { groupTracksByCircuit } from '../tracks';
+import { groupTracksByCircuit } from '../../api/common/groupTracksByCircuit';
 import {
   activeTrack, batteryText, cardState, configVersionText, countBadge, headlineName, hotspotText, infoRows, memoryPercent,
   recentThumbnails, sessionsLine, setupOptions, uptimeText, variantOptions,

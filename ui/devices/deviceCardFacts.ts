@@ -1,7 +1,7 @@
 // What the unit card shows, worked out from the unit's records: pure functions, no state.
 import type { DeviceInfo, DeviceLogEntry, DeviceSetup, MainConfig } from '../../api/common/unitRecords.js';
 import type { LoadState } from '../frame/loadState';
-import type { TrackCircuitGroup } from '../tracks';
+import type { TrackCircuitGroup } from '../../api/common/groupTracksByCircuit';
 import { isSet, primarySsid } from './deviceChoice';
 
 export type CardState = 'offline' | 'loading' | 'online';

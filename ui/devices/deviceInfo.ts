@@ -3,7 +3,8 @@ import { api, atom, injectAtomInstance, injectAtomValue, injectRef, injectStore,
 import type { DeviceInfo } from '../../api/common/unitRecords.js';
 import type { LoadState } from '../frame/loadState';
 import { settingsDeviceIpAtom } from '../frame/settings/settingsStore';
-import { loadingState, unitLoaderAtoms } from './remoteData';
+import { unitLoaderAtoms } from './remoteData';
+import { loadingState } from '../frame/loadState';
 
 /** What the information loader gives: the address asked and the unit's answer there. */
 export interface LoadedDeviceInfo {

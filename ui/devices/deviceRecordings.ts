@@ -7,7 +7,8 @@ import { appFileScheme } from '../frame/settings/settingsDefaults';
 import { settingsDeviceIpAtom, settingsLoadedAtom } from '../frame/settings/settingsStore';
 import { deviceSerialAtom } from './deviceInfo';
 import { recordingParts } from './recordingParts';
-import { runningLoadAtom, unitLoaderAtoms, type Loader } from './remoteData';
+import { runningLoadAtom, unitLoaderAtoms } from './remoteData';
+import { type Loader } from '../frame/loadState';
 
 const logsLoad = unitLoaderAtoms<DeviceLogEntry[] | undefined>('devices/device/logs', (deviceApi, ip) => deviceApi.listLogs(ip));
 export const deviceLogsFetchAtom = logsLoad.fetchAtom;

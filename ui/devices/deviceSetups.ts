@@ -2,7 +2,8 @@
 import { api, atom, injectAtomInstance, injectAtomValue } from '@zedux/react';
 import type { DeviceSetup, DeviceTrack, TrackPayload } from '../../api/common/unitRecords.js';
 import { apiAtom } from '../frame/api';
-import { injectSavedAddress, toLoadState, unitLoaderAtoms } from './remoteData';
+import { injectSavedAddress, unitLoaderAtoms } from './remoteData';
+import { toLoadState } from '../frame/loadState';
 
 const setupsLoad = unitLoaderAtoms<DeviceSetup[]>('devices/device/setups', (deviceApi, ip) => deviceApi.listSetups(ip));
 export const deviceSetupsFetchAtom = setupsLoad.fetchAtom;

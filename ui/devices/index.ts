@@ -4,7 +4,7 @@ export {
   type DeviceChoice, type SavedDevice,
 } from './deviceChoice';
 export { saveDeviceChoice, type SettingsWriter } from './saveDeviceChoice';
-export { loadingState, neverSettles, toLoadState, type Loader } from './remoteData';
+export { loadingState, neverSettles, toLoadState, type Loader } from '../frame/loadState';
 export {
   deviceAtom, deviceConnectedAtom, deviceDisconnectedAtom, deviceInfoAtom, deviceInfoFetchAtom, deviceInfoPromiseAtom,
   deviceSerialAtom, type DeviceConnection, type LoadedDeviceInfo,
@@ -52,8 +52,7 @@ export {
 } from './config/diagnostics/diagnosticsConfig';
 export { diagLogAtom, type DiagLogState } from './config/diagnostics/diagnosticsLog';
 
-/** The devices page, fetched as its own chunk the first time its route shows. */
-export const loadDevicesPage = () => import('./DevicesPage');
+export { loadDevicesPage } from './pageLoaders';
 export {
   DeviceSoftwareUpdate, DeviceSoftwareUpdateDialog, LinkedDeviceSoftwareUpdate, PreviewStreamLauncher, PreviewStreamModal,
 } from './lazyViews';
@@ -64,3 +63,5 @@ export {
 } from './preview/previewTexts';
 export { deviceSoftwareUpdateAtom } from './softwareUpdate/deviceSoftwareUpdate';
 export { formatMegabytes, type DeviceUpdateDialogState } from './softwareUpdate/updateTexts';
+export { DeviceLinkStatus } from './DeviceLinkStatus';
+export { DeviceLogsModalOnDemand } from './recordings/DeviceLogsModalOnDemand';

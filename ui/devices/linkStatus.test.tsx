@@ -3,7 +3,7 @@ import { EcosystemProvider } from '@zedux/react';
 import i18next from 'i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/locales/en/common.json';
-import { DeviceLinkStatus } from '../frame/chrome/DeviceLinkStatus';
+import { DeviceLinkStatus } from './DeviceLinkStatus';
 import { setupTranslations } from '../frame/i18n';
 import { deviceDisconnectedAtom } from './deviceInfo';
 import { fakeUnitNetwork, fakeWindow, settingsAt, unitInfo } from './testing/fakeUnits';

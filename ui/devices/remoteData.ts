@@ -1,26 +1,10 @@
 // The triple every unit list or record follows: a loader ("<area>/fetch") built from the
 // current inputs, its running load ("<area>/promise", export `reload`), and the area itself.
-import { atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectPromise, injectRef, type AnyAtomTemplate, type PromiseState } from '@zedux/react';
+import { atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectPromise, injectRef, type AnyAtomTemplate } from '@zedux/react';
 import { apiAtom } from '../frame/api';
 import type { DeviceClient } from '../frame/clients/clientTypes';
-import type { LoadState } from '../frame/loadState';
+import { type Loader, neverSettles } from '../frame/loadState';
 import { settingsDeviceIpAtom, settingsDiskAtom, settingsLoadedAtom } from '../frame/settings/settingsStore';
-
-export type Loader<T> = () => Promise<T>;
-
-const never = new Promise<never>(() => {});
-/** The load of an area whose inputs are not known yet: it never settles, so no request is made. */
-export const neverSettles = <T>(): Promise<T> => never;
-
-export const loadingState: LoadState<never> = Object.freeze({ isLoading: true, isSuccess: false, isError: false });
-
-/** A running load's state as a `LoadState`: plain flags, `data` only on success, `error` only on failure. */
-export function toLoadState<T>(state: Partial<PromiseState<T>> | undefined): LoadState<T> {
-  const out: LoadState<T> = { isLoading: !!state?.isLoading, isSuccess: !!state?.isSuccess, isError: !!state?.isError };
-  if (out.isSuccess) out.data = state!.data as T;
-  if (out.isError) out.error = state!.error;
-  return out;
-}
 
 /**
  * The loader and running load of an area read from the saved unit. The address is read only

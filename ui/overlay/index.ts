@@ -107,11 +107,6 @@ export { NamePromptDialog, type NamePromptDialogProps } from './editor/NamePromp
 export { firstNonEmptyText } from './editor/firstNonEmptyText';
 /** The overlay editor, fetched with the page that shows it (the configure workspace's Overlay tab). */
 export const loadOverlayEditor = () => import('./editor/OverlayEditor');
-/** The stand-alone overlay page, fetched as its own chunk the first time its route shows. */
-export const loadOverlayPage = () => import('./editor/OverlayPage');
-/** The configure workspace, fetched as its own chunk the first time its route shows. */
-export const loadConfigurePage = () => import('./configure/ConfigurePage');
-/** The configure page's choice of project source, fetched as its own chunk the first time its route shows. */
-export const loadConfigureSourcePicker = () => import('./pages/ConfigureSourcePicker');
-/** The project library page, fetched as its own chunk the first time its route shows. */
-export const loadProjectsPage = () => import('./pages/ProjectsPage');
+export { loadConfigureSourcePicker, loadOverlayPage, loadProjectsPage } from './pageLoaders';
+export { useLastToast } from './pages/useLastToast';
+export { mergeDataIds } from './project/editedProject';

@@ -3,9 +3,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { builtinTrackFiles } from '../../scripts/generate-builtin-tracks';
-import {
-  buildTrackGeometry, handlesFromPoints, listCatalogTracks, metersPerDegree, parseTrackCsv, trackLengthKm, type TrackPoint,
-} from './index';
+import { buildTrackGeometry, metersPerDegree } from './trackGeometry';
+import { handlesFromPoints } from './handlesFromPoints';
+import { listCatalogTracks } from '../../api/common/trackCatalogs';
+import { parseTrackCsv } from './parseTrackCsv';
+import { trackLengthKm } from './trackLength';
+import { type TrackPoint } from './writeTrackCsv';
 
 const folder = path.join(import.meta.dirname, '..', '..', 'assets', 'tracks');
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { UserTrack } from '../../api/common/userTracks.js';
-import {
-  buildEffectiveLibrary, builtinTrackEntries, filterTracks, foldDiacritics, groupLibraryByCircuit, groupTracksByCircuit,
-  nextUserCircuitId, nextVariantId, type TrackFilter, type TrackSummary,
-} from './index';
+import { buildEffectiveLibrary, builtinTrackEntries, type TrackSummary } from './effectiveLibrary';
+import { filterTracks, foldDiacritics, type TrackFilter } from './filterTracks';
+import { groupLibraryByCircuit } from './groupLibraryByCircuit';
+import { groupTracksByCircuit } from '../../api/common/groupTracksByCircuit';
+import { nextUserCircuitId, nextVariantId } from './nextTrackIds';
 
 const builtin = builtinTrackEntries();
 const user = (circuitId: number, variantId: number, over: Partial<UserTrack> = {}): UserTrack => ({

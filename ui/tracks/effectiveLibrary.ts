@@ -1,9 +1,9 @@
 // One list of the built-in and the user's tracks, a user track replacing the built-in one of its slug.
 import { trackSlug } from '../../api/common/trackSlug.js';
 import type { UserTrack } from '../../api/common/userTracks.js';
-import { listCatalogTracks } from './trackCatalogs';
-import { formatTrackLabel } from './trackLabel';
-import { resolveTrackNames } from './trackNames';
+import { listCatalogTracks } from '../../api/common/trackCatalogs';
+import { formatTrackLabel } from '../../api/common/trackLabel';
+import { resolveTrackNames } from '../../api/common/trackNames';
 
 export type TrackSource = 'bundled' | 'user';
 

@@ -1,7 +1,7 @@
 // The tracks page's search and scope.
 import { trackSlug } from '../../api/common/trackSlug.js';
 import type { TrackSummary } from './effectiveLibrary';
-import { catalogCircuitRegion, type TrackRegion } from './trackCatalogs';
+import { catalogCircuitRegion, type TrackRegion } from '../../api/common/trackCatalogs';
 
 export type TrackScope = 'all' | 'user' | TrackRegion;
 

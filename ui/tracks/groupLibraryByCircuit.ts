@@ -1,6 +1,6 @@
 // The library as circuits with their variants, for the tracks page.
 import type { TrackSummary } from './effectiveLibrary';
-import { isUserCircuitId } from './trackIds';
+import { isUserCircuitId } from '../../api/common/trackIds';
 
 export interface LibraryCircuitGroup {
   circuitId: number;

@@ -13,16 +13,16 @@ export {
   type CatalogVariant,
   type TrackCatalog,
   type TrackRegion,
-} from './trackCatalogs.js';
-export { formatTrackLabel, splitTrackName, type TrackNames } from './trackLabel.js';
-export { resolveTrackNames, type StoredTrackNames } from './trackNames.js';
-export { isUserCircuitId, isUserVariantId, sameTrack, UserTrackIdBase } from './trackIds.js';
+} from '../../api/common/trackCatalogs.js';
+export { formatTrackLabel, splitTrackName, type TrackNames } from '../../api/common/trackLabel.js';
+export { resolveTrackNames, type StoredTrackNames } from '../../api/common/trackNames.js';
+export { isUserCircuitId, isUserVariantId, sameTrack, UserTrackIdBase } from '../../api/common/trackIds.js';
 export {
   groupTracksByCircuit,
   type GroupableTrack,
   type TrackCircuitGroup,
   type TrackCircuitVariant,
-} from './groupTracksByCircuit.js';
+} from '../../api/common/groupTracksByCircuit.js';
 
 export { writeTrackCsv, type TrackPoint, type TrackPointType } from './writeTrackCsv';
 export { parseTrackCsv, trackPointTypeFromCode } from './parseTrackCsv';
@@ -35,8 +35,7 @@ export { earthRadiusKm, haversineKm, trackLengthKm } from './trackLength';
 export { handlesFromPoints } from './handlesFromPoints';
 export { buildEffectiveLibrary, builtinTrackEntries, type TrackSource, type TrackSummary } from './effectiveLibrary';
 export { nextUserCircuitId, nextVariantId } from './nextTrackIds';
-/** The tracks page, as its own chunk: the map and its editor load with it. */
-export const loadTracksPage = () => import('./page/TracksPage');
+export { loadTracksPage } from './pageLoaders';
 export { savedTrackPoints, trackEditorAtom, type HandleType, type TrackEditorMeta, type TrackEditorState } from './editor';
 export { filterTracks, foldDiacritics, type TrackFilter, type TrackScope } from './filterTracks';
 export { groupLibraryByCircuit, type LibraryCircuitGroup } from './groupLibraryByCircuit';
@@ -53,4 +52,5 @@ export { TrackThumbnail, thumbnailShape, type TrackThumbnailProps } from './Trac
 export { compareTrackLibraries, syncState, type TrackSyncRow, type TrackSyncState } from './sync/compareTrackLibraries';
 export { trackSyncAtom } from './sync/trackSyncAtom';
 export { trackSyncTone, type TrackSyncTone } from './sync/trackSyncTexts';
-export { TracksSyncPage } from './sync/TracksSyncPage';
+/** The Tracks section of the unit's configuration, as its own chunk. */
+export const loadTracksSyncPage = () => import('./sync/TracksSyncPage');

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadBuiltinTrack, type Fetch } from './index';
+import { loadBuiltinTrack, type Fetch } from './loadBuiltinTrack';
 
 const assets = path.join(import.meta.dirname, '..', '..', 'assets');
 

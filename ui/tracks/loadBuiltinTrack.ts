@@ -2,8 +2,8 @@
 import { parseTrackSlug, trackSlug, type TrackIds } from '../../api/common/trackSlug.js';
 import { parseTrackCsv } from './parseTrackCsv';
 import { buildTrackGeometry, type TrackGeometry } from './trackGeometry';
-import { formatTrackLabel } from './trackLabel';
-import { resolveTrackNames } from './trackNames';
+import { formatTrackLabel } from '../../api/common/trackLabel';
+import { resolveTrackNames } from '../../api/common/trackNames';
 
 export type Fetch = (url: string) => Promise<Response>;
 

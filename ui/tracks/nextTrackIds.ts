@@ -1,5 +1,5 @@
 // Ids for a new circuit or variant, from the library as loaded.
-import { isUserCircuitId, UserTrackIdBase } from './trackIds';
+import { isUserCircuitId, UserTrackIdBase } from '../../api/common/trackIds';
 
 type Ids = { circuitId: number; variantId: number };
 

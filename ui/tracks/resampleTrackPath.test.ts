@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { handlesFromPoints, haversineKm, metersPerDegree, resampleTrackPath, trackLengthKm, type TrackPoint } from './index';
+import { handlesFromPoints } from './handlesFromPoints';
+import { haversineKm, trackLengthKm } from './trackLength';
+import { metersPerDegree } from './trackGeometry';
+import { resampleTrackPath } from './resampleTrackPath';
+import { type TrackPoint } from './writeTrackCsv';
 
 const h = (lat: number, lon: number, type: TrackPoint['type'] = 'normal', draw = true): TrackPoint => ({ lat, lon, type, draw });
 /** A handle `meters` north of (47, 14), placed by the inverse of the projection. */

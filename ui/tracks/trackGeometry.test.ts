@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { KivatTrack } from '../../api/common/kivatHeader.js';
-import {
-  buildTrackGeometry, parseTrackCsv, trackGeometryFromRecording, trackPointTypeFromCode, writeTrackCsv,
-  type TrackGeometryMeta, type TrackPoint,
-} from './index';
+import { buildTrackGeometry, type TrackGeometryMeta } from './trackGeometry';
+import { parseTrackCsv, trackPointTypeFromCode } from './parseTrackCsv';
+import { trackGeometryFromRecording } from './trackGeometryFromRecording';
+import { writeTrackCsv, type TrackPoint } from './writeTrackCsv';
 
 const p = (lat: number, lon: number, type: TrackPoint['type'] = 'normal', draw = true): TrackPoint => ({ lat, lon, type, draw });
 

@@ -2,7 +2,7 @@
 import type { KivatTrack } from '../../api/common/kivatHeader.js';
 import { parseTrackSlug } from '../../api/common/trackSlug.js';
 import { buildTrackGeometry, type TrackGeometry } from './trackGeometry';
-import { resolveTrackNames } from './trackNames';
+import { resolveTrackNames } from '../../api/common/trackNames';
 import type { TrackPoint, TrackPointType } from './writeTrackCsv';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -4,9 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserTrack, UserTrackWithGeometry } from '../../api/common/userTracks.js';
 import { apiAtom, createAppEcosystem, trackLibraryClientAtom } from '../frame/api';
 import type { TrackLibraryClient } from '../frame/clients/clientTypes';
-import {
-  effectiveTrackLibraryAtom, trackGeometryAtom, userTrackLibraryAtom, userTrackLibraryFetchAtom, writeTrackCsv, type TrackPoint,
-} from './index';
+import { effectiveTrackLibraryAtom, trackGeometryAtom, userTrackLibraryAtom, userTrackLibraryFetchAtom } from './trackLibraryAtoms';
+import { writeTrackCsv, type TrackPoint } from './writeTrackCsv';
 
 const assets = path.join(import.meta.dirname, '..', '..', 'assets');
 

@@ -2,13 +2,13 @@
 import { api, atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectPromise, injectRef, ion } from '@zedux/react';
 import { parseTrackSlug, trackSlug, type TrackIds } from '../../api/common/trackSlug.js';
 import type { UserTrack, UserTrackWithGeometry } from '../../api/common/userTracks.js';
-import { neverSettles, toLoadState, type Loader } from '../devices/remoteData';
+import { neverSettles, toLoadState, type Loader } from '../frame/loadState';
 import { apiAtom } from '../frame/api';
 import type { LoadState } from '../frame/loadState';
 import { buildEffectiveLibrary, builtinTrackEntries, isListedUserTrack, type TrackSummary } from './effectiveLibrary';
 import { loadBuiltinTrack } from './loadBuiltinTrack';
 import type { TrackGeometry } from './trackGeometry';
-import { sameTrack } from './trackIds';
+import { sameTrack } from '../../api/common/trackIds';
 import { userTrackGeometry } from './userTrackGeometry';
 
 /**

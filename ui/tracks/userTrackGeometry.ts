@@ -3,8 +3,8 @@ import type { TrackIds } from '../../api/common/trackSlug.js';
 import type { UserTrackWithGeometry } from '../../api/common/userTracks.js';
 import { parseTrackCsv } from './parseTrackCsv';
 import { buildTrackGeometry, type TrackGeometry } from './trackGeometry';
-import { formatTrackLabel } from './trackLabel';
-import { resolveTrackNames } from './trackNames';
+import { formatTrackLabel } from '../../api/common/trackLabel';
+import { resolveTrackNames } from '../../api/common/trackNames';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const wholeId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { writeTrackCsv, type TrackPoint } from './index';
+import { writeTrackCsv, type TrackPoint } from './writeTrackCsv';
 import { plainDecimal } from './plainDecimal';
 
 describe('writeTrackCsv', () => {

@@ -9,9 +9,7 @@ import { visibleBandWidth, type SectorBand } from './sectorBands';
 
 /** The y axis is this wide in every chart, so their plot areas line up. */
 export const Y_AXIS_WIDTH = 80;
-export const CURSOR_COLOR = 'rgb(255, 0, 0)';
-/** The cursor line's width in px; it is drawn by its own layer over the plot (see chartRegistry). */
-export const CURSOR_WIDTH = 2;
+export { CURSOR_COLOR, CURSOR_WIDTH } from './cursorStyle';
 /** A band narrower than this on screen shows no label. */
 export const BAND_LABEL_MIN_PX = 24;
 

@@ -7,7 +7,7 @@
 import type { Chart, Plugin } from 'chart.js';
 import annotationPlugin from 'chartjs-plugin-annotation';
 import { zoomScale } from 'chartjs-plugin-zoom';
-import { CURSOR_COLOR, CURSOR_WIDTH } from './chartConfig';
+import { CURSOR_COLOR, CURSOR_WIDTH } from './cursorStyle';
 
 export const liveCharts = new Set<Chart>();
 

@@ -4,8 +4,15 @@ import { IonButton, IonButtons, IonHeader, IonModal, IonToolbar } from '@ionic/r
 import { useEffect, useRef, useState } from 'react';
 import { HexColorInput, HexColorPicker } from 'react-colorful';
 import { useTranslation } from 'react-i18next';
-import type { LapColourPickerProps } from './lapColourPicker';
 import './colorPickerModal.css';
+
+export interface LapColourPickerProps {
+  isOpen: boolean;
+  colour: string;
+  presets: readonly string[];
+  /** The chosen colour on "Confirm"; nothing on "Close" or any other dismissal. */
+  onClose: (colour?: string) => void;
+}
 
 export function ColorPickerModal({ isOpen, colour, presets, onClose }: LapColourPickerProps) {
   const { t } = useTranslation('pages');

@@ -3,7 +3,7 @@ import { useAtomInstance, useAtomSelector, useAtomValue } from '@zedux/react';
 import { arrowBackOutline, folderOpenOutline, listOutline } from 'ionicons/icons';
 import { forwardRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DeviceLinkStatus } from '../../frame/chrome/DeviceLinkStatus';
+import { DeviceLinkStatus } from '../../devices';
 import { HomeButton } from '../../frame/chrome/HomeButton';
 import '../../frame/chrome/headsUpBar.css';
 import { selectedLaps } from '../laps/lapListAtoms';

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { SessionRecord } from '../../../api/common/sessionRecords';
 import { activeDownloadNamesAtom, downloadQueueAtom, downloadQueueProgressAtom, failedDownloadNamesAtom } from '../../devices/index';
-import { DeviceLinkStatus } from '../../frame/chrome/DeviceLinkStatus';
+import { DeviceLinkStatus } from '../../devices';
 import { HomeButton } from '../../frame/chrome/HomeButton';
 import '../../frame/chrome/headsUpBar.css';
 import { recordingAtom } from '../recording/recordingAtoms';

@@ -5,11 +5,11 @@ import {
 } from '@zedux/react';
 import type { ImportProgressEvent, ImportResult, SessionRecord } from '../../../api/common/sessionRecords';
 import type { DeviceInfo } from '../../../api/common/unitRecords';
-import { deviceInfoAtom, deviceSerialAtom } from '../../devices/deviceInfo';
-import { deviceLogSummariesAtom } from '../../devices/deviceRecordings';
-import { activeDownloadNamesAtom, downloadQueueAtom, failedDownloadNamesAtom } from '../../devices/downloadQueue';
-import { recordingDownloadAtom } from '../../devices/recordingDownload';
-import { toLoadState, type Loader } from '../../devices/remoteData';
+import {
+  deviceInfoAtom, deviceSerialAtom, deviceLogSummariesAtom, activeDownloadNamesAtom, downloadQueueAtom,
+  failedDownloadNamesAtom, recordingDownloadAtom,
+} from '../../devices/start';
+import { toLoadState, type Loader } from '../../frame/loadState';
 import { apiAtom } from '../../frame/api';
 import type { LoadState } from '../../frame/loadState';
 import { joinDownloads } from './downloadPlaceholders';

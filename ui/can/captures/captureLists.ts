@@ -4,7 +4,8 @@ import { atom, injectAtomGetters, injectAtomInstance, injectAtomValue, injectPro
 import type { CanCaptureSummary } from '../../../api/common/unitRecords.js';
 import { apiAtom } from '../../frame/api';
 import { settingsDeviceIpAtom, settingsLoadedAtom } from '../../frame/settings/settingsStore';
-import { deviceSerialAtom, neverSettles, type Loader } from '../../devices';
+import { deviceSerialAtom } from '../../devices';
+import { neverSettles, type Loader } from '../../frame/loadState';
 
 /** The running load of a loader atom; `reload` makes the loader anew, which loads again. */
 function runningLoad<T>(key: string, fetchAtom: AnyAtomTemplate<{ State: Loader<T>; Params: [] }>) {

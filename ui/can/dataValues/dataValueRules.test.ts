@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getCatalog } from '../../../api/common/dataIdCatalogs.js';
-import { mergeDataIds } from '../../overlay/project/editedProject';
+import { mergeDataIds } from '../../overlay';
 import {
   isBlockedBinding, isRowChanged, nextFreeDataId, pickerGroups, sanitizeDataValueName, validateProjectDataValueRow, type DataValueRow,
 } from './dataValueRules';

@@ -1,8 +1,7 @@
 import { useAtomInstance, useAtomValue } from '@zedux/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DeviceSetup, DeviceTrack, DiagnosticsConfig, MainConfig, RealtimeConfig } from '../../../api/common/unitRecords.js';
-import { TracksSyncPage } from '../../tracks/index';
 import { deviceMainConfigAtom } from '../deviceMainConfig';
 import { deviceSetupsAtom, deviceTracksAtom } from '../deviceSetups';
 import { deviceConfigSubTabAtom } from './deviceConfigTabs';
@@ -25,7 +24,7 @@ const listOf = <T,>(state: { isSuccess: boolean; data?: T[] }): T[] => (state.is
  * The unit's configuration, one section at a time, with the save handlers the sections share,
  * the field errors of the last main save, the hotspot password form and one toast.
  */
-export function DeviceConfigurationView() {
+export function DeviceConfigurationView({ tracksSection }: { /** The "tracks" section, given by the workspace that hosts this view. */ tracksSection?: ReactNode }) {
   const { t } = useTranslation('pages');
   const tab = useAtomValue(deviceConfigSubTabAtom);
   const mainArea = useAtomInstance(deviceMainConfigAtom);
@@ -103,7 +102,7 @@ export function DeviceConfigurationView() {
     [mainArea, t, toast.show],
   );
 
-  let page = null;
+  let page: ReactNode = null;
   if (tab === 'main') {
     page = (
       <MainConfigPage
@@ -121,7 +120,7 @@ export function DeviceConfigurationView() {
   } else if (tab === 'setups') {
     page = <SetupsConfigPage />;
   } else if (tab === 'tracks') {
-    page = <TracksSyncPage />;
+    page = tracksSection;
   } else if (tab === 'diagnostics') {
     page = <DiagnosticsConfigPage config={diag} onSave={saveDiagnostics} />;
   }

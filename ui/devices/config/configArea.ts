@@ -4,7 +4,8 @@ import { api, atom, injectAtomInstance, injectAtomValue, injectRef, injectStore,
 import { apiAtom } from '../../frame/api';
 import type { DeviceClient } from '../../frame/clients/clientTypes';
 import { appLogger } from '../../frame/logging/appLogger';
-import { injectSavedAddress, type Loader, unitLoaderAtoms } from '../remoteData';
+import { injectSavedAddress, unitLoaderAtoms } from '../remoteData';
+import { type Loader } from '../../frame/loadState';
 
 export interface ConfigAreaOptions<T, P> {
   /** The area's key; its loader and running load take "/fetch" and "/promise" after it. */

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { DeviceLinkStatus } from './DeviceLinkStatus';
+import { useFrameSlots } from './frameSlots';
 import { PageHeaderToolbar } from './PageHeaderToolbar';
 
 export interface FramePageProps {
@@ -14,11 +14,12 @@ export interface FramePageProps {
 
 /** A full page on the common layout: the header bar over a scrolling content area. */
 export function FramePage({ titleKey, actions, linkStatus = true, children }: FramePageProps) {
+  const slots = useFrameSlots();
   return (
     <IonPage data-page-title={titleKey}>
       <IonHeader>
         <PageHeaderToolbar translationTitle={titleKey} translationNs="pages">
-          {linkStatus ? <DeviceLinkStatus /> : null}
+          {linkStatus ? slots.linkStatus : null}
           {actions}
         </PageHeaderToolbar>
       </IonHeader>

@@ -2,7 +2,7 @@ import { IonButton, IonHeader, IonIcon, IonMenuButton, IonToolbar } from '@ionic
 import { homeOutline, homeSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DeviceLinkStatus } from './DeviceLinkStatus';
+import { useFrameSlots } from './frameSlots';
 import './headsUpBar.css';
 
 export interface HeadsUpBarProps {
@@ -17,6 +17,7 @@ export interface HeadsUpBarProps {
 /** The bar of a full-screen page: home and menu buttons with the breadcrumb, the link pill in the middle. */
 export function HeadsUpBar({ breadcrumbKey, after, right }: HeadsUpBarProps) {
   const { t } = useTranslation('pages');
+  const slots = useFrameSlots();
   return (
     <IonHeader className="heads-up-header">
       <IonToolbar className="heads-up-bar">
@@ -41,7 +42,7 @@ export function HeadsUpBar({ breadcrumbKey, after, right }: HeadsUpBarProps) {
             {after}
           </div>
           <div className="heads-up-middle">
-            <DeviceLinkStatus />
+            {slots.linkStatus}
           </div>
           <div className="heads-up-right">{right}</div>
         </div>

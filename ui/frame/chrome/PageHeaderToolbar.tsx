@@ -1,7 +1,7 @@
 import { IonButtons, IonMenuButton, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { OpenRecordingButton } from '../../overlay/render/OpenRecordingButton';
+import { useFrameSlots } from './frameSlots';
 import './pageChrome.css';
 
 export interface PageHeaderToolbarProps {
@@ -13,6 +13,7 @@ export interface PageHeaderToolbarProps {
 /** The header bar of the common page layout: menu button, title, the page's own actions and "Open". */
 export function PageHeaderToolbar({ translationTitle, translationNs, children }: PageHeaderToolbarProps) {
   const { t } = useTranslation();
+  const slots = useFrameSlots();
   const title = translationTitle ? t(translationTitle, { ns: translationNs ?? '' }) : '';
   return (
     <IonToolbar className="page-header-toolbar">
@@ -26,7 +27,7 @@ export function PageHeaderToolbar({ translationTitle, translationNs, children }:
         <div className="page-header-actions">{children}</div>
       </div>
       <IonButtons slot="primary">
-        <OpenRecordingButton />
+        {slots.headerEnd}
       </IonButtons>
     </IonToolbar>
   );

@@ -9,7 +9,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { scratchProjectId, type ProjectSummary } from '../../../api/common/project.js';
 import { deviceConnectedAtom, deviceInfoAtom } from '../../devices';
 import { HeadsUpBar } from '../../frame/chrome/HeadsUpBar';
-import { failureText } from '../configure/failureText';
+import { failureText } from '../../frame/failureText';
 import { projectActiveAtom } from '../project/activeProject';
 import { projectDevicePullAtom } from '../project/devicePull';
 import { projectDraftAtom } from '../project/projectDraft';

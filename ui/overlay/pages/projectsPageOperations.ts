@@ -1,7 +1,7 @@
 // The projects page's operations on the library and the unit, each reporting how it ended.
 import type { Project } from '../../../api/common/project.js';
 import type { PullMode, PullProjectResult, PushProjectResult } from '../../../api/common/projectExchange.js';
-import { failureText } from '../configure/failureText';
+import { failureText } from '../../frame/failureText';
 
 export interface ProjectsPageSteps {
   createProject(name: string, catalogVersion: string): Promise<Project>;

@@ -2,7 +2,7 @@
 import { useAtomInstance, useAtomValue } from '@zedux/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { deviceConnectedAtom, deviceSerialAtom } from '../../devices/deviceInfo';
+import { deviceConnectedAtom, deviceSerialAtom } from '../../devices/start';
 import { publishAtomTemplates } from '../../frame/debugHandle';
 import { projectActiveAtom } from './activeProject';
 import { projectDevicePullAtom } from './devicePull';

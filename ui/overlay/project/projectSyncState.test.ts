@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasUnsyncedEdits, projectSyncState, syncStateChip } from '../index';
+import { hasUnsyncedEdits, projectSyncState, syncStateChip } from './projectSyncState';
 
 describe('projectSyncState', () => {
   const at = '2024-05-01T10:00:00.000Z';

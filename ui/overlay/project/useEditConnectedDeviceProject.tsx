@@ -3,7 +3,7 @@ import { useAtomInstance, useEcosystem } from '@zedux/react';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { ProjectSummary } from '../../../api/common/project.js';
-import { deviceConnectedAtom } from '../../devices/deviceInfo';
+import { deviceConnectedAtom } from '../../devices/start';
 import { projectDevicePullAtom } from './devicePull';
 import { continueAfterUnsentChanges, editConnectedDeviceProject } from './editConnectedDeviceProject';
 import { UnsentChangesAlert } from './UnsentChangesAlert';

@@ -3,7 +3,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useAtomInstance } from '@zedux/react';
 import { folderOpenOutline } from 'ionicons/icons';
-import { recordingAtom } from '../../analysis';
+import { recordingAtom } from '../../analysis/start';
 import './openRecordingButton.css';
 
 export function OpenRecordingButton() {

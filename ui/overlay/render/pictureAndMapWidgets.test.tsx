@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clusterDefaults } from '../../../api/common/widgetKinds';
 import { cameraViewWidgetDefaults, imageWidgetDefaults, trackMapWidgetDefaults } from '../../../api/common/widgetRecords';
-import { buildTrackGeometry } from '../../tracks/trackGeometry';
+import { buildTrackGeometry } from '../../tracks';
 import { ClusterWidget } from '../cluster/ClusterWidget';
 import { ClusterWidgetRenderer } from '../cluster/ClusterWidgetRenderer';
 import { widgetConfigAtom } from '../document/widgetConfig';

@@ -3,7 +3,7 @@
 import { nextUserCircuitId, nextVariantId } from '../nextTrackIds';
 import type { TrackEditorMeta } from '../editor';
 import type { TrackSummary } from '../effectiveLibrary';
-import { isUserCircuitId, isUserVariantId } from '../trackIds';
+import { isUserCircuitId, isUserVariantId } from '../../../api/common/trackIds';
 
 export function newCircuitMeta(library: readonly TrackSummary[]): TrackEditorMeta {
   return { circuitId: nextUserCircuitId(library), variantId: 1, circuitName: '', variantName: '', circuitLocked: false };

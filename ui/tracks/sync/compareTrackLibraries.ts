@@ -1,8 +1,8 @@
 // The effective library beside the unit's track list, slug by slug, as rows with a sync state.
 import { parseTrackSlug, trackSlug, type TrackIds } from '../../../api/common/trackSlug.js';
 import type { TrackSource, TrackSummary } from '../effectiveLibrary';
-import { formatTrackLabel } from '../trackLabel';
-import { resolveTrackNames } from '../trackNames';
+import { formatTrackLabel } from '../../../api/common/trackLabel';
+import { resolveTrackNames } from '../../../api/common/trackNames';
 
 export type TrackSyncState = 'in-sync' | 'device-outdated' | 'local-outdated' | 'local-only' | 'device-only';
 

@@ -3,7 +3,7 @@
 // the pull before anything is written.
 import type { TrackToStore } from '../../../api/common/userTracks.js';
 import { parseTrackCsv } from '../parseTrackCsv';
-import { resolveTrackNames } from '../trackNames';
+import { resolveTrackNames } from '../../../api/common/trackNames';
 import type { TrackSyncRow } from './compareTrackLibraries';
 
 export const missingGeometryMessage = 'Device did not return track geometry (pending firmware GET geometry support).';

@@ -2,8 +2,8 @@
 import type { TrackPayload } from '../../../api/common/unitRecords.js';
 import type { UserTrackWithGeometry } from '../../../api/common/userTracks.js';
 import type { Fetch } from '../loadBuiltinTrack';
-import { formatTrackLabel } from '../trackLabel';
-import { resolveTrackNames } from '../trackNames';
+import { formatTrackLabel } from '../../../api/common/trackLabel';
+import { resolveTrackNames } from '../../../api/common/trackNames';
 import type { TrackSyncRow } from './compareTrackLibraries';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

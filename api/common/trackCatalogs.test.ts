@@ -10,7 +10,7 @@ import {
   loadTrackCatalogRegistry,
   normalizeTrackCatalog,
 } from './trackCatalogs.js';
-import { catalogFiles } from './catalogs/catalogFiles.js';
+import { catalogFiles } from './circuitCatalogs/catalogFiles.js';
 
 describe('built-in circuit catalogs', () => {
   it('has 1.0 and 1.1, and reads 1.1 by default', () => {

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { SessionRecord } from '../../../api/common/sessionRecords.js';
-import { localFileUrl } from '../schemeUrl';
+import { localFileUrl } from '../../frame/schemeUrl';
 import { latestSessionLine, trackNameOf, type SessionTime } from './homeModel';
 import { HomeTileFrame } from './HomeTileFrame';
 import { homeTile } from './homeTiles';

@@ -1,5 +1,5 @@
 import { useAtomInstance } from '@zedux/react';
-import { deviceHeartbeatAtom, deviceReconnectAtom } from '../devices/deviceKeepAlive';
+import { deviceHeartbeatAtom, deviceReconnectAtom } from '../devices/start';
 
 /** Holds the heartbeat and reconnect loops for as long as the root lives; shows nothing. */
 export function DeviceKeepAlive() {

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { CanConfig } from '../../../api/common/canDatabase.js';
 import type { Project } from '../../../api/common/project.js';
 import type { PushProjectResult } from '../../../api/common/projectExchange.js';
-import { canEditorAtom, CanPage } from '../../can';
+import { canEditorAtom, loadCanPage } from '../../can';
 import { apiAtom } from '../../frame/api';
 import { settingsDeviceIpAtom } from '../../frame/settings/settingsStore';
 import {
@@ -14,20 +14,26 @@ import {
   PreviewStreamModal,
 } from '../../devices';
 import { HeadsUpBar } from '../../frame/chrome/HeadsUpBar';
-import { gfxLayoutAtom } from '../document/gfxLayout';
-import { NamePromptDialog } from '../editor/NamePromptDialog';
-import { OverlayEditor } from '../editor/OverlayEditor';
-import { useLastToast } from '../pages/useLastToast';
-import { projectActiveAtom } from '../project/activeProject';
-import { projectActiveValueAtom } from '../project/editedProject';
-import { isDraftId, projectDraftActiveAtom } from '../project/projectDraft';
-import { projectListRevAtom } from '../project/projectLibrary';
+import {
+  gfxLayoutAtom, NamePromptDialog, useLastToast, projectActiveAtom, projectActiveValueAtom, isDraftId,
+  projectDraftActiveAtom, projectListRevAtom, loadOverlayEditor,
+} from '../../overlay';
 import { deviceTabActions, namePromptInitialValue, projectTabActions } from './configureActions';
 import { pushConfigureProject, saveConfigureProject, type ConfigurePushSteps } from './configureSave';
 import { configurePath, configureTabs, type ConfigureTabId } from './configureTabs';
 import { useConfigureTab } from './useConfigureTab';
 import { useUnsavedGuard } from './useUnsavedGuard';
+import { loadTracksSyncPage } from '../../tracks';
 import './configurePage.css';
+
+// The tabs' contents are their areas' own chunks. The route fetches them beside this page's and
+// shows the page once they are in, so a tab shows at once. (Not awaited at module level: a module
+// that waits at its top would have the bundler split every module it shares with the first chunk.)
+type ConfigureTabModules = [Awaited<ReturnType<typeof loadCanPage>>, Awaited<ReturnType<typeof loadOverlayEditor>>, Awaited<ReturnType<typeof loadTracksSyncPage>>];
+let tabModules: ConfigureTabModules | undefined;
+export const loadConfigureTabs = async (): Promise<void> => {
+  tabModules ??= await Promise.all([loadCanPage(), loadOverlayEditor(), loadTracksSyncPage()]);
+};
 
 const tabIcons: Record<ConfigureTabId, string> = { device: hardwareChipOutline, overlay: layersOutline, can: gitNetworkOutline };
 
@@ -43,6 +49,7 @@ interface NamePromptState {
  * tab's content exists, so the overlay editor reloads the stored overlay each time it shows.
  */
 export default function ConfigurePage() {
+  const [{ CanPage }, { OverlayEditor }, { TracksSyncPage }] = tabModules!;
   const { t } = useTranslation('pages');
   const connected = useAtomValue(deviceConnectedAtom);
   const bus = useAtomValue(configSaveBusAtom);
@@ -210,7 +217,7 @@ export default function ConfigurePage() {
       </IonHeader>
       <IonContent className="configure-content" data-tab={tab} scrollY={tab !== 'overlay'}>
         {/* The editors are made anew on each entry into the page, so each showing loads what is stored. */}
-        {tab === 'device' ? <DeviceConfigurationView /> : tab === 'overlay' ? <OverlayEditor key={visit} /> : <CanPage key={visit} />}
+        {tab === 'device' ? <DeviceConfigurationView tracksSection={<TracksSyncPage />} /> : tab === 'overlay' ? <OverlayEditor key={visit} /> : <CanPage key={visit} />}
       </IonContent>
       {unsavedGuard.alert}
       <PreviewStreamModal isOpen={previewOpen} onClose={() => setPreviewOpen(false)} />

@@ -2,17 +2,20 @@ import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { EcosystemProvider, type Ecosystem } from '@zedux/react';
 import { Route } from 'react-router-dom';
-import { ExampleSessionPrompt } from '../analysis/sessions/ExampleSessionPrompt';
-import { DevicePullOnConnect } from '../overlay/project/DevicePullOnConnect';
-import { DeviceLogsModalOnDemand } from '../devices/recordings/DeviceLogsModalOnDemand';
-import { DownloadChip } from '../devices/recordings/DownloadChip';
+import { ExampleSessionPrompt } from '../analysis/start';
+import { DevicePullOnConnect, OpenRecordingButton } from '../overlay/start';
+import { DeviceLinkStatus, DeviceLogsModalOnDemand, DownloadChip } from '../devices/start';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
-import { LanguageThemeSync } from './LanguageThemeSync';
-import { SideMenu } from './menu/SideMenu';
+import { LanguageThemeSync } from '../frame/LanguageThemeSync';
+import { SideMenu } from '../frame/menu/SideMenu';
 import { appRoutes, routeElement } from './routes';
-import { UpdateModal } from './update/UpdateModal';
-import { SettingsFileNotice } from './settings/SettingsFileNotice';
-import { StartScreenHandOver } from './StartScreenHandOver';
+import { UpdateModal } from '../frame/update/UpdateModal';
+import { SettingsFileNotice } from '../frame/settings/SettingsFileNotice';
+import { StartScreenHandOver } from '../frame/StartScreenHandOver';
+import { FrameSlotsContext, type FrameSlots } from '../frame/chrome/frameSlots';
+
+// What the frame's chrome shows of the areas: the link pill and the header's "Open".
+const frameSlots: FrameSlots = { linkStatus: <DeviceLinkStatus />, headerEnd: <OpenRecordingButton /> };
 
 export interface AppRootProps {
   /** The atom store with the platform's clients. */
@@ -25,7 +28,15 @@ export interface AppRootProps {
  * The window's root: the atom store, language and theme, the hand-over from the start screen,
  * the unit link's loops, the side menu and the routes.
  */
-export function AppRoot({ ecosystem, pageEntered }: AppRootProps) {
+export function AppRoot(props: AppRootProps) {
+  return (
+    <FrameSlotsContext.Provider value={frameSlots}>
+      <RootTree {...props} />
+    </FrameSlotsContext.Provider>
+  );
+}
+
+function RootTree({ ecosystem, pageEntered }: AppRootProps) {
   return (
     <EcosystemProvider ecosystem={ecosystem}>
       <LanguageThemeSync />

@@ -5,7 +5,7 @@ import { newProject, type Project } from '../../../api/common/project.js';
 import type { PushProjectResult } from '../../../api/common/projectExchange.js';
 import { pushConfigureProject, saveConfigureProject, type ConfigurePushSteps } from './configureSave';
 import type { ConfigureTabId } from './configureTabs';
-import { failureText } from './failureText';
+import { failureText } from '../../frame/failureText';
 
 const storedCan = { mode: 'database' as const, database: { version: '1', messages: [] } } as unknown as Project['can'];
 const editorCan = { mode: 'database' as const, database: { version: '2', messages: [{ id: 0x100 }] } } as unknown as Project['can'];

@@ -1,5 +1,5 @@
 // What a toast or alert says about a failed unit or store call.
-import { DeviceApiError, fieldErrorText } from '../../../api/common/deviceApiError.js';
+import { DeviceApiError, fieldErrorText } from '../../api/common/deviceApiError.js';
 
 /**
  * The failure's message, decoded as the unit's error when it carries one, with one line

@@ -1,6 +1,6 @@
 // The home page's short texts of times, sizes and unit readings. Pure: the current time and the
 // locale come in as arguments, so the tables of cases hold in any time zone.
-import { durationClock } from '../durationClock';
+import { durationClock } from '../../frame/durationClock';
 
 export const missing = '—';
 

@@ -2,7 +2,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { imageOutline, trashOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import type { ProjectSummary } from '../../../api/common/project.js';
-import { projectSyncState } from '../../overlay/project/projectSyncState';
+import { projectSyncState } from '../../overlay/start';
 import { twoDigitCount } from './homeFormats';
 import { projectFacts } from './homeModel';
 

@@ -1,5 +1,5 @@
 // Any list of tracks (the unit's among them) as circuits with their variants, for pickers.
-import { trackSlug, type TrackIds } from '../../api/common/trackSlug.js';
+import { trackSlug, type TrackIds } from './trackSlug.js';
 import { resolveTrackNames } from './trackNames.js';
 
 /** What the grouping reads of a track; the unit's track records carry all of it. */

@@ -1,6 +1,6 @@
 import { useAtomValue } from '@zedux/react';
-import { deviceConnectedAtom, deviceInfoAtom } from '../../devices/deviceInfo';
-import { DeviceLinkStatusView, deviceLinkName } from './DeviceLinkStatusView';
+import { deviceConnectedAtom, deviceInfoAtom } from './deviceInfo';
+import { DeviceLinkStatusView, deviceLinkName } from '../frame/chrome/DeviceLinkStatusView';
 
 /** The link pill of a page's head-up bar, on the unit's link and information. */
 export function DeviceLinkStatus() {

@@ -5,21 +5,15 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { ProjectSummary } from '../../../api/common/project.js';
-import { recordingAtom, recordingLapsAtom } from '../../analysis/recording/recordingAtoms';
-import { sessionsAtom } from '../../analysis/sessions/sessionAtoms';
-import { sessionTimestamp } from '../../analysis/sessionTimestamp';
-import { deviceConnectedAtom, deviceInfoAtom } from '../../devices/deviceInfo';
-import { projectActiveAtom } from '../../overlay/project/activeProject';
-import { projectDevicePullAtom } from '../../overlay/project/devicePull';
-import { projectActiveValueAtom } from '../../overlay/project/activeProjectValue';
-import { projectDraftAtom } from '../../overlay/project/projectDraft';
-import { projectListRevAtom, projectSummariesAtom } from '../../overlay/project/projectLibrary';
-import { projectSourceAtom } from '../../overlay/project/projectSource';
-import { useEditConnectedDeviceProject } from '../../overlay/project/useEditConnectedDeviceProject';
-import { effectiveTrackLibraryAtom } from '../../tracks/trackLibraryAtoms';
-import { apiAtom } from '../api';
-import { DeviceLinkStatus } from '../chrome/DeviceLinkStatus';
-import { settingsAppAtom } from '../settings/settingsStore';
+import { recordingAtom, recordingLapsAtom, sessionsAtom, sessionTimestamp } from '../../analysis/start';
+import { deviceConnectedAtom, deviceInfoAtom, DeviceLinkStatus } from '../../devices/start';
+import {
+  projectActiveAtom, projectDevicePullAtom, projectActiveValueAtom, projectDraftAtom, projectListRevAtom,
+  projectSummariesAtom, projectSourceAtom, useEditConnectedDeviceProject,
+} from '../../overlay/start';
+import { effectiveTrackLibraryAtom } from '../../tracks/start';
+import { apiAtom } from '../../frame/api';
+import { settingsAppAtom } from '../../frame/settings/settingsStore';
 import { AnalysisTile } from './AnalysisTile';
 import { DeleteProjectAlert } from './DeleteProjectAlert';
 import { DeviceTile } from './DeviceTile';

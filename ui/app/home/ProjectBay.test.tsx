@@ -3,7 +3,7 @@ import i18next from 'i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/locales/en/pages.json';
 import type { ProjectSummary } from '../../../api/common/project.js';
-import { setupTranslations } from '../i18n';
+import { setupTranslations } from '../../frame/i18n';
 import { configureDescription, sortedProjects } from './homeModel';
 import { ProjectBay, type ProjectBayProps } from './ProjectBay';
 import { useHomeClock } from './useHomeClock';

@@ -1,6 +1,10 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { matchRoutes, Navigate } from 'react-router-dom';
-import { ensureOverlayFontsLoaded } from './fonts';
+import { loadAnalysisPage, loadSessionsPage } from '../analysis/pageLoaders';
+import { loadDevicesPage } from '../devices/pageLoaders';
+import { ensureOverlayFontsLoaded } from '../frame/fonts';
+import { loadConfigureSourcePicker, loadOverlayPage, loadProjectsPage } from '../overlay/pageLoaders';
+import { loadTracksPage } from '../tracks/pageLoaders';
 
 type PageModule = { default: ComponentType };
 type PageComponent = ComponentType & { preload(): Promise<PageModule> };
@@ -47,17 +51,16 @@ export interface AppRoute {
 }
 
 // One chunk per page, so the first paint waits for the frame and the page it opens on only. Each
-// page is fetched by its own module, never through its area's index, which would bring the whole
-// area into the first chunk.
+// area's index gives its pages as loaders and imports none of them itself.
 const HomePage = lazyPage(() => import('./pages/HomePage'));
-const AnalysisPage = lazyPage(() => import('../analysis/page/AnalysisPage'));
-const ConfigurePage = lazyPage(() => import('../overlay/configure/ConfigurePage'));
-const ConfigureSourcePicker = lazyPage(() => import('../overlay/pages/ConfigureSourcePicker'));
-const DevicesPage = lazyPage(() => import('../devices/DevicesPage'));
-const SessionsPage = lazyPage(() => import('../analysis/sessions/SessionsPage'));
-const OverlayPage = lazyPage(() => import('../overlay/editor/OverlayPage'));
-const ProjectsPage = lazyPage(() => import('../overlay/pages/ProjectsPage'));
-const TracksPage = lazyPage(() => import('../tracks/page/TracksPage'));
+const AnalysisPage = lazyPage(loadAnalysisPage);
+const ConfigurePage = lazyPage(() => import('./configure/ConfigurePage').then(async (page) => (await page.loadConfigureTabs(), page)));
+const ConfigureSourcePicker = lazyPage(loadConfigureSourcePicker);
+const DevicesPage = lazyPage(loadDevicesPage);
+const SessionsPage = lazyPage(loadSessionsPage);
+const OverlayPage = lazyPage(loadOverlayPage);
+const ProjectsPage = lazyPage(loadProjectsPage);
+const TracksPage = lazyPage(loadTracksPage);
 const SettingsPage = lazyPage(() => import('./pages/SettingsPage'));
 
 const toHome = <Navigate to="/page/home" replace />;

@@ -1,5 +1,5 @@
 // Which ids are the user's own: the catalogs only hold ids below 1000.
-import type { TrackIds } from '../../api/common/trackSlug.js';
+import type { TrackIds } from './trackSlug.js';
 
 export const UserTrackIdBase = 1000;
 

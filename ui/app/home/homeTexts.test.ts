@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
-import { setupTranslations, supportedLanguages } from '../i18n';
+import { setupTranslations, supportedLanguages } from '../../frame/i18n';
 import { homeTiles } from './homeTiles';
 
 const pages = (language: string) => JSON.parse(readFileSync(`assets/locales/${language}/pages.json`, 'utf8'));

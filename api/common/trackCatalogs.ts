@@ -1,8 +1,8 @@
 // The built-in circuit catalogs: names and regions of the known circuits and their variants.
-import { compareVersions } from '../../api/common/compareVersions.js';
-import type { TrackIds } from '../../api/common/trackSlug.js';
-import { isRecord, loadVersionedCatalogs } from '../../api/common/versionedCatalogs.js';
-import { catalogFiles } from './catalogs/catalogFiles.js';
+import { compareVersions } from './compareVersions.js';
+import type { TrackIds } from './trackSlug.js';
+import { isRecord, loadVersionedCatalogs } from './versionedCatalogs.js';
+import { catalogFiles } from './circuitCatalogs/catalogFiles.js';
 import { formatTrackLabel } from './trackLabel.js';
 
 export const TrackRegions = ['UK', 'EU', 'US'] as const;

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import i18next from 'i18next';
 import { describe, expect, it, vi } from 'vitest';
-import { languageFollower, setupTranslations, supportedLanguages, translationNamespaces } from './i18n';
-import { menuItems } from './menu/menuItems';
+import { languageFollower, setupTranslations, supportedLanguages, translationNamespaces } from '../frame/i18n';
+import { menuItems } from '../frame/menu/menuItems';
 import { appRoutes } from './routes';
 
 describe('translations', () => {

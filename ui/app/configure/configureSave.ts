@@ -4,7 +4,7 @@ import type { CanConfig } from '../../../api/common/canDatabase.js';
 import type { OverlayDefinition, Project } from '../../../api/common/project.js';
 import type { PushProjectResult } from '../../../api/common/projectExchange.js';
 import type { ConfigureTabId } from './configureTabs';
-import { failureText } from './failureText';
+import { failureText } from '../../frame/failureText';
 
 export interface ConfigureSaveSteps {
   /** The tab on show: only its editor's contents are taken, the rest as the project stores it. */

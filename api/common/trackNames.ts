@@ -1,5 +1,5 @@
 // The one rule by which every screen turns a pair of ids plus stored names into display names.
-import type { TrackIds } from '../../api/common/trackSlug.js';
+import type { TrackIds } from './trackSlug.js';
 import { catalogCircuitName, catalogTrackNames } from './trackCatalogs.js';
 import { splitTrackName, type TrackNames } from './trackLabel.js';
 

@@ -1,0 +1,4 @@
+// This area's pages, each fetched as its own chunk the first time its route shows. Nothing else
+// here, so the routes take the loaders without any of the area's modules.
+/** The devices page, fetched as its own chunk the first time its route shows. */
+export const loadDevicesPage = () => import('./DevicesPage');
