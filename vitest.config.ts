@@ -34,6 +34,9 @@ export default defineConfig({
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          // A poll waits for what the window shows; on a loaded machine a render can take
+          // longer than Vitest's default second.
+          expect: { poll: { timeout: 10000 } },
         },
       },
     ],
