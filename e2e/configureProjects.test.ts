@@ -334,6 +334,8 @@ describe('configure and projects pages', () => {
     expect(await page.locator(`${shownPage} [data-action="save-to-device"]`).getAttribute('title')).toBe(`Save the project and push it to ${UNIT_HOST}`);
     expect(await page.locator(`${shownPage} [data-action="save-to-file"]`).getAttribute('title')).toBe('Name and save this draft to your project library');
     const pullsBefore = pulls();
+    // The unit stays away until the window has seen it go, however slowly the window runs.
+    unit.state.restartAfterPushMs = 10 * 60_000;
     await page.click(`${shownPage} [data-action="save-to-device"]`);
     const input = alertShown(page).locator('input');
     await expect.poll(() => input.inputValue()).toBe('');
@@ -349,6 +351,8 @@ describe('configure and projects pages', () => {
     expect(pushed.lastSync).toMatchObject({ direction: 'push', deviceIp: UNIT_HOST });
     // The unit restarts: the link goes and comes back, and this page starts no pull.
     await expect.poll(connected, { timeout: 15000, interval: 100 }).toBe(false);
+    unit.state.restartingUntil = undefined;
+    unit.state.restartAfterPushMs = 4000;
     await expect.poll(connected, { timeout: 20000, interval: 100 }).toBe(true);
     await page.waitForTimeout(1500);
     expect(pulls()).toBe(pullsBefore);
