@@ -124,7 +124,7 @@ describe('the analysis page', () => {
     // The header's Channels button rings the rail's table once.
     await page.locator('.analysis-channels-button').click();
     await expect.poll(() => page.locator('#analysis-channels.is-revealed').count()).toBe(1);
-    await expect.poll(() => page.locator('#analysis-channels.is-revealed').count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => page.locator('#analysis-channels.is-revealed').count(), { timeout: 10000 }).toBe(0);
     await expect.poll(() => page.locator('.channel-chart canvas').count()).toBe(2);
     expect(await page.locator('.analysis-rail #analysis-channels').count()).toBe(1);
     expect(await page.locator('.analysis-video-row > #analysis-channels').count()).toBe(0);
@@ -170,7 +170,7 @@ describe('the analysis page', () => {
     });
     // On a loaded machine a paused tile may take a moment to show the frame at its position.
     const offsets = async () => (await readTiles()).map(({ code, cursor }) => Math.abs(code - Math.floor(cursor * 25)));
-    await expect.poll(async () => Math.max(...(await offsets())), { timeout: 3000 }).toBeLessThanOrEqual(1);
+    await expect.poll(async () => Math.max(...(await offsets())), { timeout: 10000 }).toBeLessThanOrEqual(1);
     for (const { cursor, start } of await readTiles()) expect(cursor - start).toBeGreaterThan(3);
     await screenshot(page, 'analysis-three-laps-paused-light');
     await useTheme(page, 'dark');

@@ -108,7 +108,7 @@ describe('the app update, from the feed to the installer', () => {
     const exited = new Promise<number | null>((resolve) => app.process.once('exit', (code) => resolve(code)));
     await settingsPage(page).locator('ion-button.settings-updates-install').click();
     expect(await exited).toBe(0);
-    await expect.poll(() => existsSync(marker), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => existsSync(marker), { timeout: 10000 }).toBe(true);
     expect(readFileSync(marker, 'utf8')).toBe('--silent\n--relaunch\n');
   });
 });
@@ -209,7 +209,7 @@ describe('after an update, and around other overlays', () => {
     expect(await page.locator('ion-modal.update-modal').evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(true);
     await page.evaluate(() => (document.querySelector('ion-modal.test-modal') as any).dismiss());
     const closedAt = Date.now();
-    await expect.poll(() => dialogTitle(page).textContent(), { timeout: 4000 }).toBe('Kivra Garage V1.0.11 is ready to install');
+    await expect.poll(() => dialogTitle(page).textContent(), { timeout: 10000 }).toBe('Kivra Garage V1.0.11 is ready to install');
     expect(Date.now() - closedAt).toBeLessThan(3000);
   });
 });

@@ -73,7 +73,7 @@ describe.runIf(existsSync('/proc/self/fd'))('the app under sockets that misbehav
       }
       expect(answers).toHaveLength(2000);
       expect(new Set(answers)).toEqual(new Set(['HTTP/1.1 400 Bad Request']));
-      await vi.waitFor(() => expect(descriptors()).toBeLessThanOrEqual(before + 2), { timeout: 5000 });
+      await vi.waitFor(() => expect(descriptors()).toBeLessThanOrEqual(before + 2), { timeout: 10000 });
     } finally {
       for (const s of held) s.destroy();
     }

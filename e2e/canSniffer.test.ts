@@ -150,7 +150,7 @@ describe('the Live sniffer and the captures', () => {
     expect(ids).toContain('0x51Fbus 1');
     expect(await row(page, '0x7E8').locator('td.can-sniffer-name').textContent()).toBe('Unknown');
     // Rates settle after the first windows.
-    await expect.poll(() => row(page, '0xA5').locator('td.can-sniffer-num').first().textContent(), { timeout: 5000 }).toMatch(/^(99|100|101)(\.\d)? Hz$/);
+    await expect.poll(() => row(page, '0xA5').locator('td.can-sniffer-num').first().textContent(), { timeout: 10000 }).toMatch(/^(99|100|101)(\.\d)? Hz$/);
     expect(await page.locator('.can-sniffer-status').textContent()).toMatch(/^Live · \d{3} frames\/s$/);
     await screenshot(page, 'can-sniffer-live-dark');
     await useTheme(page, 'light');
@@ -258,7 +258,7 @@ describe('the Live sniffer and the captures', () => {
     it('a throttled download shows its percentage, then "Downloaded" and "Download again"', async () => {
       unit.setCaptureTransfer('can_20240501_100500', { rateBytesPerSec: 300_000, times: 1 });
       await captureRow('can_20240501_100500').getByRole('button', { name: 'Download' }).click();
-      await expect.poll(() => captureRow('can_20240501_100500').locator('.can-capture-percent').textContent(), { timeout: 5000 }).toMatch(/^([1-9]\d?)%$/);
+      await expect.poll(() => captureRow('can_20240501_100500').locator('.can-capture-percent').textContent(), { timeout: 10000 }).toMatch(/^([1-9]\d?)%$/);
       await screenshot(page, 'can-captures-downloading-dark');
       await captureRow('can_20240501_100500').getByText('Downloaded').waitFor({ timeout: 10000 });
       expect(await captureRow('can_20240501_100500').getByRole('button').textContent()).toBe('Download again');

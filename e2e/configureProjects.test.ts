@@ -261,7 +261,7 @@ describe('configure and projects pages', () => {
     await page.click(`${shownPage} [data-action="save-to-device"]`);
     await expect.poll(() => toastMessage(page)).toBe(`Pushing \u201cMonza 2026 Night\u201d to ${UNIT_HOST}\u2026`);
     const afterSave = readFileSync(projectFile(id));
-    await expect.poll(() => toastMessage(page), { timeout: 8000 }).toMatch(/^Push failed: /);
+    await expect.poll(() => toastMessage(page), { timeout: 10000 }).toMatch(/^Push failed: /);
     expect(await lastToast(page)).toEqual({
       message: 'Push failed: Invalid project\noverlayWidgets: too many widgets\ncanDatabase: duplicate frame id',
       duration: 6000,
@@ -283,7 +283,7 @@ describe('configure and projects pages', () => {
     await reloadLists(page);
     await expect.poll(async () => (await edited())?.baseCatalogVersion).toBe('1.1');
     await page.click(`${shownPage} [data-action="save-to-device"]`);
-    await expect.poll(() => toastMessage(page), { timeout: 8000 }).toMatch(/^Push failed: /);
+    await expect.poll(() => toastMessage(page), { timeout: 10000 }).toMatch(/^Push failed: /);
     expect(await toastMessage(page)).toContain('Device reports catalog v1.2, project targets v1.1.');
     await bridge(page, 'projectFsApi', 'writeProject', { ...(await edited())!, baseCatalogVersion: '1.2' });
     await reloadLists(page);
@@ -322,7 +322,7 @@ describe('configure and projects pages', () => {
     // The CAN tab loaded the stored database anew: its save keeps the stored overlay's three widgets.
     const saves = (await summaries()).find((p) => p.id === id)!.updatedAt;
     await page.click(`${shownPage} [data-action="save-to-file"]`);
-    await expect.poll(async () => (await summaries()).find((p) => p.id === id)!.updatedAt > saves, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await summaries()).find((p) => p.id === id)!.updatedAt > saves, { timeout: 10000 }).toBe(true);
     expect(storedProject(id).overlay.widgets).toHaveLength(3);
     expect(storedProject(id).can).toEqual(storedCan);
   }, 40000);

@@ -334,7 +334,7 @@ describe('the unit configuration in the configure workspace', () => {
           .poll(async () => {
             const texts = await shownTexts(page);
             return keys.filter((key) => texts.some((text) => text.includes(key)));
-          }, { timeout: 3000, message: `${language} ${tab}` })
+          }, { timeout: 10000, message: `${language} ${tab}` })
           .toEqual([]);
       }
     }

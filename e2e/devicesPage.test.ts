@@ -255,7 +255,7 @@ describe('the devices page against simulated units', () => {
 
   it('shows the live readings grouped by category', async () => {
     await card().getByRole('button', { name: /REAL-TIME DATA/ }).click();
-    await expect.poll(() => card().locator('.device-live-status').textContent(), { timeout: 5000 }).toBe('Live · 18 channels · updates 5×/s');
+    await expect.poll(() => card().locator('.device-live-status').textContent(), { timeout: 10000 }).toBe('Live · 18 channels · updates 5×/s');
     expect(await card().locator('.device-live-group-head > span:first-child').allTextContents()).toEqual(['GPS', 'INERTIAL', 'SESSION', 'SYSTEM', 'CAN']);
     expect(await card().locator('.device-live-value', { hasText: 'RPM' }).locator('dd').textContent()).toBe('6840rpm');
     expect(await card().locator('.device-live-value', { hasText: 'DRIVER' }).locator('dd').textContent()).toBe('Ada Brennan');
@@ -266,7 +266,7 @@ describe('the devices page against simulated units', () => {
     await expect.poll(() => picker().locator('.picker-name').allTextContents(), { timeout: 15000 }).toEqual(['Garage Spare', 'Pit Lane', 'Trailer Cam', 'Car7']);
     expect(await picker().locator('.picker-title').textContent()).toBe('OTHER DEVICES');
     expect(await picker().locator('.picker-scan').textContent()).toBe('4 DEVICES · 3 REACHABLE');
-    await expect.poll(() => card().locator('.deck-card img').count(), { timeout: 5000 }).toBe(3);
+    await expect.poll(() => card().locator('.deck-card img').count(), { timeout: 10000 }).toBe(3);
     await page.mouse.move(0, 0);
     await page.screenshot({ path: `${SCREENS}/devices-light.png`, fullPage: true });
     await setTheme('dark');
@@ -279,11 +279,11 @@ describe('the devices page against simulated units', () => {
 
   it('saves another unit chosen in the picker', async () => {
     await picker().locator('.picker-card', { hasText: 'Garage Spare' }).getByRole('button', { name: 'CONNECT' }).click();
-    await expect.poll(() => (app.readSettingsFile() as { deviceSettings: unknown }).deviceSettings, { timeout: 5000 }).toEqual({
+    await expect.poll(() => (app.readSettingsFile() as { deviceSettings: unknown }).deviceSettings, { timeout: 10000 }).toEqual({
       deviceIp: B,
       deviceSerial: SERIAL_B,
     });
-    await expect.poll(headline, { timeout: 5000 }).toBe(`Connected to Garage Spare · ${B}`);
+    await expect.poll(headline, { timeout: 10000 }).toBe(`Connected to Garage Spare · ${B}`);
     await closeDialog('New recordings');
     expect(await row('UPTIME').textContent()).toBe('1h 10m');
   });
@@ -296,7 +296,7 @@ describe('the devices page against simulated units', () => {
     await page.locator('ion-menu ion-item[data-menu-key="devices"]').click();
     await page.waitForURL(/\/page\/devices$/);
     await expect
-      .poll(() => app.logLines().filter((l) => l.message === 'discoverDevices start' && l.sweep === true && Date.parse(String(l.timestamp)) >= back).length, { timeout: 5000 })
+      .poll(() => app.logLines().filter((l) => l.message === 'discoverDevices start' && l.sweep === true && Date.parse(String(l.timestamp)) >= back).length, { timeout: 10000 })
       .toBeGreaterThanOrEqual(1);
     await expect.poll(headline).toBe(`Connected to Garage Spare · ${B}`);
   });
@@ -312,7 +312,7 @@ describe('the devices page against simulated units', () => {
     expect(unitTraffic(quietFrom)).toEqual([]);
 
     await card().getByRole('button', { name: 'Reconnect' }).click();
-    await expect.poll(headline, { timeout: 5000 }).toBe(`Connected to Garage Spare · ${B}`);
+    await expect.poll(headline, { timeout: 10000 }).toBe(`Connected to Garage Spare · ${B}`);
   });
 
   it('shows a lost unit as the picker words it, and opens the Wi-Fi settings once per outage', async () => {

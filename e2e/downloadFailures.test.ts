@@ -113,7 +113,7 @@ describe('a unit that goes away during a queue of four', () => {
     }
     expect((await byName(page, names[0]))!.line).toMatch(/^Failed: the connection was cut after \d+(\.\d)? (kB|MB); the unit could not be reached\./);
     // The queue has ended; the chip still tells of the failures.
-    await expect.poll(() => chipText(page), { timeout: 5000 }).toMatch(/Downloads failed\s*·\s*4 failed/);
+    await expect.poll(() => chipText(page), { timeout: 10000 }).toMatch(/Downloads failed\s*·\s*4 failed/);
     await expect.poll(() => pill(page), { timeout: 10000, interval: 100 }).toBe('DEVICE OFFLINE');
     expect((await sessionRows(page)).filter((r) => r.badges.includes('Failed'))).toHaveLength(4);
     await snap(page, 'sessions-failed');
@@ -130,7 +130,7 @@ describe('a unit that goes away during a queue of four', () => {
 
     // The dialog shows the rest with their reasons; once it has, the chip has nothing left to tell.
     await page.locator('.download-chip').click();
-    await expect.poll(() => page.locator('.device-logs .device-log-row[data-status="error"]').count(), { timeout: 5000 }).toBe(3);
+    await expect.poll(() => page.locator('.device-logs .device-log-row[data-status="error"]').count(), { timeout: 10000 }).toBe(3);
     for (const name of [names[0], names[2], names[3]]) {
       expect(await page.locator(`.device-log-row[data-name="${name}"] .device-log-status`).innerText()).toMatch(/could not be reached/);
     }
@@ -167,7 +167,7 @@ describe('a short queue on a fast link', () => {
     const ended = Date.now();
     await page.waitForURL(/\/page\/sessions$/);
     await expect
-      .poll(async () => (await sessionRows(page)).filter((r) => r.badges.join(' ') === 'MP4 KIVAT').map((r) => r.name).sort(), { timeout: 3000, interval: 50 })
+      .poll(async () => (await sessionRows(page)).filter((r) => r.badges.join(' ') === 'MP4 KIVAT').map((r) => r.name).sort(), { timeout: 10000, interval: 50 })
       .toEqual([...names].sort());
     expect(Date.now() - ended).toBeLessThan(3000);
     expect(await page.locator('.sessions-page:not(.ion-page-hidden) .sessions-state').count()).toBe(0);

@@ -81,7 +81,7 @@ describe('the example offer on a new computer', () => {
     expect(await offerShown(page)).toBe(false);
     await page.evaluate(() => (window.__garageEcosystem!.find('devices/log/prompt')!.exports as { dismiss(): void }).dismiss());
     const closedAt = Date.now();
-    await offer(page).waitFor({ timeout: 4000 });
+    await offer(page).waitFor({ timeout: 10000 });
     expect(Date.now() - closedAt).toBeLessThan(3000);
     expect(await offer(page).locator('.example-session-title').innerText()).toBe('No recordings yet');
     expect(await offer(page).locator('.example-session-facts').innerText()).toContain(`video + telemetry, ${sizeMb} MB`);

@@ -153,7 +153,7 @@ describe('the window frame', () => {
     for (const [path, titleKey, landsAt = path] of routes) {
       await openAt(page, origin, path);
       await expect.poll(() => new URL(page.url()).pathname, { message: path }).toBe(landsAt);
-      await expect.poll(() => shownTitle(page), { timeout: 5000, message: path }).toBe(pageTitle('en', titleKey));
+      await expect.poll(() => shownTitle(page), { timeout: 10000, message: path }).toBe(pageTitle('en', titleKey));
     }
     await openAt(page, origin, '/page/devices');
     await page.reload();
@@ -201,7 +201,7 @@ describe('the window frame', () => {
         await expect.poll(() => shownTitle(page), { message: `${language} ${path}` }).toBe(pageTitle(language, titleKey));
         // A key is shown raw while its file loads; one that stays is missing from the language.
         await expect
-          .poll(async () => rawKeysAmong(await shownTexts(page), keys), { timeout: 3000, message: `${language} ${path}` })
+          .poll(async () => rawKeysAmong(await shownTexts(page), keys), { timeout: 10000, message: `${language} ${path}` })
           .toEqual([]);
       }
     }

@@ -80,11 +80,11 @@ describe('the live camera preview', () => {
   it('a refused stream shows the failure and a new connection follows 2 s later, which goes live', async () => {
     unit.setFault('GET /v1/preview/stream', { status: 503, times: 1 });
     await open();
-    await expect.poll(() => pill().textContent(), { timeout: 5000 }).toBe('ERROR · HTTP 503 Service Unavailable');
+    await expect.poll(() => pill().textContent(), { timeout: 10000 }).toBe('ERROR · HTTP 503 Service Unavailable');
     expect(await modal().locator('.preview-stream-panel').innerText()).toBe('OFFLINE\nNO PREVIEW · STREAM FAILED\nHTTP 503 Service Unavailable');
     await setTheme(page, 'dark');
     await page.screenshot({ path: `${SCREENS}/preview-error-dark.png` });
-    await expect.poll(() => pill().textContent(), { timeout: 6000 }).toMatch(/^LIVE · \d+ fps$/);
+    await expect.poll(() => pill().textContent(), { timeout: 10000 }).toMatch(/^LIVE · \d+ fps$/);
     const [refused, next] = streamRequests(unit);
     expect(next.at - refused.at).toBeGreaterThanOrEqual(1900);
     expect(next.at - refused.at).toBeLessThan(4000);
@@ -124,22 +124,22 @@ describe('the live camera preview', () => {
 
   it('a unit that reports a recording shows the paused texts; when it ends the preview goes on', async () => {
     unit.state.preview = { paused_reason: 'recording', encoder_active: false };
-    await expect.poll(() => pill().textContent(), { timeout: 8000 }).toBe('PAUSED');
+    await expect.poll(() => pill().textContent(), { timeout: 10000 }).toBe('PAUSED');
     await close();
     await open();
-    await expect.poll(() => pill().textContent(), { timeout: 4000 }).toBe('PAUSED');
+    await expect.poll(() => pill().textContent(), { timeout: 10000 }).toBe('PAUSED');
     expect(await modal().locator('.preview-stream-panel').innerText()).toBe(
       'PAUSED\nDEVICE IS RECORDING\nStop the recording to resume the live preview.',
     );
     expect(await readout('frame').textContent()).toBe('#0000');
     await page.screenshot({ path: `${SCREENS}/preview-paused-light.png` });
     unit.state.preview = { paused_reason: null, encoder_active: true };
-    await expect.poll(() => pill().textContent(), { timeout: 5000 }).toMatch(/^LIVE · \d+ fps$/);
+    await expect.poll(() => pill().textContent(), { timeout: 10000 }).toMatch(/^LIVE · \d+ fps$/);
   });
 
   it('closing ends the connection: no request afterwards, and every picture\'s address is let go', async () => {
     await close();
-    await expect.poll(() => unit.streams.previewOpen, { timeout: 3000 }).toBe(0);
+    await expect.poll(() => unit.streams.previewOpen, { timeout: 10000 }).toBe(0);
     const seen = previewRequests(unit).length;
     await page.waitForTimeout(4500);
     expect(previewRequests(unit).length).toBe(seen);

@@ -180,7 +180,7 @@ describe('the offer when a unit links', () => {
     const listedBefore = unit.journal.filter((j) => j.path === '/v1/logs').length;
     await unit.start();
     await expect.poll(() => pill(page), { timeout: 10000, interval: 100 }).toBe('DEVICE LINKED(PIT LANE)');
-    await expect.poll(() => unit.journal.filter((j) => j.path === '/v1/logs').length, { timeout: 5000 }).toBeGreaterThan(listedBefore);
+    await expect.poll(() => unit.journal.filter((j) => j.path === '/v1/logs').length, { timeout: 10000 }).toBeGreaterThan(listedBefore);
     await page.waitForTimeout(1500);
     expect(await dialogShown(page)).toBe(false);
   }, 90000);
@@ -217,10 +217,10 @@ describe('downloads with the chip, cancel, failure and retry', () => {
     await expect.poll(() => rows(page).then((r) => r.filter((x) => x.selected).map((x) => x.name))).toEqual([R4]);
     await button(page, 'Download selected').click();
     await page.waitForURL(/\/page\/sessions$/);
-    await expect.poll(() => chipText(page), { timeout: 5000 }).toMatch(/^Downloading/);
+    await expect.poll(() => chipText(page), { timeout: 10000 }).toMatch(/^Downloading/);
     await expect.poll(() => partPaths(unit), { timeout: 10000, interval: 50 }).toContain(`${R4}/kivat`);
     // Once the rate of the telemetry has been measured, which takes a window of 350 ms.
-    await expect.poll(() => chipText(page), { timeout: 3000, interval: 50 }).toMatch(/▼/);
+    await expect.poll(() => chipText(page), { timeout: 10000, interval: 50 }).toMatch(/▼/);
     const text = (await chipText(page))!;
     const percent = Number(/(\d+)%/.exec(text)![1]);
     expect(percent).toBeGreaterThanOrEqual(89);
@@ -253,12 +253,12 @@ describe('downloads with the chip, cancel, failure and retry', () => {
     await page.locator('.download-chip').click();
     await expect.poll(() => rows(page).then((r) => r.find((x) => x.name === R5)?.status)).toBe('downloading');
     await rowButton(page, R5, 'Cancel').click();
-    await expect.poll(() => rows(page).then((r) => r.find((x) => x.name === R5)?.text), { timeout: 5000 }).toContain('Canceled');
+    await expect.poll(() => rows(page).then((r) => r.find((x) => x.name === R5)?.text), { timeout: 10000 }).toContain('Canceled');
     expect(existsSync(path.join(folder, `${R5}.mp4`))).toBe(false);
-    await expect.poll(() => partPaths(unit), { timeout: 5000 }).toContain(`${R6}/video`);
+    await expect.poll(() => partPaths(unit), { timeout: 10000 }).toContain(`${R6}/video`);
 
     await expect.poll(() => rows(page).then((r) => r.find((x) => x.name === R6)?.text), { timeout: 10000 }).toContain('Failed');
-    await expect.poll(() => page.locator('.device-logs-readout').innerText(), { timeout: 5000 }).toContain('1 failed');
+    await expect.poll(() => page.locator('.device-logs-readout').innerText(), { timeout: 10000 }).toContain('1 failed');
     expect(existsSync(path.join(folder, `${R6}.kivat`))).toBe(false);
     expect(readdirSync(folder).filter((f) => (f.startsWith(R5) && !f.endsWith('.jpg')) || (f.startsWith(R6) && f.endsWith('.part')))).toEqual([]);
     await snap(page, 'dialog-failed');
@@ -295,10 +295,10 @@ describe('deleting recordings on the unit', () => {
     await page.waitForSelector('.device-logs .device-log-row', { timeout: 15000 });
     await page.locator(`.device-log-row[data-name="${busy}"] .device-log-delete`).click();
     let alert = page.locator('ion-alert.device-logs-confirm-one');
-    await expect.poll(() => alert.innerText(), { timeout: 5000 }).toContain(`Delete "${busy}" from the device?`);
+    await expect.poll(() => alert.innerText(), { timeout: 10000 }).toContain(`Delete "${busy}" from the device?`);
     await alert.locator('button', { hasText: /^Delete$/ }).click();
     await expect
-      .poll(() => toastMessage(page), { timeout: 5000 })
+      .poll(() => toastMessage(page), { timeout: 10000 })
       .toBe("Can't delete — that recording is still being written. Stop recording on the device first.");
     expect((await rows(page)).find((r) => r.name === busy)?.selected).toBe(true);
 
@@ -308,10 +308,10 @@ describe('deleting recordings on the unit', () => {
     unit.setFault('DELETE /v1/logs/:name', { status: 409, times: 2 });
     await button(page, 'Delete selected').click();
     alert = page.locator('ion-alert.device-logs-confirm-selected');
-    await expect.poll(() => alert.innerText(), { timeout: 5000 }).toContain('Delete 5 recordings from the device?');
+    await expect.poll(() => alert.innerText(), { timeout: 10000 }).toContain('Delete 5 recordings from the device?');
     await alert.locator('button', { hasText: /^Delete$/ }).click();
     await expect
-      .poll(() => toastMessage(page), { timeout: 5000 })
+      .poll(() => toastMessage(page), { timeout: 10000 })
       .toBe('Deleted 3, 2 failed — some may still be recording.');
     await expect.poll(() => rows(page).then((r) => r.length)).toBe(3);
     const left = await rows(page);

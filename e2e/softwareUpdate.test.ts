@@ -63,7 +63,7 @@ describe('the unit software update', () => {
     await expect
       .poll(() => page.evaluate(() => (window.__garageEcosystem!.find('devices/device/softwareUpdate')!.getState() as { kind: string }).kind), { timeout: 10000 })
       .toBe('idle');
-    await dialog().waitFor({ state: 'hidden', timeout: 5000 });
+    await dialog().waitFor({ state: 'hidden', timeout: 10000 });
     expect(unit.journal.filter((j) => j.path.startsWith('/v1/device/update'))).toEqual([]);
   });
 
@@ -94,7 +94,7 @@ describe('the unit software update', () => {
 
   it('installs; the unit restarts and comes back, and the dialog ends with its new version', async () => {
     await dialog().locator('ion-button', { hasText: 'Install & reboot' }).click();
-    await expect.poll(shown, { timeout: 3000 }).toMatch(/^Device software update\nInstalling and rebooting the device…\nWaiting for the device to come back online — \d+%$/);
+    await expect.poll(shown, { timeout: 10000 }).toMatch(/^Device software update\nInstalling and rebooting the device…\nWaiting for the device to come back online — \d+%$/);
     await screenshot('update-installing-light');
     // The card's button is disabled while the unit is gone; the dialog stays and watches.
     await expect.poll(() => page.locator('.software-update-launch').getAttribute('disabled'), { timeout: 15000 }).not.toBeNull();

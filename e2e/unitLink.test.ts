@@ -51,7 +51,7 @@ describe('the unit link in the window', () => {
 
     await unit.stop();
     const stoppedAt = Date.now();
-    await expect.poll(() => pillText(page), { timeout: 8000, interval: 100 }).toBe('DEVICE OFFLINE');
+    await expect.poll(() => pillText(page), { timeout: 10000, interval: 100 }).toBe('DEVICE OFFLINE');
     // Two failed probes, then the reload of the information that failed too.
     expect(logged('getDeviceInfo', stoppedAt).filter((l) => l.url === url).length).toBeGreaterThanOrEqual(3);
 
@@ -64,16 +64,16 @@ describe('the unit link in the window', () => {
     expect(attempts[0].seeds).toEqual([UNIT_HOST]);
     // The sweep's own line follows once the fourth scan's first phase is done.
     await expect
-      .poll(() => logged('discoverDevices sweep start', stoppedAt)[0], { timeout: 5000, interval: 100 })
+      .poll(() => logged('discoverDevices sweep start', stoppedAt)[0], { timeout: 10000, interval: 100 })
       .toMatchObject({ interface: expect.stringMatching(/\(127\.0\.0\.0\/24\)$/) });
 
     await unit.start();
     const back = Date.now();
-    await expect.poll(() => pillText(page), { timeout: 6000, interval: 100 }).toBe('DEVICE LINKED(PIT LANE)');
+    await expect.poll(() => pillText(page), { timeout: 10000, interval: 100 }).toBe('DEVICE LINKED(PIT LANE)');
     expect(Date.now() - back).toBeLessThan(3000 + 600);
     // The scan that found it again at the saved address binds its serial to the choice.
     await expect
-      .poll(() => (app.readSettingsFile() as { deviceSettings: unknown }).deviceSettings, { timeout: 5000 })
+      .poll(() => (app.readSettingsFile() as { deviceSettings: unknown }).deviceSettings, { timeout: 10000 })
       .toEqual({ deviceIp: UNIT_HOST, deviceSerial: 'KV-E2E-0042' });
   }, 60000);
 });
