@@ -28,20 +28,20 @@ const zodEnglishOnly = {
 };
 
 // zod sets itself up (its classes, some 10 ms) when the back end first checks a record, not
-// when the bundle loads: a first start checks none before the window address is out. The
-// back end's `z` stands in for zod's and loads it on its first use.
+// when the bundle loads, and its code is a file of its own, read then: compiling it with the
+// rest took the start some 8 ms more, and a start needs no schema before the window address is
+// out. The back end's `z` stands in for zod's and loads that file on its first use.
+const zodFile = 'zod.cjs';
 const zodOnFirstUse = {
   name: 'zod-on-first-use',
   setup(b) {
-    b.onResolve({ filter: /^zod$/ }, (args) =>
-      args.namespace === 'zod-on-first-use'
-        ? { path: path.join(root, 'node_modules', 'zod', 'index.js') }
-        : { path: 'zod', namespace: 'zod-on-first-use' },
-    );
+    b.onResolve({ filter: /^zod$/ }, () => ({ path: 'zod', namespace: 'zod-on-first-use' }));
     b.onLoad({ filter: /.*/, namespace: 'zod-on-first-use' }, () => ({
+      // Read beside the file that this code ends up in (see below), not beside the bundle's helpers.
       contents:
-        "let real;\n" +
-        "const load = () => (real ??= require('zod').z);\n" +
+        "import { createRequire } from 'node:module';\n" +
+        'let real;\n' +
+        `const load = () => (real ??= createRequire(import.meta.url)('./${zodFile}').z);\n` +
         'export const z = new Proxy({}, { get: (_, key) => load()[key], has: (_, key) => key in load() });\n',
       resolveDir: root,
       loader: 'js',
@@ -50,7 +50,7 @@ const zodOnFirstUse = {
 };
 
 rmSync('dist/main', { recursive: true, force: true });
-await build({
+const backEnd = await build({
   entryPoints: ['backend/main.ts'],
   outdir: 'dist/main',
   // What the back end imports only when needed (the zip code) is a chunk of its own, read then.
@@ -65,8 +65,22 @@ await build({
   external: ['bufferutil', 'utf-8-validate'],
   // Bundled CommonJS packages call require() for Node's own modules.
   banner: { js: "import { createRequire as __garageRequire } from 'node:module'; const require = __garageRequire(import.meta.url);" },
-  plugins: [importGlob(), zodOnFirstUse, zodEnglishOnly],
+  plugins: [importGlob(), zodOnFirstUse],
   sourcemap: true,
+  metafile: true,
+  logLevel: 'warning',
+});
+// zod's file goes beside the output that holds its stand-in, whichever file that is.
+const standIn = Object.entries(backEnd.metafile.outputs).find(([, output]) => 'zod-on-first-use:zod' in output.inputs);
+if (!standIn) throw new Error('The back end no longer uses zod: drop its file from the build');
+await build({
+  stdin: { contents: "export { z } from 'zod';", resolveDir: root, loader: 'js' },
+  outfile: path.join(path.dirname(standIn[0]), zodFile),
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'cjs',
+  plugins: [zodEnglishOnly],
   logLevel: 'warning',
 });
 await build({

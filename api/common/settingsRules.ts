@@ -1,5 +1,6 @@
 // What makes a settings record usable, shared by the back end (which keeps an unusable file
 // aside before replacing it) and the window (which keeps every setting that follows its rule).
+import { plainlySoundSettings } from './settingsCheck.js';
 import { settingsSchema, type Settings } from './settingsSchema.js';
 
 /** Deeper or larger records are refused: nothing in the settings needs them, and both ends must be able to carry them. */
@@ -48,6 +49,8 @@ const valueAt = (record: unknown, path: readonly PropertyKey[]): unknown =>
  */
 export function firstSettingsProblem(record: unknown): string | null {
   if (!isPlainRecord(record)) return `the file holds ${describeJsonValue(record)}, not a record`;
+  // The usual file needs no schema; only one with a problem is worth setting the schema up for.
+  if (plainlySoundSettings(record)) return null;
   const checked = settingsSchema().safeParse(record);
   if (checked.success) return null;
   const issue = checked.error.issues[0];

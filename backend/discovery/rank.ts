@@ -16,7 +16,8 @@ export function deviceIdentity(address: string, info: DeviceInfo): string {
   return typeof serial === 'string' && serial !== '' && serial !== '(not set)' ? serial : `ip:${address}`;
 }
 
-const collator = new Intl.Collator();
+// Made on first use: setting up a collator costs the start some 5 ms.
+let collator: Intl.Collator | undefined;
 
 export function rankDiscoveredDevices(found: ReadonlyMap<string, DeviceInfo>, seeds: readonly string[]): DiscoveredDevice[] {
   const seedRank = (address: string) => {
@@ -36,6 +37,6 @@ export function rankDiscoveredDevices(found: ReadonlyMap<string, DeviceInfo>, se
   const name = (d: DiscoveredDevice) => (typeof d.info.deviceName === 'string' ? d.info.deviceName : '');
   return kept.sort((a, b) => {
     if (a.link !== b.link) return a.link === 'hotspot' ? -1 : 1;
-    return collator.compare(name(a), name(b));
+    return (collator ??= new Intl.Collator()).compare(name(a), name(b));
   });
 }

@@ -5,8 +5,10 @@ import type { AssetFile } from './projectStore.js';
 
 // One fixed collation rather than the machine's own locale, so that the same project gives the
 // same hash on every computer; equal collation keys fall back to code-unit order.
-const collator = new Intl.Collator('en', { usage: 'sort', sensitivity: 'variant' });
-const byPath = (a: AssetFile, b: AssetFile) => collator.compare(a.path, b.path) || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
+// Made on first use, not at start (a collator takes some milliseconds to set up).
+let collator: Intl.Collator | undefined;
+const byPath = (a: AssetFile, b: AssetFile) =>
+  (collator ??= new Intl.Collator('en', { usage: 'sort', sensitivity: 'variant' })).compare(a.path, b.path) || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
 
 /**
  * "sha256:" and the hex SHA-256 of the payload's compact JSON text, then of each asset in path
