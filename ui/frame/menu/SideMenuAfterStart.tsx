@@ -1,0 +1,35 @@
+// The side menu opens only from a menu button, so nothing of it shows while the first page comes
+// in: its chunk (the menu, its items and labels of the UI kit) is fetched once that page has
+// entered, and the start neither loads nor draws it. The kit's menu buttons hide themselves
+// until a menu is there, so none can be pressed in vain meanwhile.
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { startScreenLimitMs } from '../StartScreenHandOver';
+
+const SideMenu = lazy(() => import('./SideMenu').then((m) => ({ default: m.SideMenu })));
+
+export interface SideMenuAfterStartProps {
+  /** From `firstPageEntered`: the menu comes once the first page shows. */
+  pageEntered: Promise<void>;
+  /** A start whose page never enters gets its menu after this long all the same. */
+  limitMs?: number;
+}
+
+export function SideMenuAfterStart({ pageEntered, limitMs = startScreenLimitMs }: SideMenuAfterStartProps) {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const want = () => mounted && setWanted(true);
+    // After the frame that shows the page, so the page's first paint is not shared with the menu.
+    void pageEntered.then(() => requestAnimationFrame(() => setTimeout(want, 0)));
+    const timer = setTimeout(want, limitMs);
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, [pageEntered, limitMs]);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <SideMenu />
+    </Suspense>
+  ) : null;
+}
