@@ -9,6 +9,14 @@ export default defineConfig({
   base: './',
   publicDir: '../assets',
   plugins: [react(), kitComponentModules(), startPagePreload()],
+  resolve: {
+    alias: [
+      // The kit's icon element comes twice: with the icon package (and that package's own copy of
+      // the element runtime) for the React binding, and within the kit, which its other elements
+      // use. One is enough; the kit's shares the runtime that every other element already loads.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
+  },
   build: {
     outDir: '../dist/renderer/main_window',
     emptyOutDir: true,
