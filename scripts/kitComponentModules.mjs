@@ -112,8 +112,41 @@ export function splitKitBindings(code, modules) {
     out = overlays;
     moved++;
   }
+  const routing = splitRoutingBindings(out, modules);
+  if (routing !== out) {
+    out = routing;
+    moved++;
+  }
   return moved > 0 ? { code: out, map: null } : null;
 }
+
+/**
+ * The kit's elements that navigate (button, item, card and the like) are made by another helper
+ * of its module, at its load, so each such element's code would sit with that module in the
+ * first chunk as soon as any page used it. Each gets a module of its own whose component makes
+ * the kit's component on its first drawing, when the kit's module has run whichever order the
+ * bundle evaluates the two in.
+ */
+function splitRoutingBindings(code, modules) {
+  const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\(('[\w-]+'), ([\w$]+)\);\n/gm;
+  let out = code;
+  for (const [text, name, tag, elementClass] of code.matchAll(definition)) {
+    const importLine = new RegExp(`^import \\{ (\\w+) as ${escape(elementClass)} \\} from '([^']+)';\\n`, 'm').exec(out);
+    if (!importLine) continue;
+    modules.set(name, routingModule(name, tag, elementClass, importLine[0]));
+    out = out.replace(text, `import { ${name} } from '${prefix}${name}';\n`);
+  }
+  return out === code ? code : `${out}\nexport { createRoutingComponent as __kitRoutingComponent };\n`;
+}
+
+const routingModule = (name, tag, elementClass, importLine) => `import React from 'react';
+import { __kitRoutingComponent } from '@ionic/react';
+${importLine}let made;
+export const ${name} = /*@__PURE__*/ React.forwardRef(function ${name}(props, ref) {
+  made ??= __kitRoutingComponent(${tag}, ${elementClass});
+  return React.createElement(made, { ...props, ref });
+});
+`;
 
 /**
  * The kit's dialogs, toasts and popovers are made by a helper of its module. Each gets a module of

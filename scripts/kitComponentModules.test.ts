@@ -43,6 +43,25 @@ describe('splitting the kit bindings per component', () => {
     expect(out).toContain('export { createInlineOverlayComponent as __kitInlineOverlay };');
   });
 
+  it('moves each navigating binding into a module that makes it from the kit helper on its first drawing', () => {
+    const code =
+      header +
+      "import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';\n" +
+      "const IonItem = /*@__PURE__*/ createRoutingComponent('ion-item', IonItem$1);\n" +
+      'export { IonItem };\n';
+    const modules = new Map<string, string>();
+    const out = splitKitBindings(code, modules)!.code;
+    expect([...modules.keys()]).toEqual(['IonItem']);
+    const module = modules.get('IonItem')!;
+    expect(module).toContain("import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';");
+    expect(module).toContain("import { __kitRoutingComponent } from '@ionic/react';");
+    // Made when first drawn, not when the module runs: the helper's module may not have run yet.
+    expect(module).toMatch(/function IonItem\(props, ref\) \{\n  made \?\?= __kitRoutingComponent\('ion-item', IonItem\$1\);/);
+    expect(out).not.toContain('createRoutingComponent(\'ion-item\'');
+    expect(out).toContain("import { IonItem } from '\0kit-component:IonItem';");
+    expect(out).toContain('export { createRoutingComponent as __kitRoutingComponent };');
+  });
+
   it('leaves a module of another shape alone', () => {
     expect(splitKitBindings('export const x = 1;\n', new Map())).toBeNull();
   });
@@ -56,6 +75,8 @@ describe('splitting the kit bindings per component', () => {
     expect([...modules.keys()]).toEqual(expect.arrayContaining(['IonSelect', 'IonInput', 'IonRange', 'IonSearchbar']));
     expect(out).not.toContain("const IonSelect = ");
     expect(modules.get("IonModal")).toContain("__kitInlineOverlay('ion-modal', m.defineCustomElement, true)");
+    expect(modules.get('IonButton')).toContain("__kitRoutingComponent('ion-button', IonButton$1)");
+    expect(out).not.toContain('const IonItem = ');
   });
 });
 
