@@ -17,6 +17,25 @@ export const startScreenId = 'start-screen';
 export const startScreenLimitMs = 4000;
 
 /**
+ * Resolves once the start screen has gone (at once when there is none): nothing under it can be
+ * seen before, so what only shows (a dialog's code and drawing) need not compete with the first
+ * page for the start's time.
+ */
+export function startScreenGone(doc: Document = document): Promise<void> {
+  const screen = doc.getElementById(startScreenId);
+  const parent = screen?.parentNode;
+  if (!screen || !parent) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (screen.isConnected) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(parent, { childList: true });
+  });
+}
+
+/**
  * Resolves when the first page enters the window's outlet. Watch from before the root's first
  * drawing: the kit sends the event once, to the page element and without bubbling, so it is
  * caught on its way down.
