@@ -9,7 +9,8 @@ const DeviceLogsModal = lazy(() => import('./DeviceLogsModal').then((m) => ({ de
  * The recordings dialog, fetched and mounted the first time it opens, then kept for the run: most
  * runs never open it, and a closed dialog of the UI kit still lays out its element at start. A
  * unit that links at start opens it while the start screen still covers the window: it is then
- * fetched and drawn once the start screen has gone, not in the first page's time.
+ * fetched and drawn once the start screen has gone and the first page has painted, not in that
+ * page's time.
  */
 export function DeviceLogsModalOnDemand() {
   const { open } = useAtomValue(recordingsPromptAtom);
@@ -19,7 +20,9 @@ export function DeviceLogsModalOnDemand() {
   useEffect(() => {
     if (!wanted || seen) return;
     let mounted = true;
-    void startScreenGone().then(() => mounted && setSeen(true));
+    const show = () => mounted && setSeen(true);
+    // Once the first page has painted too, so that its first showing does not share a frame with the dialog.
+    void startScreenGone().then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(show, { timeout: 500 }) : setTimeout(show, 0)));
     return () => {
       mounted = false;
     };
