@@ -59,6 +59,8 @@ function startWindow() {
       act(async () => {
         page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
         await pageEntered;
+        // The kit shows the entered page later in that task; the hand-over looks in the next one.
+        await new Promise((resolve) => setTimeout(resolve, 0));
       }),
   };
 }

@@ -68,15 +68,21 @@ export function StartScreenHandOver({ pageEntered, limitMs = startScreenLimitMs,
   }, [settingsLoaded, takeAway]);
   useEffect(() => {
     let mounted = true;
+    let shown: ReturnType<typeof setTimeout> | undefined;
     void pageEntered.then(() => {
-      if (!mounted) return;
-      seen.current.entered = true;
-      if (seen.current.loaded) takeAway();
+      // The kit makes the entered page visible in the same task, after its event: the next task
+      // finds it shown.
+      shown = setTimeout(() => {
+        if (!mounted) return;
+        seen.current.entered = true;
+        if (seen.current.loaded) takeAway();
+      }, 0);
     });
     const timer = setTimeout(takeAway, limitMs);
     return () => {
       mounted = false;
       clearTimeout(timer);
+      clearTimeout(shown);
     };
   }, [pageEntered, limitMs, takeAway]);
   return null;
