@@ -19,8 +19,9 @@ export function SideMenuAfterStart({ pageEntered, limitMs = startScreenLimitMs }
   useEffect(() => {
     let mounted = true;
     const want = () => mounted && setWanted(true);
-    // After the frame that shows the page, so the page's first paint is not shared with the menu.
-    void pageEntered.then(() => requestAnimationFrame(() => setTimeout(want, 0)));
+    // Once the start's work has settled, so the page's first showing does not share its frames
+    // with the menu's fetch and drawing.
+    void pageEntered.then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(want, { timeout: 1000 }) : setTimeout(want, 0)));
     const timer = setTimeout(want, limitMs);
     return () => {
       mounted = false;
