@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compactJsonTexts } from './scripts/compactJsonText.mjs';
 import { kitComponentModules } from './scripts/kitComponentModules.mjs';
 import { startPagePreload } from './scripts/startPagePreload.mjs';
 
@@ -8,7 +9,7 @@ export default defineConfig({
   root: 'ui',
   base: './',
   publicDir: '../assets',
-  plugins: [react(), kitComponentModules(), startPagePreload()],
+  plugins: [react(), kitComponentModules(), startPagePreload(), compactJsonTexts(/[\\/]api[\\/]common[\\/](catalogs|circuitCatalogs)[\\/]v[^\\/]*\.json$/)],
   resolve: {
     alias: [
       // The kit's icon element comes twice: with the icon package (and that package's own copy of
