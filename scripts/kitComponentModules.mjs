@@ -7,6 +7,7 @@
 // The icon set is one module of constants too; each icon gets a module of its own the same way.
 
 const kitEntry = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const coreEntry = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 const iconSet = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
 const prefix = '\0kit-component:';
 const iconPrefix = '\0kit-icon:';
@@ -30,14 +31,30 @@ export function kitComponentModules() {
       return null;
     },
     transform(code, id) {
+      if (coreEntry.test(id)) {
+        const out = dropIosTransition(code, 'core');
+        return out === code ? null : { code: out, map: null };
+      }
       if (kitEntry.test(id)) {
-        const marked = markPureClasses(markPureWrappers(code));
+        const marked = markPureClasses(markPureWrappers(dropIosTransition(code, 'react')));
         return splitKitBindings(marked, modules) ?? { code: marked, map: null };
       }
       if (iconSet.test(id)) return splitIcons(code, icons);
       return null;
     },
   };
+}
+
+/**
+ * The kit's page transition of its iOS look is fetched by the kit when a page enters in that look;
+ * the window runs in the Material look. The kit's entry modules re-export it as well, which would
+ * put it in the first chunk: the re-exports are dropped (nothing in the window names it), so it
+ * stays a chunk of its own that this window never fetches.
+ */
+export function dropIosTransition(code, which) {
+  return which === 'core'
+    ? code.replace(/export\{iosTransitionAnimation\}from"\.\/p-[\w-]+\.js";/, '')
+    : code.replace(/^(export \{[^}\n]*?)\biosTransitionAnimation, (?=[^}\n]*\} from '@ionic\/core\/components';$)/m, '$1');
 }
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

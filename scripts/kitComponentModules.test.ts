@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { markPureClasses, markPureWrappers, splitIcons, splitKitBindings } from './kitComponentModules.mjs';
+import { dropIosTransition, markPureClasses, markPureWrappers, splitIcons, splitKitBindings } from './kitComponentModules.mjs';
 
 const header = `import React, { useRef } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -77,6 +77,26 @@ describe('splitting the kit bindings per component', () => {
     expect(modules.get("IonModal")).toContain("__kitInlineOverlay('ion-modal', m.defineCustomElement, true)");
     expect(modules.get('IonButton')).toContain("__kitRoutingComponent('ion-button', IonButton$1)");
     expect(out).not.toContain('const IonItem = ');
+  });
+});
+
+describe('the iOS page transition', () => {
+  it('is no longer re-exported by either entry of the installed kit, and nothing else changes', () => {
+    const require = createRequire(import.meta.url);
+    const react = readFileSync(require.resolve('@ionic/react'), 'utf8');
+    const core = readFileSync(require.resolve('@ionic/core/components/index.js'), 'utf8');
+    const [reactOut, coreOut] = [dropIosTransition(react, 'react'), dropIosTransition(core, 'core')];
+    expect(reactOut).not.toMatch(/iosTransitionAnimation/);
+    expect(coreOut).not.toMatch(/iosTransitionAnimation/);
+    expect(react.length - reactOut.length).toBe('iosTransitionAnimation, '.length);
+    expect(reactOut).toContain('getTimeGivenProgression, mdTransitionAnimation, openURL } from');
+    expect(coreOut).toContain('export{mdTransitionAnimation}from');
+  });
+
+  it('leaves a module without those re-exports alone', () => {
+    const code = "export { createAnimation, mdTransitionAnimation } from '@ionic/core/components';\n";
+    expect(dropIosTransition(code, 'react')).toBe(code);
+    expect(dropIosTransition(code, 'core')).toBe(code);
   });
 });
 
