@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compactJsonTexts } from './scripts/compactJsonText.mjs';
 import { kitComponentModules } from './scripts/kitComponentModules.mjs';
+import { latestDataIdCatalog } from './scripts/latestDataIdCatalog.js';
 import { startPagePreload } from './scripts/startPagePreload.mjs';
 
 // The window's page: ui/ is the root, assets/ its static files, built where the back end serves it.
@@ -9,7 +10,7 @@ export default defineConfig({
   root: 'ui',
   base: './',
   publicDir: '../assets',
-  plugins: [react(), kitComponentModules(), startPagePreload(), compactJsonTexts(/[\\/]api[\\/]common[\\/](catalogs|circuitCatalogs)[\\/]v[^\\/]*\.json$/)],
+  plugins: [react(), kitComponentModules(), startPagePreload(), latestDataIdCatalog(), compactJsonTexts(/[\\/]api[\\/]common[\\/](catalogs|circuitCatalogs)[\\/]v[^\\/]*\.json$/)],
   resolve: {
     alias: [
       // The kit's icon element comes twice: with the icon package (and that package's own copy of
