@@ -142,7 +142,8 @@ describe('the window frame', () => {
     expect(await page.title()).toMatch(/ 1\.0\.10$/);
     expect(await page.title()).toBe('Kivra Garage 1.0.10');
     await expect.poll(() => shownTitle(page)).toBe(pageTitle('en', 'home.title'));
-    expect(await menuTitles(page)).toEqual(['Home', 'Analysis', 'Configure', 'Devices', 'Projects', 'Tracks', 'App Settings']);
+    // The menu comes once the first page shows.
+    await expect.poll(() => menuTitles(page)).toEqual(['Home', 'Analysis', 'Configure', 'Devices', 'Projects', 'Tracks', 'App Settings']);
     // The window runs in the kit's Material look, so each entry shows its Material icon.
     const icons = await page.$$eval('ion-menu ion-item ion-icon', (els) => els.map((el) => (el as unknown as { icon: string }).icon));
     expect(icons).toEqual(menuItems.map((m) => m.mdIcon));
@@ -184,7 +185,8 @@ describe('the window frame', () => {
     await expect.poll(() => shownTitle(page)).toBe(pageTitle('en', 'home.title'));
     await page.click('.ion-page:not(.ion-page-hidden) ion-menu-button');
     await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
-    expect(await menuTitles(page)).toEqual(['Home', 'Analysis', 'Configure', 'Devices', 'Projects', 'Tracks', 'App Settings']);
+    // The menu comes once the first page shows.
+    await expect.poll(() => menuTitles(page)).toEqual(['Home', 'Analysis', 'Configure', 'Devices', 'Projects', 'Tracks', 'App Settings']);
     await page.locator('ion-menu ion-item[data-menu-key="devices"]').click();
     await page.waitForURL(`${origin}/page/devices`);
     await expect.poll(() => shownTitle(page)).toBe('DEVICES');

@@ -90,6 +90,9 @@ await build({
   platform: 'browser',
   target: 'es2022',
   format: 'iife',
+  // It runs before the page's first paint, on every window start: the less to parse, the sooner.
+  minify: true,
+  keepNames: true,
   plugins: [importGlob()],
   logLevel: 'warning',
 });

@@ -5,3 +5,4 @@ export function splitKitBindings(code: string, modules: Map<string, string>): { 
 export function splitIcons(code: string, icons: Map<string, string>): { code: string; map: null } | null;
 export function markPureWrappers(code: string): string;
 export function markPureClasses(code: string): string;
+export function dropIosTransition(code: string, which: 'core' | 'react'): string;

@@ -7,6 +7,7 @@
 // The icon set is one module of constants too; each icon gets a module of its own the same way.
 
 const kitEntry = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const coreEntry = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 const iconSet = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
 const prefix = '\0kit-component:';
 const iconPrefix = '\0kit-icon:';
@@ -30,14 +31,30 @@ export function kitComponentModules() {
       return null;
     },
     transform(code, id) {
+      if (coreEntry.test(id)) {
+        const out = dropIosTransition(code, 'core');
+        return out === code ? null : { code: out, map: null };
+      }
       if (kitEntry.test(id)) {
-        const marked = markPureClasses(markPureWrappers(code));
+        const marked = markPureClasses(markPureWrappers(dropIosTransition(code, 'react')));
         return splitKitBindings(marked, modules) ?? { code: marked, map: null };
       }
       if (iconSet.test(id)) return splitIcons(code, icons);
       return null;
     },
   };
+}
+
+/**
+ * The kit's page transition of its iOS look is fetched by the kit when a page enters in that look;
+ * the window runs in the Material look. The kit's entry modules re-export it as well, which would
+ * put it in the first chunk: the re-exports are dropped (nothing in the window names it), so it
+ * stays a chunk of its own that this window never fetches.
+ */
+export function dropIosTransition(code, which) {
+  return which === 'core'
+    ? code.replace(/export\{iosTransitionAnimation\}from"\.\/p-[\w-]+\.js";/, '')
+    : code.replace(/^(export \{[^}\n]*?)\biosTransitionAnimation, (?=[^}\n]*\} from '@ionic\/core\/components';$)/m, '$1');
 }
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -112,8 +129,41 @@ export function splitKitBindings(code, modules) {
     out = overlays;
     moved++;
   }
+  const routing = splitRoutingBindings(out, modules);
+  if (routing !== out) {
+    out = routing;
+    moved++;
+  }
   return moved > 0 ? { code: out, map: null } : null;
 }
+
+/**
+ * The kit's elements that navigate (button, item, card and the like) are made by another helper
+ * of its module, at its load, so each such element's code would sit with that module in the
+ * first chunk as soon as any page used it. Each gets a module of its own whose component makes
+ * the kit's component on its first drawing, when the kit's module has run whichever order the
+ * bundle evaluates the two in.
+ */
+function splitRoutingBindings(code, modules) {
+  const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\(('[\w-]+'), ([\w$]+)\);\n/gm;
+  let out = code;
+  for (const [text, name, tag, elementClass] of code.matchAll(definition)) {
+    const importLine = new RegExp(`^import \\{ (\\w+) as ${escape(elementClass)} \\} from '([^']+)';\\n`, 'm').exec(out);
+    if (!importLine) continue;
+    modules.set(name, routingModule(name, tag, elementClass, importLine[0]));
+    out = out.replace(text, `import { ${name} } from '${prefix}${name}';\n`);
+  }
+  return out === code ? code : `${out}\nexport { createRoutingComponent as __kitRoutingComponent };\n`;
+}
+
+const routingModule = (name, tag, elementClass, importLine) => `import React from 'react';
+import { __kitRoutingComponent } from '@ionic/react';
+${importLine}let made;
+export const ${name} = /*@__PURE__*/ React.forwardRef(function ${name}(props, ref) {
+  made ??= __kitRoutingComponent(${tag}, ${elementClass});
+  return React.createElement(made, { ...props, ref });
+});
+`;
 
 /**
  * The kit's dialogs, toasts and popovers are made by a helper of its module. Each gets a module of

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { markPureClasses, markPureWrappers, splitIcons, splitKitBindings } from './kitComponentModules.mjs';
+import { dropIosTransition, markPureClasses, markPureWrappers, splitIcons, splitKitBindings } from './kitComponentModules.mjs';
 
 const header = `import React, { useRef } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -43,6 +43,25 @@ describe('splitting the kit bindings per component', () => {
     expect(out).toContain('export { createInlineOverlayComponent as __kitInlineOverlay };');
   });
 
+  it('moves each navigating binding into a module that makes it from the kit helper on its first drawing', () => {
+    const code =
+      header +
+      "import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';\n" +
+      "const IonItem = /*@__PURE__*/ createRoutingComponent('ion-item', IonItem$1);\n" +
+      'export { IonItem };\n';
+    const modules = new Map<string, string>();
+    const out = splitKitBindings(code, modules)!.code;
+    expect([...modules.keys()]).toEqual(['IonItem']);
+    const module = modules.get('IonItem')!;
+    expect(module).toContain("import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';");
+    expect(module).toContain("import { __kitRoutingComponent } from '@ionic/react';");
+    // Made when first drawn, not when the module runs: the helper's module may not have run yet.
+    expect(module).toMatch(/function IonItem\(props, ref\) \{\n  made \?\?= __kitRoutingComponent\('ion-item', IonItem\$1\);/);
+    expect(out).not.toContain('createRoutingComponent(\'ion-item\'');
+    expect(out).toContain("import { IonItem } from '\0kit-component:IonItem';");
+    expect(out).toContain('export { createRoutingComponent as __kitRoutingComponent };');
+  });
+
   it('leaves a module of another shape alone', () => {
     expect(splitKitBindings('export const x = 1;\n', new Map())).toBeNull();
   });
@@ -56,6 +75,28 @@ describe('splitting the kit bindings per component', () => {
     expect([...modules.keys()]).toEqual(expect.arrayContaining(['IonSelect', 'IonInput', 'IonRange', 'IonSearchbar']));
     expect(out).not.toContain("const IonSelect = ");
     expect(modules.get("IonModal")).toContain("__kitInlineOverlay('ion-modal', m.defineCustomElement, true)");
+    expect(modules.get('IonButton')).toContain("__kitRoutingComponent('ion-button', IonButton$1)");
+    expect(out).not.toContain('const IonItem = ');
+  });
+});
+
+describe('the iOS page transition', () => {
+  it('is no longer re-exported by either entry of the installed kit, and nothing else changes', () => {
+    const require = createRequire(import.meta.url);
+    const react = readFileSync(require.resolve('@ionic/react'), 'utf8');
+    const core = readFileSync(require.resolve('@ionic/core/components/index.js'), 'utf8');
+    const [reactOut, coreOut] = [dropIosTransition(react, 'react'), dropIosTransition(core, 'core')];
+    expect(reactOut).not.toMatch(/iosTransitionAnimation/);
+    expect(coreOut).not.toMatch(/iosTransitionAnimation/);
+    expect(react.length - reactOut.length).toBe('iosTransitionAnimation, '.length);
+    expect(reactOut).toContain('getTimeGivenProgression, mdTransitionAnimation, openURL } from');
+    expect(coreOut).toContain('export{mdTransitionAnimation}from');
+  });
+
+  it('leaves a module without those re-exports alone', () => {
+    const code = "export { createAnimation, mdTransitionAnimation } from '@ionic/core/components';\n";
+    expect(dropIosTransition(code, 'react')).toBe(code);
+    expect(dropIosTransition(code, 'core')).toBe(code);
   });
 });
 

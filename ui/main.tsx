@@ -6,7 +6,6 @@
 import './frame/theme/kit.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { z } from 'zod';
 import { createAppEcosystem, getAppEcosystem } from './frame/api';
 import './frame/logging/appLogger';
 import { AppRoot } from './app/AppRoot';
@@ -28,9 +27,6 @@ import '@ionic/react/css/display.css';
 import './frame/theme/light.css';
 import './frame/theme/dark.css';
 
-// The window's policy allows no evaluated strings: the rules' compiled fast path would only probe
-// for it, be refused and report a policy violation at every start.
-z.config({ jitless: true });
 const startPage = preloadStartPage(window.location.pathname);
 publishModules({ tracks: () => import('./app/scriptedAreas').then((m) => m.tracks), analysis: () => import('./app/scriptedAreas').then((m) => m.analysis) });
 const ecosystem = publishEcosystem(createAppEcosystem({ ecosystem: getAppEcosystem() }));

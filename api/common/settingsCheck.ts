@@ -1,14 +1,15 @@
-// A plain pass over a settings record that vouches for the usual file, one that follows every
-// rule, without the schema: setting the schema up costs the back end's start some 20 ms, and a
-// start with a settings file checks it before the window address is out. It only ever says
-// "sound" where the schema accepts the record too; anything else goes to the schema, which
-// names the problem. The tests beside it hold the two together, key by key.
+// The settings rules written out by hand, one table for both ends: the back end vouches for a
+// sound file without setting up the schema (some 20 ms of its start), and the window mends the
+// record it reads without fetching the validation library (some 85 KB before its first page).
+// The tests beside it hold the table to the schema, key by key and verdict by verdict.
+import type { Settings } from './settingsSchema.js';
 
 export type Rule = (value: unknown) => boolean;
 /** A rule for a record, with the rules of its fields (unknown fields are no problem). */
 export type RecordRule = Rule & { readonly fields: Readonly<Record<string, Rule>>; readonly required: readonly string[] };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecordRule = (rule: Rule): rule is RecordRule => 'fields' in rule;
 
 function recordOf(fields: Record<string, Rule>, required: readonly string[] = []): RecordRule {
   const names = Object.keys(fields);
@@ -26,8 +27,8 @@ function recordOf(fields: Record<string, Rule>, required: readonly string[] = []
 
 const text: Rule = (v) => typeof v === 'string';
 const nonEmptyText: Rule = (v) => typeof v === 'string' && v.length > 0;
-// Without surrogates, two UTF-16 units are two characters, as the schema counts them.
-const twoLetters: Rule = (v) => typeof v === 'string' && v.length === 2 && !/[\uD800-\uDFFF]/.test(v);
+// Two characters as the schema counts them: code points, a lone surrogate counting as one.
+const twoLetters: Rule = (v) => typeof v === 'string' && v.length >= 2 && v.length <= 4 && [...v].length === 2;
 const oneOf = (...values: string[]): Rule => (v) => typeof v === 'string' && values.includes(v);
 const flag: Rule = (v) => typeof v === 'boolean';
 const numberAtLeast = (min: number): Rule => (v) => typeof v === 'number' && Number.isFinite(v) && v >= min;
@@ -42,6 +43,7 @@ function listOf(item: Rule): Rule {
 
 const ipv4 = /^(?:(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9][0-9]|[0-9])\.){3}(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9][0-9]|[0-9])$/;
 const ipv6Alphabet = /^[0-9a-fA-F:.]+$/;
+/** IPv6 as the schema takes it: only address characters, and a host that a URL accepts in brackets. */
 function parsesAsHost(address: string): boolean {
   try {
     new URL(`http://[${address}]`);
@@ -52,7 +54,7 @@ function parsesAsHost(address: string): boolean {
 }
 const ipAddress: Rule = (v) => typeof v === 'string' && (ipv4.test(v) || (ipv6Alphabet.test(v) && parsesAsHost(v)));
 
-/** The settings rules, written out: the same keys, and no value passing that the schema refuses. */
+/** The settings rules: the schema's keys, and no value passing that the schema refuses. */
 export const settingsRecordRule = recordOf({
   appSettings: recordOf({
     languages: listOf(twoLetters),
@@ -78,5 +80,45 @@ export const settingsRecordRule = recordOf({
   }),
 });
 
-/** True when the record certainly follows the settings rules; false means: ask the schema. */
+/** True when the record follows the settings rules, as the schema would find. */
 export const plainlySoundSettings = (record: unknown): boolean => settingsRecordRule(record);
+
+/** A value that follows `rule`, cut down to the keys that the rules name, as the schema gives it back. */
+function keptKeys(value: unknown, rule: Rule): unknown {
+  if (!isRecordRule(rule) || !isRecord(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(rule.fields)) if (name in value) out[name] = keptKeys(value[name], field);
+  return out;
+}
+
+/**
+ * The record with every setting that breaks its rule replaced by its default (or left out
+ * when the default has none) and unknown keys removed; null when it is not a record at all.
+ * A setting is one key of a group, so a mistyped theme costs the theme alone.
+ */
+export function usableSettings(raw: unknown, defaults: Settings): Settings | null {
+  if (!isRecord(raw)) return null;
+  const result: Record<string, unknown> = {};
+  for (const [group, groupRule] of Object.entries(settingsRecordRule.fields)) {
+    if (!(group in raw)) continue;
+    const value = raw[group];
+    const fallback = defaults[group as keyof Settings] as Record<string, unknown> | undefined;
+    if (value === undefined) {
+      result[group] = value;
+      continue;
+    }
+    if (!isRecord(value)) {
+      if (fallback) result[group] = structuredClone(fallback);
+      continue;
+    }
+    const kept: Record<string, unknown> = {};
+    for (const [key, rule] of Object.entries((groupRule as RecordRule).fields)) {
+      if (!(key in value)) continue;
+      const setting = value[key];
+      if (setting === undefined || rule(setting)) kept[key] = keptKeys(setting, rule);
+      else if (fallback?.[key] !== undefined) kept[key] = structuredClone(fallback[key]);
+    }
+    result[group] = kept;
+  }
+  return result as Settings;
+}

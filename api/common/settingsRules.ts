@@ -1,7 +1,7 @@
-// What makes a settings record usable, shared by the back end (which keeps an unusable file
-// aside before replacing it) and the window (which keeps every setting that follows its rule).
+// What makes a settings record usable, as the back end judges a file (it keeps an unusable one
+// aside before replacing it). The window mends what it reads with `settingsCheck`, to the same rules.
 import { plainlySoundSettings } from './settingsCheck.js';
-import { settingsSchema, type Settings } from './settingsSchema.js';
+import { settingsSchema } from './settingsSchema.js';
 
 /** Deeper or larger records are refused: nothing in the settings needs them, and both ends must be able to carry them. */
 export const settingsMaxDepth = 32;
@@ -58,36 +58,6 @@ export function firstSettingsProblem(record: unknown): string | null {
   const held = valueAt(record, issue.path);
   if (issue.path.length === 1 && !isPlainRecord(held)) return `${where} holds ${describeJsonValue(held)}, not a record`;
   return `${where} holds ${describeJsonValue(held)} (${issue.message})`;
-}
-
-/**
- * The record with every setting that breaks its rule replaced by its default (or left out
- * when the default has none) and unknown keys removed; null when it is not a record at all.
- * A setting is one key of a group, so a mistyped theme costs the theme alone.
- */
-export function usableSettings(raw: unknown, defaults: Settings): Settings | null {
-  if (!isPlainRecord(raw)) return null;
-  const candidate: Record<string, unknown> = { ...raw };
-  for (const group of settingsGroups) if (isPlainRecord(candidate[group])) candidate[group] = { ...(candidate[group] as object) };
-  // Each pass mends every reported setting; a second pass only meets what the first uncovered.
-  for (let pass = 0; pass < 4; pass++) {
-    const checked = settingsSchema().safeParse(candidate);
-    if (checked.success) return checked.data;
-    for (const { path } of checked.error.issues) {
-      const [group, key] = path as [SettingsGroupName | undefined, string | undefined];
-      if (group === undefined) return null;
-      const fallback = defaults[group] as Record<string, unknown> | undefined;
-      if (key === undefined || !isPlainRecord(candidate[group])) {
-        if (fallback) candidate[group] = structuredClone(fallback);
-        else delete candidate[group];
-        continue;
-      }
-      const holder = candidate[group] as Record<string, unknown>;
-      if (fallback?.[key] !== undefined) holder[key] = structuredClone(fallback[key]);
-      else delete holder[key];
-    }
-  }
-  return null;
 }
 
 /** The record cut down to the keys that the rules name; other keys are dropped. */

@@ -7,7 +7,7 @@ import { DevicePullOnConnect, OpenRecordingButton } from '../overlay/start';
 import { DeviceLinkStatus, DeviceLogsModalOnDemand, DownloadChip } from '../devices/start';
 import { DeviceKeepAlive } from './DeviceKeepAlive';
 import { LanguageThemeSync } from '../frame/LanguageThemeSync';
-import { SideMenu } from '../frame/menu/SideMenu';
+import { SideMenuAfterStart } from '../frame/menu/SideMenuAfterStart';
 import { appRoutes, routeElement } from './routes';
 import { UpdateModal } from '../frame/update/UpdateModal';
 import { SettingsFileNotice } from '../frame/settings/SettingsFileNotice';
@@ -51,7 +51,7 @@ function RootTree({ ecosystem, pageEntered }: AppRootProps) {
           <ExampleSessionPrompt />
           <DownloadChip />
           <IonSplitPane contentId="main" when={false}>
-            <SideMenu />
+            <SideMenuAfterStart pageEntered={pageEntered} />
             <IonRouterOutlet id="main">
               {appRoutes.map((route) => (
                 <Route key={route.path} path={route.path} element={routeElement(route)} />

@@ -5,7 +5,7 @@ import { createAppEcosystem, settingsClientAtom } from './api';
 import type { SettingsClient } from './clients/clientTypes';
 import { useThemeAttribute } from './LanguageThemeSync';
 import { settingsDiskAtom } from './settings/settingsStore';
-import { firstPageEntered, startScreenId, startScreenLimitMs, StartScreenHandOver } from './StartScreenHandOver';
+import { firstPageEntered, startScreenGone, startScreenId, startScreenLimitMs, StartScreenHandOver } from './StartScreenHandOver';
 
 function Theme() {
   useThemeAttribute();
@@ -59,6 +59,8 @@ function startWindow() {
       act(async () => {
         page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
         await pageEntered;
+        // The kit shows the entered page later in that task; the hand-over looks in the next one.
+        await new Promise((resolve) => setTimeout(resolve, 0));
       }),
   };
 }
@@ -99,6 +101,29 @@ describe('the hand-over from the start screen', () => {
     expect(shown()).toBe(true);
     await act(async () => vi.advanceTimersByTime(1));
     expect(shown()).toBe(false);
+  });
+
+  it('tells what waits for it once it has gone, and at once when there is none', async () => {
+    paintStartScreen();
+    const app = startWindow();
+    const gone = vi.fn();
+    void startScreenGone().then(gone);
+    await app.answerSettings();
+    await app.enterPage();
+    await act(async () => {});
+    expect(shown()).toBe(false);
+    expect(gone).toHaveBeenCalledTimes(1);
+    await expect(startScreenGone()).resolves.toBeUndefined();
+  });
+
+  it('is not reported gone while it shows', async () => {
+    paintStartScreen();
+    startWindow();
+    const gone = vi.fn();
+    void startScreenGone().then(gone);
+    await act(async () => {});
+    expect(shown()).toBe(true);
+    expect(gone).not.toHaveBeenCalled();
   });
 
   it('hears the first page enter through a listener on the document', async () => {

@@ -3,7 +3,7 @@
 // settings are in (so the theme is theirs) and the first page has entered its outlet (its
 // header and title in place), so the user never sees a half-built frame or the wrong theme.
 import { useAtomValue } from '@zedux/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { settingsLoadedAtom } from './settings/settingsStore';
 
 /** The id of the start screen's element in index.html. */
@@ -15,6 +15,25 @@ export const startScreenId = 'start-screen';
  * start (a tenth of a second), and beyond a slow one on a busy machine.
  */
 export const startScreenLimitMs = 4000;
+
+/**
+ * Resolves once the start screen has gone (at once when there is none): nothing under it can be
+ * seen before, so what only shows (a dialog's code and drawing) need not compete with the first
+ * page for the start's time.
+ */
+export function startScreenGone(doc: Document = document): Promise<void> {
+  const screen = doc.getElementById(startScreenId);
+  const parent = screen?.parentNode;
+  if (!screen || !parent) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (screen.isConnected) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(parent, { childList: true });
+  });
+}
 
 /**
  * Resolves when the first page enters the window's outlet. Watch from before the root's first
@@ -37,22 +56,34 @@ export interface StartScreenHandOverProps {
 /** Removes the start screen once the frame is ready to be seen; shows nothing. */
 export function StartScreenHandOver({ pageEntered, limitMs = startScreenLimitMs, doc = document }: StartScreenHandOverProps) {
   const settingsLoaded = useAtomValue(settingsLoadedAtom);
-  const [entered, setEntered] = useState(false);
-  const [overdue, setOverdue] = useState(false);
+  // What has happened so far, read by whichever of the two comes last: it takes the screen away
+  // at once, rather than a render and a passive effect later.
+  const seen = useRef({ loaded: false, entered: false });
+  const takeAway = useCallback(() => doc.getElementById(startScreenId)?.remove(), [doc]);
+  // The theme is applied in a layout effect of the frame above this one, so by this one the
+  // frame below already wears the user's theme.
+  useLayoutEffect(() => {
+    seen.current.loaded = settingsLoaded;
+    if (settingsLoaded && seen.current.entered) takeAway();
+  }, [settingsLoaded, takeAway]);
   useEffect(() => {
     let mounted = true;
-    void pageEntered.then(() => mounted && setEntered(true));
-    const timer = setTimeout(() => setOverdue(true), limitMs);
+    let shown: ReturnType<typeof setTimeout> | undefined;
+    void pageEntered.then(() => {
+      // The kit makes the entered page visible in the same task, after its event: the next task
+      // finds it shown.
+      shown = setTimeout(() => {
+        if (!mounted) return;
+        seen.current.entered = true;
+        if (seen.current.loaded) takeAway();
+      }, 0);
+    });
+    const timer = setTimeout(takeAway, limitMs);
     return () => {
       mounted = false;
       clearTimeout(timer);
+      clearTimeout(shown);
     };
-  }, [pageEntered, limitMs]);
-  // The theme is applied in a layout effect, so by this (passive) effect the frame below already
-  // wears the user's theme.
-  const ready = (settingsLoaded && entered) || overdue;
-  useEffect(() => {
-    if (ready) doc.getElementById(startScreenId)?.remove();
-  }, [ready, doc]);
+  }, [pageEntered, limitMs, takeAway]);
   return null;
 }

@@ -1,7 +1,7 @@
 // Parsing a recording away from the window's thread: one module worker per load, ended once it
 // has answered. Where no worker can be made (the unit tests' document), the same parser runs here.
 import { KivatParseError } from '../../../api/common/kivatHeader.js';
-import { RecordingLapError } from './buildRecording';
+import { RecordingLapError } from './recordingLapError';
 import type { Fetch } from './readRecordingSource';
 import { RecordingCsvError } from './recordingCsvError';
 import { withSamples, type RecordingAnswer, type RecordingProgress, type RecordingRequest } from './recordingWorkerProtocol';

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonMenuButton, IonPage, IonToast } from '@ionic/react';
 import { useAtomInstance, useAtomSelector, useAtomValue, useEcosystem } from '@zedux/react';
 import { arrowForward, settingsOutline } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { ProjectSummary } from '../../../api/common/project.js';
@@ -28,11 +28,13 @@ import {
 } from './homeModel';
 import { HOME_CLOCK_MS, HOME_TOAST_MS } from './homeTiles';
 import { ProjectBay } from './ProjectBay';
-import { SavedProjectsSheet } from './SavedProjectsSheet';
 import { SessionsTile } from './SessionsTile';
 import { TracksTile } from './TracksTile';
 import { useHomeClock } from './useHomeClock';
 import './home.css';
+
+// The sheet opens from a click: its code comes with its first opening, not with the page.
+const SavedProjectsSheet = lazy(() => import('./SavedProjectsSheet').then((m) => ({ default: m.SavedProjectsSheet })));
 
 export interface HomePageProps {
   /** The clock of relative times (tests give their own). */
@@ -77,6 +79,9 @@ export function HomePage({ now = Date.now, clockEveryMs = HOME_CLOCK_MS }: HomeP
   const name = unitName(linked);
 
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Mounted from its first opening on, so that it closes with its animation and opens again at once.
+  const [sheetWanted, setSheetWanted] = useState(false);
+  if (sheetOpen && !sheetWanted) setSheetWanted(true);
   const [toast, setToast] = useState<Toast | null>(null);
   const [opening, setOpening] = useState(false);
   const [pendingDelete, setPendingDelete] = useState<ProjectSummary | null>(null);
@@ -210,15 +215,19 @@ export function HomePage({ now = Date.now, clockEveryMs = HOME_CLOCK_MS }: HomeP
           </button>
         </div>
 
-        <SavedProjectsSheet
-          isOpen={sheetOpen}
-          projects={projects}
-          editedId={edited?.id}
-          now={time}
-          onClose={() => setSheetOpen(false)}
-          onOpen={openProject}
-          onDelete={setPendingDelete}
-        />
+        {sheetWanted ? (
+          <Suspense fallback={null}>
+            <SavedProjectsSheet
+              isOpen={sheetOpen}
+              projects={projects}
+              editedId={edited?.id}
+              now={time}
+              onClose={() => setSheetOpen(false)}
+              onOpen={openProject}
+              onDelete={setPendingDelete}
+            />
+          </Suspense>
+        ) : null}
         <DeleteProjectAlert
           name={pendingDelete?.name}
           onClosed={(confirmed) => {

@@ -6,7 +6,7 @@ import type { ApiClients } from '../clients/clientTypes';
 import type { LoadState } from '../loadState';
 import { settingsLoadGateAtom } from '../unitRequestGate';
 import { windowDefaultSettings } from './settingsDefaults';
-import { usableSettings } from '../../../api/common/settingsRules.js';
+import { usableSettings } from '../../../api/common/settingsCheck.js';
 import type { Settings } from './settingsSchema';
 
 export type SettingsLoader = () => Promise<Settings>;

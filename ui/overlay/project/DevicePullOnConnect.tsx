@@ -6,7 +6,7 @@ import { deviceConnectedAtom, deviceSerialAtom } from '../../devices/start';
 import { publishAtomTemplates } from '../../frame/debugHandle';
 import { projectActiveAtom } from './activeProject';
 import { projectDevicePullAtom } from './devicePull';
-import { projectActiveCatalogAtom, projectActiveMergedDataIdsAtom, projectActiveValueAtom } from './editedProject';
+import { projectActiveValueAtom } from './activeProjectValue';
 import { projectDraftActiveAtom, projectDraftAtom } from './projectDraft';
 import { projectListRevAtom, projectSummariesAtom } from './projectLibrary';
 import { projectSourceAtom } from './projectSource';
@@ -14,8 +14,19 @@ import { projectSourceAtom } from './projectSource';
 // The project areas live as long as the watcher's root; scripted checks of the running window read them.
 publishAtomTemplates([
   projectListRevAtom, projectSummariesAtom, projectActiveAtom, projectSourceAtom, projectDraftAtom, projectDraftActiveAtom,
-  projectActiveValueAtom, projectActiveCatalogAtom, projectActiveMergedDataIdsAtom, projectDevicePullAtom,
+  projectActiveValueAtom, projectDevicePullAtom,
 ]);
+// The edited project's catalog atoms bring the data-ID catalogs, which no start needs: published
+// once the window is idle, in a chunk of their own (the editors load them with their pages).
+const publishCatalogAtoms = () =>
+  void import('./editedProject').then(
+    (m) => publishAtomTemplates([m.projectActiveCatalogAtom, m.projectActiveMergedDataIdsAtom]),
+    () => undefined,
+  );
+if (typeof window !== 'undefined') {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(publishCatalogAtoms, { timeout: 2000 });
+  else setTimeout(publishCatalogAtoms, 0);
+}
 
 /**
  * Pages that edit the overlay document: a pull that opened the working copy there would replace

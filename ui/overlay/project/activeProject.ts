@@ -8,7 +8,6 @@ import { settingsAppAtom, settingsDiskAtom, settingsLoadedAtom } from '../../fra
 import type { Settings } from '../../frame/settings/settingsSchema';
 import { loadActiveProject, superseded } from './loadActiveProject';
 import { failedLoad, loadedLoad, loadingLoad } from './loadStates';
-import { renderOverlayThumbnail } from './overlayThumbnail';
 import { projectStore } from './projectClients';
 import { isDraftId, projectDraftAtom } from './projectDraft';
 import { projectListRevAtom } from './projectLibrary';
@@ -35,9 +34,13 @@ function saveFacts(project: Project) {
   };
 }
 
-/** The project with a fresh picture of its overlay; unchanged (old picture kept) when drawing fails. */
-function withThumbnail(project: Project): Project {
+/**
+ * The project with a fresh picture of its overlay; unchanged (old picture kept) when drawing fails.
+ * The drawing code is fetched with the first save, not at the window's start.
+ */
+async function withThumbnail(project: Project): Promise<Project> {
   try {
+    const { renderOverlayThumbnail } = await import('./overlayThumbnail');
     return { ...project, overlay: { ...project.overlay, thumbnail: renderOverlayThumbnail(project.overlay) } };
   } catch (failure) {
     console.warn('[activeProjectAtom.save] renderOverlayThumbnail failed', failure);
@@ -167,7 +170,7 @@ export const projectActiveAtom = atom('project/active', () => {
         const became = promoted.get(project.id);
         if (became) project = { ...project, ...became };
         console.info('[activeProjectAtom.save]', saveFacts(project));
-        project = withThumbnail(project);
+        project = await withThumbnail(project);
         return isDraftId(project.id) ? promote(project) : write(project);
       });
       queue = step.catch(() => undefined);

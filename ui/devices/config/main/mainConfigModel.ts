@@ -1,6 +1,6 @@
 // The main configuration form's rules: defaults, choice lists, validators, the changed fields
 // and the patch, and how resolution, quality, frame rate, setup and track are chosen.
-import { z } from 'zod';
+import { z } from '../../../frame/validation';
 import type { DeviceSetup, MainConfig, DeviceTrackIds } from '../../../../api/common/unitRecords.js';
 
 export const autoStartRecordingModes = ['speed', 'accelerometer', 'none'] as const;

@@ -1,5 +1,5 @@
 // The setup form's rules and the avatar of a setup's row.
-import { z } from 'zod';
+import { z } from '../../../frame/validation';
 import type { DeviceSetup } from '../../../../api/common/unitRecords.js';
 
 export const setupIdSchema = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
