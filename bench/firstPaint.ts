@@ -219,7 +219,7 @@ for (const cache of ['cold', 'warm'] as const) {
 }
 const cold = results.app.cold;
 console.log(
-  `JavaScript the home route loaded (fresh profile): ${(median(cold.map((x) => x.scriptBytes)) / 1000).toFixed(0)} KB uncompressed in ${median(cold.map((x) => x.scripts))} files; goal: at most 700 KB`,
+  `JavaScript the home route loaded (fresh profile): ${median(cold.map((x) => x.scriptBytes)).toLocaleString('en')} B uncompressed in ${median(cold.map((x) => x.scripts))} files; goal: at most 700,000 B`,
 );
 console.log("The app's first contentful paint is its start screen; \"home page fully shown\" is the first frame with the start screen gone and the hero and every tile painted (the static page: its heading).");
 const ratio = median(results.app.warm.map((x) => x.shown)) / median(results.static.warm.map((x) => x.shown));
