@@ -9,12 +9,13 @@ export function newUiId(): string {
 
 // One random part per run, then a counter: unique across imports and runs like a UUID, at the
 // cost of an increment (an import of thousands of channels asks for one per row).
+// The prefix is kept with its dash, so each identity is one joined string over the shared part.
 let runPrefix: string | undefined;
 let issued = 0;
 
 /** An identity not given before in this run nor in any other, for rows made by the thousand. */
 export function newSequentialUiId(): string {
-  runPrefix ??= newUiId();
+  runPrefix ??= `${newUiId()}-`;
   issued += 1;
-  return `${runPrefix}-${issued.toString(36)}`;
+  return runPrefix + issued.toString(36);
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { CanMessage } from '../../../api/common/canDatabase.js';
+import { newCanMessage, newCanSignal, type CanMessage } from '../../../api/common/canDatabase.js';
 import { syntheticDbc } from '../../../testing/fixtures/dbc/syntheticDbc';
 import { parseDbc } from './parseDbc';
 
@@ -143,6 +143,16 @@ describe('parseDbc over the fixtures', () => {
     const { messages } = parseDbc(fixture('grammar.dbc'));
     const ids = messages.flatMap((m) => [m.uiId, ...m.signals.map((s) => s.uiId)]);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it.each(['grammar.dbc', 'malformed.dbc'])('gives the messages and channels of %s the fields of the editor\'s records, in their order', (name) => {
+    const { messages } = parseDbc(fixture(name));
+    const signalKeys = Object.keys(newCanSignal());
+    expect(messages.map((m) => Object.keys(m))).toEqual(messages.map(() => Object.keys(newCanMessage())));
+    for (const signal of messages.flatMap((m) => m.signals)) {
+      const limits = (['minValue', 'maxValue'] as const).filter((key) => signal[key] !== undefined);
+      expect(Object.keys(signal)).toEqual([...signalKeys, ...limits]);
+    }
   });
 });
 

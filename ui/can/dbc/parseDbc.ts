@@ -2,8 +2,7 @@
 // Every line is cut at its separators by position: no pattern can backtrack over a long broken
 // line, and an open comment is tested only at the end of each line it takes in, so a hostile or
 // truncated file costs time in proportion to its length.
-import { newCanMessage, newCanSignal, type CanMessage, type CanSignal } from '../../../api/common/canDatabase.js';
-import { normalizeCanId } from '../../../api/common/canId.js';
+import type { CanMessage, CanSignal } from '../../../api/common/canDatabase.js';
 import { newSequentialUiId } from '../../../api/common/uiId.js';
 
 export interface DbcParseResult {
@@ -567,10 +566,12 @@ export function parseDbc(text: string): DbcParseResult {
       return;
     }
     const identifier = read.rawId % identifierSpan;
+    // The hex digits of an integer are already the normalised id: lower case, no leading zeros.
     const message: CanMessage = {
-      ...newCanMessage(newSequentialUiId()),
+      uiId: newSequentialUiId(),
       name: read.name,
-      canId: normalizeCanId(identifier.toString(16)),
+      description: '',
+      canId: `0x${identifier.toString(16)}`,
       isExtended: read.rawId >= extendedFlag || identifier > largestStandardId,
       dlc: read.length,
       origin: 'import',
@@ -637,23 +638,31 @@ export function parseDbc(text: string): DbcParseResult {
         description = `Multiplexed: mux = ${text.slice(markStart + 1, text.charCodeAt(markEnd - 1) === 77 ? markEnd - 1 : markEnd)}`;
       }
     }
-    const signal: CanSignal = newCanSignal(newSequentialUiId());
-    signal.name = name;
-    signal.description = description;
-    signal.byteOffset = Math.floor(startBit / 8);
-    signal.bitOffset = startBit % 8;
-    signal.bitLength = bitLength;
-    signal.endianness = (read ? read.byteOrder === '1' : scan.byteOrder === 49) ? 'little' : 'big';
-    signal.signed = read ? read.valueType === '-' : scan.valueType === 45;
-    signal.multiplier = multiplier;
-    signal.offset = offset;
-    signal.unit = read ? read.unit : text.slice(scan.unitStart, scan.unitEnd);
-    // Limits go into the project and to the unit as numbers: one that is none is left out.
+    const uiId = newSequentialUiId();
+    const byteOffset = Math.floor(startBit / 8);
+    const bitOffset = startBit % 8;
+    const endianness = (read ? read.byteOrder === '1' : scan.byteOrder === 49) ? 'little' : 'big';
+    const signed = read ? read.valueType === '-' : scan.valueType === 45;
+    const unit = read ? read.unit : text.slice(scan.unitStart, scan.unitEnd);
+    // Limits go into the project and to the unit as numbers: one that is none is left out. Each
+    // record is made whole in one literal, so all of them share a few fixed shapes.
     const minimum = read ? read.minimum : scan.minimum;
     const maximum = read ? read.maximum : scan.maximum;
-    if (!(minimum === 0 && maximum === 0)) {
-      if (Number.isFinite(minimum)) signal.minValue = minimum;
-      if (Number.isFinite(maximum)) signal.maxValue = maximum;
+    const limited = !(minimum === 0 && maximum === 0);
+    const hasMinimum = limited && Number.isFinite(minimum);
+    const hasMaximum = limited && Number.isFinite(maximum);
+    let signal: CanSignal;
+    if (hasMinimum && hasMaximum) {
+      signal = {
+        uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit,
+        minValue: minimum, maxValue: maximum,
+      };
+    } else if (!hasMinimum && !hasMaximum) {
+      signal = { uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit };
+    } else if (hasMinimum) {
+      signal = { uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit, minValue: minimum };
+    } else {
+      signal = { uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit, maxValue: maximum };
     }
     current.signals.push(signal);
   };
