@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { setTheme, startApp, writeDialogAnswers, type AppHandle } from './harness.js';
+import { settled } from './settle.js';
 
 const SCREENS = 'test-results/screens';
 const MiB = 1024 * 1024;
@@ -24,7 +25,7 @@ describe('the unit software update', () => {
   const choose = (file: string | null) => writeDialogAnswers(answers, [file]);
   const screenshot = async (name: string) => {
     // Past the dialog's opening animation.
-    await page.waitForTimeout(450);
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/${name}.png` });
   };
 
