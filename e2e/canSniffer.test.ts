@@ -240,7 +240,7 @@ describe('the Live sniffer and the captures', () => {
       const before = unit.state.captures.length;
       await page.getByRole('button', { name: 'Record on device' }).click();
       await page.getByRole('button', { name: 'Stop recording' }).waitFor();
-      await page.waitForTimeout(300);
+      await expect.poll(() => unit.state.captures[before]?.running).toBe(true);
       await page.getByRole('button', { name: 'Stop recording' }).click();
       await page.getByRole('button', { name: 'Record on device' }).waitFor();
       const made = unit.state.captures[before].summary.name;
@@ -289,6 +289,8 @@ describe('the Live sniffer and the captures', () => {
       await captureRow(name).getByRole('button', { name: 'Download' }).click();
       await captureRow(name).getByRole('button', { name: 'Cancel' }).click();
       await captureRow(name).getByRole('button', { name: 'Download' }).waitFor();
+      await expect.poll(() => readdirSync(canFolder()).filter((f) => f.startsWith(name))).toEqual([]);
+      // Nor does one turn up later.
       await page.waitForTimeout(300);
       expect(readdirSync(canFolder()).filter((f) => f.startsWith(name))).toEqual([]);
 
@@ -297,6 +299,7 @@ describe('the Live sniffer and the captures', () => {
       await captureRow('can_20240501_100500').getByRole('button', { name: 'Download again' }).click();
       await captureRow('can_20240501_100500').getByRole('button', { name: 'Cancel' }).click();
       await captureRow('can_20240501_100500').getByRole('button', { name: 'Download again' }).waitFor();
+      await expect.poll(() => readdirSync(canFolder()).filter((f) => f.endsWith('.part'))).toEqual([]);
       await page.waitForTimeout(300);
       expect(digest('can_20240501_100500')).toBe(earlier);
       expect(readdirSync(canFolder()).filter((f) => f.endsWith('.part'))).toEqual([]);
