@@ -520,7 +520,8 @@ describe('configure and projects pages', () => {
     await page.click(`${shownPage} ion-button:has-text("Push")`);
     await clickAlertButton('Push');
     await expect.poll(() => alertShown(page).locator('.alert-title').textContent(), { timeout: 10000 }).toBe('Failed');
-    expect(await alertShown(page).locator('.alert-message').textContent()).toContain('Device reports catalog v1.2, project targets v1.0.');
+    // The result alert reads "Failed" with no message while it has no result yet: the message comes with the result.
+    await expect.poll(() => alertShown(page).locator('.alert-message').textContent()).toContain('Device reports catalog v1.2, project targets v1.0.');
     await screenshot(page, 'projects-push-failed-dark');
     await clickAlertButton('OK');
   }, 60000);
