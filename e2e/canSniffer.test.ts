@@ -225,7 +225,8 @@ describe('the Live sniffer and the captures', () => {
 
     it('lists the unit\'s captures with "—" for what the unit left out, in both themes', async () => {
       await captures();
-      expect(await cells('can_20240501_100500')).toEqual([
+      // The table shows before the unit's list has come in.
+      await expect.poll(() => cells('can_20240501_100500')).toEqual([
         'can_20240501_100500', expect.stringMatching(/May/), '1:15', '15,000', '586 KB', 'Download',
       ]);
       expect((await cells('can_20240502_141200')).slice(2, 5)).toEqual(['60:00', '26,214', '1.0 MB']);
