@@ -20,16 +20,26 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
 /**
  * Waits until the fonts are in and every animation and transition that ends has ended (an
  * endless one, such as a spinner, never does and is left running), then for a painted frame.
+ * The kit's overlays animate inside their shadow roots, which the document's list leaves out.
  */
 export async function settled(page: Page, timeout = 10000): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => {
+    () => {
+      const animations = [...document.getAnimations()];
+      const visit = (root: Document | ShadowRoot) => {
+        for (const element of root.querySelectorAll('*')) {
+          if (!element.shadowRoot) continue;
+          animations.push(...element.shadowRoot.getAnimations());
+          visit(element.shadowRoot);
+        }
+      };
+      visit(document);
+      return animations.every((a) => {
         if (a.playState !== 'running' && !a.pending) return true;
-        const iterations = a.effect?.getComputedTiming().iterations;
-        return iterations === Infinity;
-      }),
+        return a.effect?.getComputedTiming().iterations === Infinity;
+      });
+    },
     undefined,
     { timeout, polling: 'raf' },
   );
