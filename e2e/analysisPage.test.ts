@@ -144,10 +144,16 @@ describe('the analysis page', () => {
     await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.readyState >= 2));
     await screenshot(page, 'analysis-three-laps-light');
     await page.keyboard.press('Space');
-    await page.waitForTimeout(5000);
+    // Played past three seconds of every lap, however slowly the machine plays them.
+    const played = () =>
+      page.evaluate(async () => {
+        const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+        const ecosystem = window.__garageEcosystem!;
+        return Math.min(...[1, 2, 3].map((lap) => (ecosystem.get(area.videoCurrentTimeAtom, [lap]).time as number) - (ecosystem.get(area.lapDataAtom, [lap]).startTime as number)));
+      });
+    await expect.poll(played, { timeout: 30000 }).toBeGreaterThan(3.3);
     await page.keyboard.press('Space');
     await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.paused && !v.seeking));
-    await page.waitForTimeout(300);
     const readTiles = () => page.evaluate(async () => {
       const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
       const ecosystem = window.__garageEcosystem!;
@@ -328,17 +334,41 @@ describe('the analysis page', () => {
     }
   });
 
+  /** Wheel turns the page has had so far. */
+  const wheelsSeen = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __wheels?: number };
+      if (w.__wheels === undefined) {
+        w.__wheels = 0;
+        window.addEventListener('wheel', () => (w.__wheels! += 1), { capture: true, passive: true });
+      }
+      return w.__wheels;
+    });
+  /** Waits until the speed chart's zoom has ended and been handed to the area (which gives it to the others). */
+  const zoomShared = () =>
+    expect
+      .poll(async () => {
+        const { speed } = await charts();
+        const range = (await atom('xZoomAtom')) as { min: number; max: number } | null;
+        return range?.min === speed.min && range?.max === speed.max;
+      })
+      .toBe(true);
+
   it('zooms every chart with a wheel turn over one, a chart ticked later opening at that range; not over the axis labels', async () => {
     const before = await charts();
     const { speed } = before;
     await page.mouse.move(speed.area.left + 20, speed.area.axisY);
+    const turned = await wheelsSeen();
     await page.mouse.wheel(0, -400);
+    // The page had the turn; a zoom would show within a while.
+    await expect.poll(wheelsSeen).toBe(turned + 1);
     await page.waitForTimeout(500);
     expect(await charts()).toEqual(before);
     await page.mouse.move((speed.area.left + speed.area.right) / 2, (speed.area.top + speed.area.bottom) / 2);
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -300);
+    await expect.poll(wheelsSeen).toBe(turned + 5);
     await expect.poll(async () => (await charts())['LAP DELTA'].max).not.toBe(before['LAP DELTA'].max);
-    await page.waitForTimeout(400);
+    await zoomShared();
     const zoomed = await charts();
     expect(zoomed.speed.max - zoomed.speed.min).toBeLessThan(speed.max - speed.min);
     expect([zoomed['LAP DELTA'].min, zoomed['LAP DELTA'].max]).toEqual([zoomed.speed.min, zoomed.speed.max]);
@@ -385,8 +415,10 @@ describe('the analysis page', () => {
     const start = narrow.bandPixels[hidden[0]] - narrow.plot.left;
     const at = narrow.area.left + Math.min(start + 10, narrow.plot.right - narrow.plot.left - 2);
     await page.mouse.move(at, (narrow.area.top + narrow.area.bottom) / 2);
+    const turned = await wheelsSeen();
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -300);
-    await page.waitForTimeout(400);
+    await expect.poll(wheelsSeen).toBe(turned + 12);
+    await zoomShared();
     const zoomed = (await charts()).speed;
     check(zoomed);
     expect(hidden.some((id: string) => zoomed.shown.includes(id))).toBe(true);
@@ -414,6 +446,8 @@ describe('the analysis page', () => {
     });
     await page.focus('#probe-box');
     await page.keyboard.press('Space');
+    // The box took the key; playing would have started on it.
+    await expect.poll(() => page.isChecked('#probe-box')).toBe(true);
     await page.waitForTimeout(300);
     expect(await playing()).toBe(false);
     expect(await page.isChecked('#probe-box')).toBe(true);

@@ -80,6 +80,10 @@ describe('the app update, from the feed to the installer', () => {
     expect(dismissed.version).toBe('1.0.11');
     const status = await page.evaluate(() => (window as any).bridgeApi.settingsApi.getUpdaterStatus());
     expect(status).not.toHaveProperty('ready');
+    // The window has read the status since: nothing is ready any more, and the dialog stays shut.
+    await expect
+      .poll(() => page.evaluate(() => (window.__garageEcosystem!.find('appUpdate')!.getState() as any).updaterStatus?.ready?.version ?? null))
+      .toBeNull();
     await page.waitForTimeout(2500);
     expect(await page.locator('ion-modal.update-modal').evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(true);
   });

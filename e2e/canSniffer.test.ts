@@ -225,7 +225,8 @@ describe('the Live sniffer and the captures', () => {
 
     it('lists the unit\'s captures with "—" for what the unit left out, in both themes', async () => {
       await captures();
-      expect(await cells('can_20240501_100500')).toEqual([
+      // The table shows before the unit's list has come in.
+      await expect.poll(() => cells('can_20240501_100500')).toEqual([
         'can_20240501_100500', expect.stringMatching(/May/), '1:15', '15,000', '586 KB', 'Download',
       ]);
       expect((await cells('can_20240502_141200')).slice(2, 5)).toEqual(['60:00', '26,214', '1.0 MB']);
@@ -240,7 +241,7 @@ describe('the Live sniffer and the captures', () => {
       const before = unit.state.captures.length;
       await page.getByRole('button', { name: 'Record on device' }).click();
       await page.getByRole('button', { name: 'Stop recording' }).waitFor();
-      await page.waitForTimeout(300);
+      await expect.poll(() => unit.state.captures[before]?.running).toBe(true);
       await page.getByRole('button', { name: 'Stop recording' }).click();
       await page.getByRole('button', { name: 'Record on device' }).waitFor();
       const made = unit.state.captures[before].summary.name;
@@ -289,6 +290,8 @@ describe('the Live sniffer and the captures', () => {
       await captureRow(name).getByRole('button', { name: 'Download' }).click();
       await captureRow(name).getByRole('button', { name: 'Cancel' }).click();
       await captureRow(name).getByRole('button', { name: 'Download' }).waitFor();
+      await expect.poll(() => readdirSync(canFolder()).filter((f) => f.startsWith(name))).toEqual([]);
+      // Nor does one turn up later.
       await page.waitForTimeout(300);
       expect(readdirSync(canFolder()).filter((f) => f.startsWith(name))).toEqual([]);
 
@@ -297,6 +300,7 @@ describe('the Live sniffer and the captures', () => {
       await captureRow('can_20240501_100500').getByRole('button', { name: 'Download again' }).click();
       await captureRow('can_20240501_100500').getByRole('button', { name: 'Cancel' }).click();
       await captureRow('can_20240501_100500').getByRole('button', { name: 'Download again' }).waitFor();
+      await expect.poll(() => readdirSync(canFolder()).filter((f) => f.endsWith('.part'))).toEqual([]);
       await page.waitForTimeout(300);
       expect(digest('can_20240501_100500')).toBe(earlier);
       expect(readdirSync(canFolder()).filter((f) => f.endsWith('.part'))).toEqual([]);

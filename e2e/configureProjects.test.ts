@@ -154,6 +154,8 @@ describe('configure and projects pages', () => {
   const row = (id: string) => page.locator(`${shownPage} .projects-row[data-project-id="${id}"]`);
   const rowText = (id: string) => row(id).innerText();
   const clickAlertButton = (text: string) => alertShown(page).locator(`button:has-text("${text}")`).click();
+  /** Waits until no alert is shown: the button's handler has run. */
+  const alertsGone = () => expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
   const listRev = () => state(page, 'project/listRev');
   const pathname = () => pathnameOf(page);
   const tab = () => page.locator(`${shownPage} .configure-tab[aria-selected="true"]`).getAttribute('data-tab');
@@ -396,6 +398,7 @@ describe('configure and projects pages', () => {
     );
     await screenshot(page, 'picker-unsent-dark');
     await clickAlertButton('Cancel');
+    await alertsGone();
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe('/page/configure');
     await menuTo('home');
@@ -464,6 +467,7 @@ describe('configure and projects pages', () => {
       await row(imola).locator('ion-button[title="Rename"]').click();
       await alertShown(page).locator('input').fill(name);
       await clickAlertButton('Rename');
+      await alertsGone();
       await page.waitForTimeout(300);
       expect(await listRev()).toBe(rev);
     }
@@ -516,7 +520,8 @@ describe('configure and projects pages', () => {
     await page.click(`${shownPage} ion-button:has-text("Push")`);
     await clickAlertButton('Push');
     await expect.poll(() => alertShown(page).locator('.alert-title').textContent(), { timeout: 10000 }).toBe('Failed');
-    expect(await alertShown(page).locator('.alert-message').textContent()).toContain('Device reports catalog v1.2, project targets v1.0.');
+    // The result alert reads "Failed" with no message while it has no result yet: the message comes with the result.
+    await expect.poll(() => alertShown(page).locator('.alert-message').textContent()).toContain('Device reports catalog v1.2, project targets v1.0.');
     await screenshot(page, 'projects-push-failed-dark');
     await clickAlertButton('OK');
   }, 60000);
@@ -539,6 +544,7 @@ describe('configure and projects pages', () => {
     await row(first.id).click();
     await expect.poll(() => alertShown(page).locator('.alert-title').textContent()).toBe('Discard the draft?');
     await clickAlertButton('Cancel');
+    await alertsGone();
     await page.waitForTimeout(300);
     expect((await edited())!.id.startsWith('draft-')).toBe(true);
     await row(first.id).click();

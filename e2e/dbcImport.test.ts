@@ -309,6 +309,8 @@ describe('DBC import on the CAN page', () => {
     await expect.poll(() => holdWrites.held.length).toBe(1);
     await chooseBuiltin('BMW F/G series');
     await review().getByRole('button', { name: 'Import 12 messages' }).click();
+    // The window took the second import (its review closed); it must wait for the first save.
+    await expect.poll(() => review().isVisible()).toBe(false);
     await page.waitForTimeout(300);
     // The second waits for the first save: nothing more was sent.
     expect(holdWrites.held.length).toBe(1);

@@ -11,6 +11,7 @@ import type { WindowMessage } from '../api/common/bridgeWire.js';
 import type { WirelessNetwork } from '../api/common/discovery.js';
 import { initialState, startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { launchBrowser, startApp, type AppHandle } from './harness.js';
+import { settled } from './settle.js';
 
 // The linked unit answers at its saved address; the two others sit in the loopback network that
 // discovery sweeps, so that the page finds them by itself. Other scenarios' windows sweep that
@@ -272,7 +273,7 @@ describe('the devices page against simulated units', () => {
     await setTheme('dark');
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     // Let the buttons' colour transitions finish.
-    await new Promise((r) => setTimeout(r, 400));
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/devices-dark.png`, fullPage: true });
     await setTheme('light');
   });
@@ -339,7 +340,11 @@ describe('the devices page against simulated units', () => {
     expect(await picker().locator('.picker-note').textContent()).toMatch(/^Nothing answered\. Power the device on/);
     await page.screenshot({ path: `${SCREENS}/devices-nothing.png`, fullPage: true });
 
+    const sweeps = () => app.logLines().filter((l) => l.message === 'discoverDevices start').length;
+    const sweptBefore = sweeps();
     await picker().getByRole('button', { name: 'RESCAN' }).click();
+    // The rescan ran; the flyout would open on its outcome.
+    await expect.poll(sweeps, { timeout: 15000 }).toBeGreaterThan(sweptBefore);
     await expect.poll(() => picker().locator('.picker-scan').textContent(), { timeout: 15000 }).toBe('NO DEVICES FOUND');
     await new Promise((r) => setTimeout(r, 500));
     expect(wifi.settingsOpened).toBe(1);

@@ -77,6 +77,8 @@ describe('the example offer on a new computer', () => {
     await page.waitForSelector('ion-modal.device-logs-modal .device-logs', { timeout: 15000 });
     feed.heal('examples/manifest.json');
     feed.release();
+    // The window has the example on offer; it still waits under the dialog.
+    await expect.poll(() => page.evaluate(() => (window.__garageEcosystem!.find('exampleSession')!.getState() as { info?: { available?: boolean } }).info?.available), { timeout: 15000 }).toBe(true);
     await page.waitForTimeout(2500);
     expect(await offerShown(page)).toBe(false);
     await page.evaluate(() => (window.__garageEcosystem!.find('devices/log/prompt')!.exports as { dismiss(): void }).dismiss());
@@ -147,6 +149,8 @@ describe('"Don\'t ask again"', () => {
     const again = await startApp({ home, services: { updateFeed: feed.feedUrl } });
     try {
       await again.page!.waitForSelector('ion-router-outlet .ion-page');
+      // The feed was asked; an offer would follow within two seconds of it.
+      await expect.poll(() => feed.count('examples/manifest.json'), { timeout: 15000 }).toBeGreaterThan(0);
       await again.page!.waitForTimeout(2500);
       expect(await offerShown(again.page!)).toBe(false);
       expect(feed.count('examples/manifest.json')).toBeGreaterThan(0);

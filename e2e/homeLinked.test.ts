@@ -73,7 +73,9 @@ describe('the home page with a library and a linked unit', () => {
       const active = window.__garageEcosystem!.find('project/active')!;
       return (active.exports as AnyState).save((active.getState() as AnyState).data);
     });
+  /** Waits until the window has made its check on the unit's link, then long enough for a pull to start. */
   const settled = async () => {
+    await expect.poll(async () => (await state(page, 'project/devicePull'))?.armedSerials, { timeout: 15000 }).toContain(SERIAL);
     await page.waitForTimeout(300);
     await expect.poll(async () => (await state(page, 'project/devicePull'))?.pulling, { timeout: 10000 }).toBe(false);
   };

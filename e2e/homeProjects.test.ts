@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lapVideo } from '../testing/fixtures/video/lapVideo.js';
 import { startApp, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
+import { settled } from './settle.js';
 
 type AnyState = any;
 
@@ -43,7 +44,7 @@ describe('the home page without a unit', () => {
   async function openSheet() {
     await page.locator('[data-switch="open"]').click();
     await sheet().locator('.home-sheet-head').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
   }
   async function closeSheet() {
     await page.evaluate(() => (document.querySelector('ion-modal.home-sheet') as any)?.dismiss());
@@ -274,7 +275,7 @@ describe('the home page without a unit', () => {
     await expect.poll(columns).toBe(1);
     const tops = await page.locator('.home-grid > *').evaluateAll((elements) => elements.map((e) => [e.className.match(/home-area-(\w+)/)?.[1], Math.round(e.getBoundingClientRect().top)] as const));
     expect([...tops].sort((a, b) => a[1] - b[1]).map((t) => t[0])).toEqual(['analysis', 'configure', 'deviceConnection', 'tracks', 'sessions']);
-    await page.waitForTimeout(1500);
+    await settled(page);
     await screenshot(page, 'home-narrow-dark');
     await page.setViewportSize({ width: 821, height: 900 });
     await expect.poll(columns).toBe(3);
@@ -282,7 +283,7 @@ describe('the home page without a unit', () => {
   });
 
   it('looks finished in both themes', async () => {
-    await page.waitForTimeout(1500);
+    await settled(page);
     await screenshot(page, 'home-projects-dark');
     await useTheme(page, 'light');
     await screenshot(page, 'home-projects-light');

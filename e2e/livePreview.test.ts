@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { previewLoop, startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { setTheme, startApp, type AppHandle } from './harness.js';
+import { settled } from './settle.js';
 
 const SCREENS = 'test-results/screens';
 
@@ -27,7 +28,7 @@ describe('the live camera preview', () => {
     await page.locator('button.configure-action', { hasText: 'Real Time Preview' }).click();
     await modal().locator('.preview-stream-title').waitFor();
     // Past the modal's opening animation.
-    await page.waitForTimeout(450);
+    await settled(page);
   };
   const close = async () => {
     await modal().locator('.preview-stream-close').click();
@@ -92,8 +93,8 @@ describe('the live camera preview', () => {
   });
 
   it('at 25 pictures a second it reads LIVE · 25 fps, counts the frames and shows the picture\'s size and source', async () => {
-    // Past the first second of the new stream.
-    await page.waitForTimeout(1500);
+    // Past the first second of the new stream: a second and a half of the unit's pictures counted.
+    await expect.poll(async () => Number((await readout('frame').textContent())?.slice(1)), { timeout: 10000 }).toBeGreaterThanOrEqual(38);
     const rates: number[] = [];
     for (let i = 0; i < 7; i++) {
       rates.push(Number(/^LIVE · (\d+) fps$/.exec((await pill().textContent()) ?? '')?.[1]));
@@ -106,10 +107,10 @@ describe('the live camera preview', () => {
     expect(rates[3]).toBeLessThanOrEqual(30);
     await expect.poll(() => pill().textContent(), { timeout: 10000, interval: 40 }).toBe('LIVE · 25 fps');
     const first = Number((await readout('frame').textContent())!.slice(1));
-    await page.waitForTimeout(2000);
+    // Every picture that arrived is counted, whether a paint showed it or not.
+    await expect.poll(async () => Number((await readout('frame').textContent())?.slice(1)) - first, { timeout: 10000 }).toBeGreaterThanOrEqual(30);
     const later = await readout('frame').textContent();
     expect(later).toMatch(/^#\d{4,}$/);
-    // Every picture that arrived is counted, whether a paint showed it or not.
     expect(Number(later!.slice(1)) - first).toBeGreaterThanOrEqual(30);
     expect(await readout('res').textContent()).toBe('640 × 360');
     expect(await readout('src').textContent()).toBe(`http://${unit.host}:8080/v1/preview/stream`);

@@ -10,6 +10,7 @@ import { syntheticRecording } from '../testing/fixtures/kivat/syntheticRecording
 import { readImageHeader } from '../ui/overlay/inspector/projectImages.js';
 import { startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 import { bridgeCall, countWidgetRenders, openOverlayPage } from './overlay/editorScene.js';
+import { nextFrames } from './settle.js';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'garage-overlay-editor-'));
 const answers = path.join(scratch, 'dialog-answers.json');
@@ -86,6 +87,9 @@ describe('the stage', () => {
     const zoomed = `${parseInt(before!) + 5}%`;
     expect(await zoomLabel(page)).toBe(zoomed);
     await page.setViewportSize({ width: 1300, height: 860 });
+    // The stage area has the new size and the page has painted it; a fit would follow within a while.
+    await page.waitForFunction(() => window.innerWidth === 1300 && window.innerHeight === 860);
+    await nextFrames(page);
     await page.waitForTimeout(200);
     expect(await zoomLabel(page)).toBe(zoomed);
     await page.locator('.overlay-zoom-fit').click();
@@ -114,7 +118,13 @@ describe('the stage', () => {
     const start = { x: canvas!.x + 20, y: canvas!.y + 10 };
     // Fonts first used by the first drawing arrive and draw once more: let that settle.
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await expect
+      .poll(async () => {
+        const drawn = JSON.stringify(await renders());
+        await nextFrames(page, 6);
+        return JSON.stringify(await renders()) === drawn;
+      })
+      .toBe(true);
     const drawnBefore = await renders();
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
@@ -128,7 +138,7 @@ describe('the stage', () => {
     expect(await state(page, 'overlay/widgetConfig', ['bar-1'])).toMatchObject({ x: 300, y: 100 });
     expect(await page.evaluate(() => (window as any).__moves)).toBe(1);
     // The moved record makes the widget's renderer anew: one drawing, after the drop only.
-    expect(await renders()).toEqual({ ...drawnBefore, 'bar-1': drawnBefore['bar-1'] + 1 });
+    await expect.poll(renders).toEqual({ ...drawnBefore, 'bar-1': drawnBefore['bar-1'] + 1 });
 
     const again = await page.locator('[data-widget-frame="bar-1"] canvas').boundingBox();
     await page.mouse.move(again!.x + 20, again!.y + 10);

@@ -29,7 +29,7 @@ describe('the overlay page with a dozen widgets', () => {
     await page.getByRole('tab', { name: 'Look' }).click();
     await screenshot(page, 'overlay-inspector-look-dark');
     await page.getByRole('button', { name: 'Lap timing' }).hover();
-    await page.waitForTimeout(300);
+    await page.locator('.dock-popover').waitFor();
     await screenshot(page, 'overlay-dock-popover-dark');
     await page.mouse.move(700, 500);
     await page.mouse.click(700, 500);
@@ -42,7 +42,8 @@ describe('the overlay page with a dozen widgets', () => {
     await page.getByRole('tab', { name: 'Look' }).click();
     await screenshot(page, 'overlay-inspector-rpmbar-look-light');
     await page.getByRole('button', { name: /Simulate/ }).click();
-    await page.waitForTimeout(1500);
+    // A second and a half of sample telemetry on the widgets.
+    await page.waitForFunction(() => (window.__garageEcosystem!.find('overlay/simulationTime')?.getState() as number | undefined ?? 0) >= 1.5, undefined, { timeout: 10000 });
     await screenshot(page, 'overlay-simulating-light');
     await setTheme(page, 'dark');
     await screenshot(page, 'overlay-simulating-dark');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openScreen, type ScreenHandle } from './screens/screenHarness.js';
+import { settled } from './settle.js';
 
 const shots = path.join('test-results', 'screens');
 
@@ -153,7 +154,7 @@ describe('sync chips and the unsent-changes alert', () => {
     await screen.page.click('#ask');
     const alert = screen.page.locator('ion-alert.unsent-changes-alert');
     await alert.waitFor({ state: 'visible' });
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await alert.locator('.alert-title').textContent()).toBe('Changes not sent to the device');
     expect(await alert.locator('.alert-message').textContent()).toBe(
       '\u201cConnected <b>device</b>\u201d has changes saved on this PC that were never sent to the device. Pulling again will discard them.',

@@ -48,6 +48,12 @@ describe('pull on connect in the built app', () => {
     await expect.poll(async () => (await state(page, 'project/devicePull'))?.pulling, { timeout: 10000 }).toBe(false);
   }
 
+  /** Waits until the unit has had pull number `n` and the window has ended it. */
+  async function pulledTo(n: number) {
+    await expect.poll(pulls, { timeout: 15000 }).toBe(n);
+    await expect.poll(async () => (await state(page, 'project/devicePull'))?.pulling, { timeout: 10000 }).toBe(false);
+  }
+
   async function reconnect() {
     await unit.stop();
     await expect.poll(connected, { timeout: 15000, interval: 100 }).toBe(false);
@@ -82,7 +88,7 @@ describe('pull on connect in the built app', () => {
 
   it('pulls once when the unit connects with nothing chosen, and opens the working copy', async () => {
     await linked();
-    expect(pulls()).toBe(1);
+    await pulledTo(1);
     expect(await source()).toBe('device');
     expect(activeId()).toBe('device-scratch');
     await expect.poll(async () => (await state(page, 'project/active'))?.data?.id).toBe('device-scratch');
@@ -94,7 +100,7 @@ describe('pull on connect in the built app', () => {
 
   it('pulls again on a reconnection while the copy is in sync', async () => {
     await reconnect();
-    expect(pulls()).toBe(2);
+    await pulledTo(2);
     expect(await source()).toBe('device');
   }, 40000);
 
@@ -151,7 +157,7 @@ describe('pull on connect in the built app', () => {
 
     // The same window run on the home page pulls.
     await openWindowAt('/page/home');
-    expect(pulls()).toBe(5);
+    await pulledTo(5);
     expect(await source()).toBe('device');
   }, 60000);
 
@@ -163,7 +169,7 @@ describe('pull on connect in the built app', () => {
     // Every answer to the pull is cut off before its body.
     unit.setFault('GET /v1/project', { dropAfterBytes: 0, contentLength: 4096 });
     await openWindowAt('/page/home');
-    expect(pulls()).toBe(6);
+    await pulledTo(6);
     await expect.poll(() => warnings.length).toBe(1);
     expect(warnings[0]).toContain('reading the device configuration on connect failed');
     expect(await state(page, 'project/devicePull')).toEqual({ pulling: false, armedSerials: [] });
@@ -171,7 +177,7 @@ describe('pull on connect in the built app', () => {
 
     unit.clearFaults();
     await reconnect();
-    expect(pulls()).toBe(7);
+    await pulledTo(7);
     expect(await source()).toBe('device');
     expect((await state(page, 'project/devicePull')).armedSerials).toEqual([SERIAL]);
   }, 60000);

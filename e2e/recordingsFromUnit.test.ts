@@ -12,6 +12,7 @@ import { telemetryFile } from '../testing/simulated-unit/realisticRecordings.js'
 import type { SimulatedRecording } from '../testing/simulated-unit/state.js';
 import { framePictures } from './framePictures.js';
 import { launchBrowser, startApp, type AppHandle } from './harness.js';
+import { settled } from './settle.js';
 
 const shotsDir = process.env.GARAGE_SCREENSHOTS;
 
@@ -22,7 +23,7 @@ async function snap(page: Page, name: string): Promise<void> {
   const before = await page.evaluate(() => document.documentElement.getAttribute('data-theme'));
   for (const theme of ['light', 'dark']) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    await page.waitForTimeout(150);
+    await settled(page);
     await page.screenshot({ path: path.join(shotsDir, `${name}-${theme}.png`) });
   }
   await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t ?? 'light'), before);

@@ -2,13 +2,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { settled } from './settle.js';
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   const folder = process.env.GARAGE_SCREENSHOTS;
   if (!folder) return;
   mkdirSync(folder, { recursive: true });
-  // Animations of the kit settle first.
-  await page.waitForTimeout(400);
+  // Animations of the kit end first.
+  await settled(page);
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 

@@ -123,7 +123,9 @@ describe('the settings page', () => {
     const sessions = await page.evaluate(() => (window as any).bridgeApi.deviceApi.listAllSessions());
     expect(sessions).toEqual([expect.objectContaining({ name: 'Morning run', kivatPath: path.join(chosenFolder, 'KV-7', 'Morning run.kivat') })]);
     // The dialog has no answers left: cancelled, nothing changes.
+    const refused = page.waitForEvent('console', { predicate: (m) => m.text().includes('[SettingsPage] folder dialog failed'), timeout: 10000 });
     await section('B').locator('ion-button.settings-folder-browse').click();
+    await refused;
     await page.waitForTimeout(300);
     expect(settingsFile().appSettings.logsFolder).toBe(chosenFolder);
   });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { setTheme, startApp, writeDialogAnswers, type AppHandle } from './harness.js';
+import { settled } from './settle.js';
 
 const SCREENS = 'test-results/screens';
 const MiB = 1024 * 1024;
@@ -24,7 +25,7 @@ describe('the unit software update', () => {
   const choose = (file: string | null) => writeDialogAnswers(answers, [file]);
   const screenshot = async (name: string) => {
     // Past the dialog's opening animation.
-    await page.waitForTimeout(450);
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/${name}.png` });
   };
 
@@ -74,10 +75,12 @@ describe('the unit software update', () => {
     writeFileSync(file, apk);
     choose(file);
     // The unit takes a moment to check the package: the dialog shows the finished upload meanwhile.
-    unit.setFault('POST /v1/device/update', { delayMs: 2500, times: 1 });
+    // It answers only once the window has shown that, however slowly the window runs.
+    const checking = unit.hold('POST /v1/device/update');
     await page.locator('.software-update-launch').click();
     await expect.poll(shown, { timeout: 10000 }).toBe('Device software update\nUploading package to the device…\n5.0 MB / 5.0 MB  ·  100%');
     await screenshot('update-staging-light');
+    checking.release();
     await expect.poll(shown, { timeout: 10000 }).toMatch(/^Device software update\nkivra-unit-1\.5\.0\.apk\n/);
     expect(await shown()).toBe(
       'Device software update\nkivra-unit-1.5.0.apk\nCURRENT\n1.4.2\nNEW\n1.5.0\nSIZE\n5.0 MB\n' +
@@ -93,11 +96,17 @@ describe('the unit software update', () => {
   });
 
   it('installs; the unit restarts and comes back, and the dialog ends with its new version', async () => {
+    // The unit stays away until the window has seen it go, however slowly the window runs.
+    const plan = unit.state.update.install!;
+    const rebootMs = plan.rebootMs;
+    plan.rebootMs = 10 * 60_000;
     await dialog().locator('ion-button', { hasText: 'Install & reboot' }).click();
     await expect.poll(shown, { timeout: 10000 }).toMatch(/^Device software update\nInstalling and rebooting the device…\nWaiting for the device to come back online — \d+%$/);
     await screenshot('update-installing-light');
     // The card's button is disabled while the unit is gone; the dialog stays and watches.
     await expect.poll(() => page.locator('.software-update-launch').getAttribute('disabled'), { timeout: 15000 }).not.toBeNull();
+    plan.rebootMs = rebootMs;
+    unit.state.restartingUntil = undefined;
     await expect.poll(shown, { timeout: 30000 }).toBe('Device software update\nUpdate complete.\nThe device is back online running 1.5.0.\nDONE');
     expect(unit.journal.some((j) => j.method === 'POST' && j.path === '/v1/device/update/install')).toBe(true);
     await screenshot('update-done-light');

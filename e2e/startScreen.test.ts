@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startApp } from './harness.js';
+import { nextFrames } from './settle.js';
 
 // The start screen of index.html: painted before any script, in the system's look, and taken
 // away by the frame once it shows the first page in the user's theme.
@@ -104,6 +105,9 @@ describe('the start screen', () => {
     const win = await openWindow(browser, scheme, { appSettings: { theme }, deviceSettings: { deviceIp: '127.0.0.2' } });
     opened.push(win);
     await win.page.waitForFunction(() => window.__handOver?.themeThen !== undefined, undefined, { timeout: 10000 });
+    // The settings the theme comes from are in, and the window has painted since.
+    await win.page.waitForFunction(() => (window.__garageEcosystem?.find('settings/disk')?.getState() as { isSuccess?: boolean } | undefined)?.isSuccess === true, undefined, { timeout: 10000 });
+    await nextFrames(win.page);
     // Long enough for anything that would still change the theme to have done so.
     await win.page.waitForTimeout(500);
     expect(await win.page.evaluate(() => window.__handOver)).toEqual({ themeThen: theme, titleShown: true, themesAfter: [], violations: [] });

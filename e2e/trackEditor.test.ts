@@ -8,10 +8,13 @@ import {
   clickMap,
   editorState,
   handlePoint,
+  mapAtRest,
   mapPoint,
   mapView,
   openTracksPage,
+  pastHandleClick,
   startMapApp,
+  tilesDone,
   until,
   type MapApp,
 } from './trackMaps.js';
@@ -59,7 +62,7 @@ describe('drawing a new circuit', () => {
     await clickMap(page, 0.65, 0.35);
     // The second handle fits the view to the track.
     await until(() => mapView(page), (v) => v.zoom > 15, 'the view to fit the handles');
-    await page.waitForTimeout(400);
+    await mapAtRest(page);
     expect(await handleCount()).toBe(2);
     await clickHandle(0);
     expect((await editorState(page)).selectedIndex).toBe(0);
@@ -71,7 +74,7 @@ describe('drawing a new circuit', () => {
   });
 
   it('closes the loop from the first handle once there are three, and keeps Save off until the names are in', async () => {
-    await page.waitForTimeout(80);
+    await pastHandleClick(page);
     await clickMap(page, 0.5, 0.75);
     expect(await handleCount()).toBe(3);
     await page.locator('.track-editor').click({ position: { x: 5, y: 5 } });
@@ -107,8 +110,7 @@ describe('drawing a new circuit', () => {
     await page.mouse.down();
     for (let i = 1; i <= 30; i++) await page.mouse.move(start.x + i * 2, start.y + i);
     await page.mouse.up();
-    await page.waitForTimeout(120);
-    const after = await editorState(page);
+    const after = await until(() => editorState(page), (s) => s.history.length !== before.history.length, 'the drag stored');
     expect(after.handles).toHaveLength(3);
     expect(after.selectedIndex).toBe(before.selectedIndex);
     expect(after.handles[1].lon).toBeGreaterThan(before.handles[1].lon);
@@ -157,7 +159,7 @@ describe('drawing a new circuit', () => {
   });
 
   it('inserts a handle after the last one on a click near the closing segment', async () => {
-    await page.waitForTimeout(80);
+    await pastHandleClick(page);
     const [a, c] = [await handlePoint(page, 0), await handlePoint(page, 2)];
     await page.mouse.click((a.x + c.x) / 2, (a.y + c.y) / 2);
     const state = await editorState(page);
@@ -177,7 +179,7 @@ describe('drawing a new circuit', () => {
   });
 
   it('retypes the selected handle from the type buttons', async () => {
-    await page.waitForTimeout(80);
+    await pastHandleClick(page);
     await clickHandle(1);
     await page.locator('.track-editor-type[data-type="sector"]').click();
     const state = await editorState(page);
@@ -232,6 +234,8 @@ describe('the layers', () => {
     await zoomIn.click();
     await until(() => mapView(page), (v) => v.zoom === 16, 'zoom 16');
     await until(async () => scene.imagery.journal.filter((p) => p.startsWith('/tile/16/')).length, (n) => n > 0, 'tiles at 16');
+    // The refused tiles have reached the map; a limit they would lower shows within a while.
+    await tilesDone(page);
     await page.waitForTimeout(600);
     expect((await mapView(page)).maxZoom).toBe(19);
     await zoomIn.click();
@@ -346,13 +350,14 @@ describe('a saved track edited again', () => {
     await clickMap(page, 0.3, 0.3);
     await clickMap(page, 0.7, 0.3);
     await until(() => mapView(page), (v) => v.zoom > 15, 'the fit');
-    await page.waitForTimeout(400);
+    await mapAtRest(page);
     await clickMap(page, 0.75, 0.8);
-    await page.waitForTimeout(80);
+    await until(handleCount, (n) => n === 3, 'the third handle');
+    await pastHandleClick(page);
     await clickMap(page, 0.25, 0.75);
     // The last placed handle is selected: the type button retypes it.
     await page.locator('.track-editor-type[data-type="sector"]').click();
-    await page.waitForTimeout(80);
+    await pastHandleClick(page);
     await clickHandle(0);
     await page.locator('.track-editor-field[aria-label="Circuit name"]').fill('Home Ring');
     await page.locator('.track-editor-field[aria-label="Variant name"]').fill('Club');

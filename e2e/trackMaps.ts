@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 import { startImageryTileStub, type ImageryTileStub } from '../testing/stubs/imageryTiles.js';
 import { startPlaceSearchStub, type PlaceSearchStub } from '../testing/stubs/placeSearch.js';
 import { startStreetTileStub, type StreetTileStub } from '../testing/stubs/streetTiles.js';
+import { markerHitWindowMs } from '../ui/tracks/editor/editorMarks.js';
 import { startApp, type AppHandle, type StartOptions } from './harness.js';
+import { pageTimersPast, settled } from './settle.js';
 
 export interface MapApp {
   app: AppHandle;
@@ -103,4 +105,28 @@ export async function until<T>(read: () => Promise<T>, check: (value: T) => bool
 export async function openTracksPage(page: Page, windowUrl: string) {
   await page.goto(new URL('/page/tracks', windowUrl).href);
   await page.locator('.track-row').first().waitFor({ timeout: 20000 });
+}
+
+/** Waits until the map has ended its zoom or pan and the page has painted the handles where they now are. */
+export async function mapAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'), undefined, { timeout: 10000, polling: 'raf' });
+  await settled(page);
+}
+
+/**
+ * Waits until a handle's click no longer claims the map's next click: the editor lets that
+ * mark go on a timer of the page, which a later timer of the page follows.
+ */
+export const pastHandleClick = (page: Page) => pageTimersPast(page, markerHitWindowMs);
+
+/** Waits until every tile of the map's tile layers has loaded or failed. */
+export async function tilesDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const tiles = [...document.querySelectorAll<HTMLImageElement>('.track-editor-leaflet img.leaflet-tile')];
+      return tiles.length > 0 && tiles.every((t) => t.complete);
+    },
+    undefined,
+    { timeout: 10000, polling: 200 },
+  );
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, useTheme } from './screenshots.js';
-import { clickMap, editorState, handlePoint, mapView, openTracksPage, startMapApp, until, type MapApp } from './trackMaps.js';
+import { clickMap, editorState, handlePoint, mapAtRest, mapView, openTracksPage, pastHandleClick, startMapApp, tilesDone, until, type MapApp } from './trackMaps.js';
 
 let scene: MapApp;
 let page: Page;
@@ -48,9 +48,10 @@ async function drawAndSave(variantName: string) {
   await clickMap(page, 0.3, 0.3);
   await clickMap(page, 0.7, 0.3);
   await until(() => mapView(page), (v) => v.zoom > 15, 'the fit');
-  await page.waitForTimeout(400);
+  await mapAtRest(page);
   await clickMap(page, 0.5, 0.8);
-  await page.waitForTimeout(80);
+  await until(async () => (await editorState(page)).handles.length, (n) => n === 3, 'the third handle');
+  await pastHandleClick(page);
   const first = await handlePoint(page, 0);
   await page.mouse.click(first.x, first.y);
   await page.locator('.track-editor-field[aria-label="Variant name"]').fill(variantName);
@@ -149,7 +150,8 @@ describe('new variants and copies', () => {
     expect(state.handles.length).toBeGreaterThan(10);
     expect(state.closed).toBe(true);
     expect(await page.locator('.track-editor-field[aria-label="Variant name"]').inputValue()).toBe('Endurance Circuit (WEC/ELMS/GTWC) (copy)');
-    await page.waitForTimeout(1200);
+    await mapAtRest(page);
+    await tilesDone(page);
     for (const theme of ['dark', 'light'] as const) {
       await useTheme(page, theme);
       await screenshot(page, `track-editor-copy-satellite-${theme}`);
@@ -230,6 +232,7 @@ describe('tracks whose shape cannot be read, and delete', () => {
     }
     // Cancel keeps it.
     await alert.locator('button', { hasText: 'Cancel' }).click();
+    await alert.waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
     expect(existsSync(path.join(userFolder(), '1001_1.trk'))).toBe(true);
     await row('1001_1').locator('ion-button[title="Delete"]').click();

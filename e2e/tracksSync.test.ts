@@ -300,7 +300,7 @@ describe('the Tracks tab against the simulated unit', () => {
   it('shows the tab in both themes', async () => {
     for (const theme of ['light', 'dark'] as const) {
       await useTheme(page, theme);
-      await page.waitForTimeout(1800);
+      await page.waitForSelector('.trk-sync-row[data-slug="6_1"] .track-thumb[data-state="ready"]');
       await screenshot(page, `tracks-sync-${theme}`);
       await row(page, '1003_1').scrollIntoViewIfNeeded();
       await screenshot(page, `tracks-sync-end-${theme}`);

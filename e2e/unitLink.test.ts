@@ -44,8 +44,9 @@ describe('the unit link in the window', () => {
   it('probes an idle unit every 2 to 2.5 s, drops the link after it stops, and finds it within 3 s of its return', async () => {
     const url = `http://${UNIT_HOST}:8080/v1/device/info`;
     const probesSince = Date.now();
-    await new Promise((r) => setTimeout(r, 5200));
-    const probes = logged('getDeviceInfo', probesSince).filter((l) => l.url === url).map((l) => Date.parse(String(l.timestamp)));
+    const probesLogged = () => logged('getDeviceInfo', probesSince).filter((l) => l.url === url).map((l) => Date.parse(String(l.timestamp)));
+    await expect.poll(() => probesLogged().length, { timeout: 15000 }).toBeGreaterThanOrEqual(2);
+    const probes = probesLogged();
     expect(probes.length).toBeGreaterThanOrEqual(2);
     for (let i = 1; i < probes.length; i++) expect(probes[i] - probes[i - 1]).toBeGreaterThanOrEqual(1900);
 
@@ -53,7 +54,7 @@ describe('the unit link in the window', () => {
     const stoppedAt = Date.now();
     await expect.poll(() => pillText(page), { timeout: 10000, interval: 100 }).toBe('DEVICE OFFLINE');
     // Two failed probes, then the reload of the information that failed too.
-    expect(logged('getDeviceInfo', stoppedAt).filter((l) => l.url === url).length).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => logged('getDeviceInfo', stoppedAt).filter((l) => l.url === url).length).toBeGreaterThanOrEqual(3);
 
     // Reconnect attempts every 3 s; the fourth sweeps the local networks.
     await expect

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../harness.js';
+import { settled } from '../settle.js';
 
 export interface ScreenHandle {
   page: Page;
@@ -63,7 +64,7 @@ export async function openScreen(entry: string, viewport = { width: 1100, height
     url,
     theme: async (theme) => {
       await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-      await page.waitForTimeout(200);
+      await settled(page);
     },
     async stop() {
       await browser.close().catch(() => {});
