@@ -10,10 +10,10 @@ const valueAtom = atom('test/follow/value', (key: string) => (key === 'a' ? 1.5 
 const valueOf = ({ get }: AtomGetters, key: string) => get(valueAtom, [key]);
 
 let renders = 0;
-function Readout({ name, unit }: { name: string; unit: string }) {
+function Readout({ name, unit, live = true }: { name: string; unit: string; live?: boolean }) {
   renders++;
   const span = useRef<HTMLSpanElement>(null);
-  useFollow(valueOf, [name], (v) => writeShownText(span.current, v === undefined ? null : `${name}:${v.toFixed(2)}${unit}`), [unit]);
+  useFollow(valueOf, [name], (v) => writeShownText(span.current, v === undefined ? null : `${name}:${v.toFixed(2)}${unit}`), [unit], live);
   return <span ref={span} className="readout" hidden />;
 }
 
@@ -51,6 +51,25 @@ describe('useFollow', () => {
     expect(span.textContent).toBe('b:7.00 m');
     unmount();
     expect(Object.keys(ecosystem.selectors.findAll())).toEqual([]);
+    ecosystem.destroy(true);
+  });
+
+  it('follows nothing while out of sight and shows the value it finds once seen again', () => {
+    const ecosystem = createEcosystem({ id: 'follow-live-test' });
+    const view = (live: boolean) => (
+      <EcosystemProvider ecosystem={ecosystem}>
+        <Readout name="a" unit="" live={live} />
+      </EcosystemProvider>
+    );
+    const { container, rerender, unmount } = render(view(true));
+    const span = container.querySelector<HTMLElement>('.readout')!;
+    rerender(view(false));
+    expect(Object.keys(ecosystem.selectors.findAll())).toEqual([]);
+    act(() => ecosystem.getInstance(valueAtom, ['a']).setState(5));
+    expect(span.textContent).toBe('a:1.50');
+    rerender(view(true));
+    expect(span.textContent).toBe('a:5.00');
+    unmount();
     ecosystem.destroy(true);
   });
 });
