@@ -125,6 +125,21 @@ async function heaviest(browser: Browser, page: Page, ms: number) {
     const seen = byName.get(name) ?? { us: 0, n: 0 };
     byName.set(name, { us: seen.us + e.dur, n: seen.n + 1 });
   }
+  // Each frame's rendering steps (an event inside one of its own name counted once), per frame.
+  const steps = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+  const onMain = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur && mains.has(`${e.pid}:${e.tid}`)) as unknown as { name: string; ts: number; dur: number }[];
+  const frames = onMain.filter((e) => e.name === 'Commit').length;
+  const perFrame = steps.map((name) => {
+    let end = -Infinity;
+    let us = 0;
+    for (const e of onMain.filter((x) => x.name === name).sort((a, b) => a.ts - b.ts)) {
+      if (e.ts < end) continue;
+      end = e.ts + e.dur;
+      us += e.dur;
+    }
+    return `${name} ${(us / 1000 / Math.max(1, frames)).toFixed(2)}`;
+  });
+  console.log(`   ${frames} frames in ${ms / 1000} s; ms per frame: ${perFrame.join(', ')}`);
   const layouts = trace.traceEvents.filter((e) => e.name === 'Layout' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) as unknown as { dur: number; args: { beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean }; endData?: { layoutRoots?: { nodeId: number; depth: number }[] } } }[];
   for (const l of layouts.slice(0, 8)) console.log(`     layout ${(l.dur / 1000).toFixed(1)} ms: ${l.args.beginData?.dirtyObjects} of ${l.args.beginData?.totalObjects} objects, partial ${l.args.beginData?.partialLayout}, roots ${JSON.stringify(l.args.endData?.layoutRoots?.map((r) => r.depth))}`);
   const mutations = (await page.evaluate(() => (window as any).__mutations)) as Record<string, number>;

@@ -1,8 +1,8 @@
-import { useAtomInstance, useAtomSelector, useAtomValue, useEcosystem } from '@zedux/react';
+import { useAtomInstance, useAtomValue, useEcosystem, type AtomGetters } from '@zedux/react';
 import { Chart, type Point } from 'chart.js';
 import { getRelativePosition } from 'chart.js/helpers';
 import type { ZoomPluginOptions } from 'chartjs-plugin-zoom';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { lapDeltaAtCursorAtom } from '../delta/deltaAtoms';
 import { xZoomAtom } from '../laps/chartAtoms';
 import { chartChannelLinesAtom } from '../laps/chartLinesAtom';
@@ -12,6 +12,8 @@ import { LAP_DELTA_ID } from '../laps/lapColors';
 import { chartChannelLapsAtom, lapsAtom, slowestLapAtom } from '../laps/lapListAtoms';
 import { xAxisChannelAtom, xAxisLabelAtom, xAxisModeAtom } from '../laps/xAxisAtoms';
 import { channelAtom } from '../recording/recordingAtoms';
+import { useFollow, writeShownText, writeText } from '../laps/useFollow';
+import { useOnScreen } from '../channelsTable/useOnScreen';
 import { sectorSessionAtom } from '../sectors/sectorAtoms';
 import { addLiveChart, moveCursorNow, moveEveryCursorNow, removeLiveChart, shareXRange } from './chartRegistry';
 import { bandAnnotations, chartConfig, lineDatasets, xScaleOptions, Y_AXIS_WIDTH, type ChartInputs } from './chartConfig';
@@ -34,26 +36,32 @@ const limitsOf = ({ xMin, xMax }: { xMin: number; xMax: number }) => ({
 /** Decimation starts for a line longer than twice the plot's width. */
 const decimateAbove = (chart: Chart, width = chart.width) => Math.max(1, 2 * (width - Y_AXIS_WIDTH));
 
-function LapValue({ lap, channel, color }: { lap: number; channel: number; color: string }) {
-  const value = useAtomValue(lapCurrentChannelValueAtom, [lap, channel]);
-  if (value === undefined || !Number.isFinite(value)) return null;
-  return <span className="chart-lap-value" style={{ color }}>{`L${lap}:${value.toFixed(2)}`}</span>;
+// The readouts below follow the cursor by writing their text (see useFollow), not by rendering.
+const lapValueOf = ({ get }: AtomGetters, lap: number, channel: number) => get(lapCurrentChannelValueAtom, [lap, channel]);
+const lapDeltaOf = ({ get }: AtomGetters, lap: number) => get(lapDeltaAtCursorAtom, [lap]);
+const shownNumber = (value: number | undefined) => value !== undefined && Number.isFinite(value);
+
+function LapValue({ lap, channel, color, live }: { lap: number; channel: number; color: string; live: boolean }) {
+  const span = useRef<HTMLSpanElement>(null);
+  useFollow(lapValueOf, [lap, channel], (value) => writeShownText(span.current, shownNumber(value) ? `L${lap}:${value!.toFixed(2)}` : null), [], live);
+  return <span ref={span} className="chart-lap-value" style={{ color }} hidden />;
 }
 
-function LapDelta({ lap, color }: { lap: number; color: string }) {
-  const delta = useAtomValue(lapDeltaAtCursorAtom, [lap]);
-  if (delta === undefined || !Number.isFinite(delta)) return null;
-  return <span className="chart-lap-value" style={{ color }}>{`L${lap}:${delta >= 0 ? '+' : ''}${delta.toFixed(2)}`}</span>;
+function LapDelta({ lap, color, live }: { lap: number; color: string; live: boolean }) {
+  const span = useRef<HTMLSpanElement>(null);
+  useFollow(lapDeltaOf, [lap], (delta) => writeShownText(span.current, shownNumber(delta) ? `L${lap}:${delta! >= 0 ? '+' : ''}${delta!.toFixed(2)}` : null), [], live);
+  return <span ref={span} className="chart-lap-value" style={{ color }} hidden />;
 }
 
 /** The cursor's x with its unit, the only part of the header a cursor move changes besides the values. */
-function CursorXText() {
-  const cursorX = useAtomSelector(chartCursorX);
+function CursorXText({ live }: { live: boolean }) {
   const xUnit = useAtomValue(channelAtom, [useAtomValue(xAxisChannelAtom)]).unit;
-  return <span className="chart-cursor-x">{cursorX === undefined ? '' : `${cursorX.toFixed(2)}${xUnit ? ` ${xUnit}` : ''}`}</span>;
+  const span = useRef<HTMLSpanElement>(null);
+  useFollow(chartCursorX, [], (cursorX) => writeText(span.current, cursorX === undefined ? '' : `${cursorX.toFixed(2)}${xUnit ? ` ${xUnit}` : ''}`), [xUnit], live);
+  return <span ref={span} className="chart-cursor-x" />;
 }
 
-const ChartHeader = memo(function ChartHeader({ channel }: { channel: number }) {
+const ChartHeader = memo(function ChartHeader({ channel, live }: { channel: number; live: boolean }) {
   const label = useAtomValue(channelLabelAtom, [channel]);
   const laps = useAtomValue(chartChannelLapsAtom);
   return (
@@ -67,13 +75,13 @@ const ChartHeader = memo(function ChartHeader({ channel }: { channel: number }) 
           .filter((lap) => lap.selected)
           .map((lap) =>
             channel === LAP_DELTA_ID ? (
-              <LapDelta key={lap.index} lap={lap.index} color={lap.color} />
+              <LapDelta key={lap.index} lap={lap.index} color={lap.color} live={live} />
             ) : (
-              <LapValue key={lap.index} lap={lap.index} channel={channel} color={lap.color} />
+              <LapValue key={lap.index} lap={lap.index} channel={channel} color={lap.color} live={live} />
             ),
           )}
       </span>
-      <CursorXText />
+      <CursorXText live={live} />
     </div>
   );
 });
@@ -82,11 +90,16 @@ const ChartHeader = memo(function ChartHeader({ channel }: { channel: number }) 
  * Moves the chart's cursor in the frame that brought its position: a component of its own, so that
  * a cursor move renders nothing else of the chart.
  */
-function ChartCursor({ chart }: { chart: RefObject<Chart<'line', Point[]> | null> }) {
-  const cursorX = useAtomSelector(chartCursorX);
-  useLayoutEffect(() => {
-    if (chart.current) moveCursorNow(chart.current as unknown as Chart, cursorX ?? 0);
-  }, [chart, cursorX]);
+function ChartCursor({ chart, live }: { chart: RefObject<Chart<'line', Point[]> | null>; live: boolean }) {
+  useFollow(
+    chartCursorX,
+    [],
+    (cursorX) => {
+      if (chart.current) moveCursorNow(chart.current as unknown as Chart, cursorX ?? 0);
+    },
+    [],
+    live,
+  );
   return null;
 }
 
@@ -103,6 +116,9 @@ export function ChannelChart({ channel }: { channel: number }) {
   const bands = useMemo(() => sectorBands(session, mode, reference), [session, mode, reference]);
 
   const canvas = useRef<HTMLCanvasElement>(null);
+  // A chart out of sight leaves its cursor and readouts where they are, and catches up when seen.
+  const box = useRef<HTMLDivElement>(null);
+  const live = useOnScreen(box);
   const chartRef = useRef<Chart<'line', Point[]> | null>(null);
   const latest = useRef({ series, mode, axisTitle, bands });
   latest.current = { series, mode, axisTitle, bands };
@@ -179,9 +195,9 @@ export function ChannelChart({ channel }: { channel: number }) {
   }, [series, bands, axisTitle, mode, zoom, ecosystem]);
 
   return (
-    <div className="channel-chart">
-      <ChartHeader channel={channel} />
-      <ChartCursor chart={chartRef} />
+    <div ref={box} className="channel-chart">
+      <ChartHeader channel={channel} live={live} />
+      <ChartCursor chart={chartRef} live={live} />
       {noDelta ? (
         <div className="chart-hint">Select at least two timed laps to compare lap delta.</div>
       ) : (

@@ -1,13 +1,14 @@
 // The track seen from above with each selected lap's position; a click near a lap's trace moves
 // every lap there.
-import { useAtomInstance, useAtomValue } from '@zedux/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useAtomInstance, useAtomValue, type AtomGetters } from '@zedux/react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lapNameAtom } from '../laps/lapAtoms';
 import { fastestLapAtom, lapsAtom } from '../laps/lapListAtoms';
 import { RailWidgetPanel, type RailWidgetProps } from '../rail/widgetPanel';
 import { activeTrackAtom, sectorSessionAtom } from '../sectors/sectorAtoms';
 import { useThemeVersion } from '../rail/useThemeVersion';
+import { useFollow } from '../laps/useFollow';
 import { trackMapBoundsAtom, trackMapHasGpsAtom, trackMapLapCursorsAtom, trackMapLapPathsAtom } from './trackMapAtoms';
 import { documentTrackMapColours, drawLapDots, drawTrackMap, drawTrackStill } from './trackMapDrawing';
 import { fitTrackSquare, pickNearestLapSample } from './trackMapGeometry';
@@ -28,6 +29,8 @@ function useObservedSize(ref: React.RefObject<HTMLElement | null>) {
   return size;
 }
 
+const lapCursorsOf = ({ get }: AtomGetters) => get(trackMapLapCursorsAtom);
+
 export function TrackMapWidget({ size, onResize }: RailWidgetProps) {
   const { t } = useTranslation('pages');
   const area = useRef<HTMLDivElement>(null);
@@ -36,7 +39,6 @@ export function TrackMapWidget({ size, onResize }: RailWidgetProps) {
   const track = useAtomValue(activeTrackAtom);
   const bounds = useAtomValue(trackMapBoundsAtom);
   const hasGps = useAtomValue(trackMapHasGpsAtom);
-  const cursors = useAtomValue(trackMapLapCursorsAtom);
   const paths = useAtomValue(trackMapLapPathsAtom);
   const session = useAtomValue(sectorSessionAtom);
   const fastest = useAtomValue(fastestLapAtom);
@@ -63,25 +65,30 @@ export function TrackMapWidget({ size, onResize }: RailWidgetProps) {
     return { buffer, colours, projection: drawTrackStill(ctx, { track, bounds, width, height, sectors }, colours) };
   }, [bufferWidth, bufferHeight, ratio, width, height, track, bounds, session, fastestSectors, themeVersion]);
 
-  // Drawn before the page is painted, in the frame that shows the change: an effect after it would
-  // ask for a frame of its own at every move of the cursors.
-  useLayoutEffect(() => {
-    const element = canvas.current;
-    const ctx = element?.getContext('2d');
-    if (!element || !ctx) return;
-    if (element.width !== bufferWidth) element.width = bufferWidth;
-    if (element.height !== bufferHeight) element.height = bufferHeight;
-    if (!still) {
+  // Drawn before the page is painted, in the frame that shows the change, and at each move of the
+  // laps' cursors straight from the move, without rendering the widget (see useFollow).
+  useFollow(
+    lapCursorsOf,
+    [],
+    (cursors) => {
+      const element = canvas.current;
+      const ctx = element?.getContext('2d');
+      if (!element || !ctx) return;
+      if (element.width !== bufferWidth) element.width = bufferWidth;
+      if (element.height !== bufferHeight) element.height = bufferHeight;
+      if (!still) {
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        drawTrackMap(ctx, { track, bounds, width, height, sectors, cursors }, documentTrackMapColours());
+        return;
+      }
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, bufferWidth, bufferHeight);
+      ctx.drawImage(still.buffer, 0, 0);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      drawTrackMap(ctx, { track, bounds, width, height, sectors, cursors }, documentTrackMapColours());
-      return;
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, bufferWidth, bufferHeight);
-    ctx.drawImage(still.buffer, 0, 0);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    if (still.projection) drawLapDots(ctx, cursors, still.projection, still.colours);
-  }, [still, cursors, bufferWidth, bufferHeight, ratio, width, height, track, bounds, session, fastestSectors, themeVersion]);
+      if (still.projection) drawLapDots(ctx, cursors, still.projection, still.colours);
+    },
+    [still, bufferWidth, bufferHeight, ratio, width, height, track, bounds, session, fastestSectors, themeVersion],
+  );
 
   const clickable = track !== null && hasGps && paths.length > 0;
   const onClick = (event: MouseEvent<HTMLCanvasElement>) => {

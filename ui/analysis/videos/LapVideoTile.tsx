@@ -1,5 +1,6 @@
 import { useAtomInstance, useAtomSelector, useAtomValue, useEcosystem, type AtomGetters } from '@zedux/react';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { schemeUrl } from '../../frame/schemeUrl';
 import { formatVideoTime } from '../format/timeTexts';
 import { videoCurrentTimeAtom } from '../laps/cursorAtoms';
@@ -9,6 +10,7 @@ import { videoAtom } from '../transport/transportAtoms';
 import { DEFAULT_TILE, TILE_EXTRA_HEIGHT, TILE_EXTRA_WIDTH } from './videoGridLayout';
 import { tileSeeker, type TileSeeker } from './tileSeeker';
 import { dropReport, reportOnBeat } from './videoReports';
+import { useFollow, writeText } from '../laps/useFollow';
 import { VideoPlayer as PlainVideoPlayer, type Player, type PlayerOptions } from './VideoPlayer';
 
 // The player is drawn again only when its options change, never for a move of the lap's time.
@@ -39,12 +41,23 @@ const videoVisibleOf = ({ get }: AtomGetters, lap: number) => get(videoAtom, [la
 const videoPlayingOf = ({ get }: AtomGetters, lap: number) => get(videoAtom, [lap]).playing;
 const videoTimeOf = ({ get }: AtomGetters, lap: number) => get(videoAtom, [lap]).currentTime.time;
 
-/** The lap time under the player and its progress bar, following every move of the lap's cursor. */
+/** The lap time under the player and its progress bar, following every move of the lap's cursor (written, not rendered: see useFollow). */
 function LapVideoReadout({ lap, color }: { lap: number; color: string }) {
-  const time = useAtomSelector(videoTimeOf, lap);
   const data = useAtomValue(lapDataAtom, [lap]);
-  const elapsed = time - data.startTime;
-  const progress = data.totalTime > 0 ? Math.min(1, Math.max(0, elapsed / data.totalTime)) : 0;
+  const elapsedText = useRef<HTMLElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  useFollow(
+    videoTimeOf,
+    [lap],
+    (time) => {
+      const elapsed = time - data.startTime;
+      const progress = data.totalTime > 0 ? Math.min(1, Math.max(0, elapsed / data.totalTime)) : 0;
+      writeText(elapsedText.current, formatVideoTime(elapsed));
+      const width = `${progress * 100}%`;
+      if (fill.current && fill.current.style.width !== width) fill.current.style.width = width;
+    },
+    [data],
+  );
   return (
     <>
       <div className="lap-video-info">
@@ -52,12 +65,12 @@ function LapVideoReadout({ lap, color }: { lap: number; color: string }) {
           {`Lap ${lap}`}
         </span>
         <span className="lap-video-readout">
-          <b>{formatVideoTime(elapsed)}</b>
+          <b ref={elapsedText} />
           {` / ${formatVideoTime(data.totalTime)}`}
         </span>
       </div>
       <div className="lap-video-progress" aria-hidden="true">
-        <div className="lap-video-progress-fill" style={{ width: `${progress * 100}%`, background: color }} />
+        <div ref={fill} className="lap-video-progress-fill" style={{ background: color }} />
       </div>
     </>
   );
@@ -97,7 +110,9 @@ export function LapVideoTile({ lap, width = DEFAULT_TILE.width, height = DEFAULT
           const time = ready.currentTime();
           if (typeof time === 'number' && Number.isFinite(time)) cursor.exports.videoTime(time);
         },
-        batch: (run: () => void) => ecosystem.batch(run),
+        // What renders for the new times renders in this task too, beside what is written
+        // directly (useFollow): the page then changes once, in one frame, for all of it.
+        batch: (run: () => void) => flushSync(() => ecosystem.batch(run)),
         running: () => !ready.isDisposed() && !ready.paused(),
       };
       ready.on('dispose', () => {

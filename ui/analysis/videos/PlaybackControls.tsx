@@ -1,11 +1,12 @@
 import { IonButton, IonIcon, IonRange } from '@ionic/react';
-import { useAtomInstance, useAtomValue } from '@zedux/react';
+import { useAtomInstance, useAtomSelector, useAtomValue, type AtomGetters } from '@zedux/react';
 import { pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { formatVideoTime } from '../format/timeTexts';
 import { slowestLapAtom } from '../laps/lapListAtoms';
 import { sectorSessionAtom } from '../sectors/sectorAtoms';
 import { toolbarVideoControlsAtom, toolbarVideoSeekerAtom } from '../transport/transportAtoms';
+import { useFollow, writeText } from '../laps/useFollow';
 import { isTypingTarget } from './transportKeys';
 import { sectorMarks } from './videoGridLayout';
 
@@ -27,18 +28,38 @@ const PlaybackButtons = memo(function PlaybackButtons({ playing }: { playing: bo
   );
 });
 
+// The seeker's bounds render the transport; its value, which follows the reference lap's video,
+// is written to the time and the range directly (see useFollow).
+const seekerMinOf = ({ get }: AtomGetters) => get(toolbarVideoSeekerAtom).min;
+const seekerMaxOf = ({ get }: AtomGetters) => get(toolbarVideoSeekerAtom).max;
+const seekerStepOf = ({ get }: AtomGetters) => get(toolbarVideoSeekerAtom).step;
+const seekerValueOf = ({ get }: AtomGetters) => get(toolbarVideoSeekerAtom).value;
+const playingOf = ({ get }: AtomGetters) => get(toolbarVideoControlsAtom).playing;
+
 /** The transport under the videos: time, seeker with sector marks, step and play buttons, and their keys. */
 export function PlaybackControls() {
   const seekerInstance = useAtomInstance(toolbarVideoSeekerAtom);
-  const seeker = useAtomValue(seekerInstance);
+  const min = useAtomSelector(seekerMinOf);
+  const max = useAtomSelector(seekerMaxOf);
+  const step = useAtomSelector(seekerStepOf);
   const controlsInstance = useAtomInstance(toolbarVideoControlsAtom);
-  const { playing } = useAtomValue(controlsInstance);
+  const playing = useAtomSelector(playingOf);
   const reference = useAtomValue(slowestLapAtom);
   const session = useAtomValue(sectorSessionAtom);
-  const { min, max, value, step } = seeker;
   // The range also reports the values it is given; only the user's own moves seek.
-  const shown = useRef(value);
-  shown.current = value;
+  const shown = useRef<number | null>(null);
+  const time = useRef<HTMLElement>(null);
+  const range = useRef<HTMLIonRangeElement>(null);
+  useFollow(
+    seekerValueOf,
+    [],
+    (value) => {
+      shown.current = value;
+      writeText(time.current, formatVideoTime((value - min) / 1000));
+      if (range.current && range.current.value !== value) range.current.value = value;
+    },
+    [min],
+  );
   const pinFormatter = useCallback((knob: number) => `${formatVideoTime((knob - min) / 1000)}s`, [min]);
   const marks = sectorMarks(reference === -1 ? undefined : session?.laps.get(reference)?.at, (max - min) / 1000);
 
@@ -59,16 +80,16 @@ export function PlaybackControls() {
   return (
     <div className="playback-controls">
       <span className="playback-time" aria-label="Current position / total duration">
-        <b>{formatVideoTime((value - min) / 1000)}</b>
+        <b ref={time} />
         {' / '}
         {formatVideoTime((max - min) / 1000)}
       </span>
       <div className="playback-seeker">
         <IonRange
+          ref={range}
           min={min}
           max={max}
           step={step || 1}
-          value={value}
           pin
           pinFormatter={pinFormatter}
           aria-label="Position"
