@@ -114,7 +114,16 @@ describe('the stage', () => {
       member.store.subscribe(() => ((window as any).__moves += 1));
     });
     const renders = () => page.evaluate(() => ({ ...(window as any).__widgetRenders }));
-    const canvas = await page.locator('[data-widget-frame="bar-1"] canvas').boundingBox();
+    // The stage comes to rest at its new zoom (its scroll follows over a few frames) before the drag.
+    const frameBox = () => page.locator('[data-widget-frame="bar-1"] canvas').boundingBox();
+    await expect
+      .poll(async () => {
+        const before = JSON.stringify(await frameBox());
+        await nextFrames(page, 6);
+        return JSON.stringify(await frameBox()) === before;
+      })
+      .toBe(true);
+    const canvas = await frameBox();
     const start = { x: canvas!.x + 20, y: canvas!.y + 10 };
     // Fonts first used by the first drawing arrive and draw once more: let that settle.
     await page.evaluate(() => document.fonts.ready);
@@ -130,8 +139,7 @@ describe('the stage', () => {
     await page.mouse.down();
     for (let step = 1; step <= 10; step += 1) await page.mouse.move(start.x + step * 10, start.y, { steps: 2 });
     // The frame follows the pointer while nothing is stored and nothing draws.
-    const moving = await page.locator('[data-widget-frame="bar-1"] canvas').boundingBox();
-    expect(moving!.x - canvas!.x).toBeCloseTo(100, 0);
+    await expect.poll(async () => (await frameBox())!.x - canvas!.x).toBeCloseTo(100, 0);
     expect(await page.evaluate(() => (window as any).__moves)).toBe(0);
     expect(await renders()).toEqual(drawnBefore);
     await page.mouse.up();
