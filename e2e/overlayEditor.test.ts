@@ -10,7 +10,7 @@ import { syntheticRecording } from '../testing/fixtures/kivat/syntheticRecording
 import { readImageHeader } from '../ui/overlay/inspector/projectImages.js';
 import { startApp, writeDialogAnswers, type AppHandle } from './harness.js';
 import { bridgeCall, countWidgetRenders, openOverlayPage } from './overlay/editorScene.js';
-import { nextFrames } from './settle.js';
+import { nextFrames, steady } from './settle.js';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'garage-overlay-editor-'));
 const answers = path.join(scratch, 'dialog-answers.json');
@@ -114,26 +114,14 @@ describe('the stage', () => {
       member.store.subscribe(() => ((window as any).__moves += 1));
     });
     const renders = () => page.evaluate(() => ({ ...(window as any).__widgetRenders }));
-    // The stage comes to rest at its new zoom (its scroll follows over a few frames) before the drag.
-    const frameBox = () => page.locator('[data-widget-frame="bar-1"] canvas').boundingBox();
-    await expect
-      .poll(async () => {
-        const before = JSON.stringify(await frameBox());
-        await nextFrames(page, 6);
-        return JSON.stringify(await frameBox()) === before;
-      })
-      .toBe(true);
-    const canvas = await frameBox();
-    const start = { x: canvas!.x + 20, y: canvas!.y + 10 };
     // Fonts first used by the first drawing arrive and draw once more: let that settle.
     await page.evaluate(() => document.fonts.ready);
-    await expect
-      .poll(async () => {
-        const drawn = JSON.stringify(await renders());
-        await nextFrames(page, 6);
-        return JSON.stringify(await renders()) === drawn;
-      })
-      .toBe(true);
+    await steady(page, renders);
+    // The stage comes to rest at its new zoom (its scroll follows over a few frames) before the drag.
+    const frameBox = () => page.locator('[data-widget-frame="bar-1"] canvas').boundingBox();
+    await steady(page, frameBox);
+    const canvas = await frameBox();
+    const start = { x: canvas!.x + 20, y: canvas!.y + 10 };
     const drawnBefore = await renders();
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();

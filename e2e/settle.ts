@@ -53,3 +53,14 @@ export async function settled(page: Page, timeout = 10000): Promise<void> {
 export async function pageTimersPast(page: Page, ms: number): Promise<void> {
   await page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms + 1);
 }
+
+/** Waits until `read` gives the same value over `frames` painted frames in a row. */
+export async function steady(page: Page, read: () => Promise<unknown>, frames = 6, timeout = 10000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const before = JSON.stringify(await read());
+    await nextFrames(page, frames);
+    if (JSON.stringify(await read()) === before) return;
+    if (Date.now() > until) throw new Error(`still changing after ${timeout / 1000} s: ${JSON.stringify(await read())}`);
+  }
+}
