@@ -9,4 +9,11 @@ describe('newSequentialUiId', () => {
     expect(prefix).toBeDefined();
     expect(ids.every((id) => id.startsWith(`${prefix}-`))).toBe(true);
   });
+
+  it('counts up in base 36 past the places where a digit is added', () => {
+    // 5,000 in a row pass 36 and 1,296 (a third digit) whatever the count stood at before.
+    const counts = Array.from({ length: 5000 }, () => Number.parseInt(newSequentialUiId().slice(37), 36));
+    expect(counts.every((count, i) => i === 0 || count === counts[i - 1]! + 1)).toBe(true);
+    expect(counts.every((count) => Number.isSafeInteger(count))).toBe(true);
+  });
 });

@@ -21,14 +21,13 @@ const largestBitLength = 64;
 
 const multiplexMark = /^(?:M|m[0-9]+M?)$/;
 
-// Printable ASCII, nearly every character of a DBC text, is told apart in two comparisons.
-const isSpace = (code: number) =>
-  code === 32 ||
-  (code < 32
-    ? code >= 9 && code <= 13
-    : code >= 0xa0 &&
-      (code === 0xa0 || code === 0xfeff || code === 0x2028 || code === 0x2029 || code === 0x1680 ||
-        (code >= 0x2000 && code <= 0x200a) || code === 0x202f || code === 0x205f || code === 0x3000));
+// White space as `trim` and `parseFloat` know it. Printable ASCII, nearly every character of a
+// DBC text, is told apart in two comparisons; the test is small enough to be compiled into every
+// loop that skips blanks.
+const isSpace = (code: number) => code === 32 || (code <= 13 ? code >= 9 : code >= 0xa0 && isWideSpace(code));
+const isWideSpace = (code: number) =>
+  code === 0xa0 || code === 0xfeff || code === 0x2028 || code === 0x2029 || code === 0x1680 ||
+  (code >= 0x2000 && code <= 0x200a) || code === 0x202f || code === 0x205f || code === 0x3000;
 
 const q = (name: string) => `"${name}"`;
 const unparseableSignal = (lineNumber: number) => `Line ${lineNumber}: unparseable signal definition — skipped.`;
@@ -152,6 +151,10 @@ interface SignalScan {
   maximum: number;
   unitStart: number;
   unitEnd: number;
+  /** A hash of the unit's characters, so that a unit named again is found without making a text. */
+  unitHash: number;
+  /** The number of the field last read by `numberField`. */
+  value: number;
 }
 
 const newSignalScan = (): SignalScan => ({
@@ -169,32 +172,27 @@ const newSignalScan = (): SignalScan => ({
   maximum: 0,
   unitStart: 0,
   unitEnd: 0,
+  unitHash: 0,
+  value: 0,
 });
 
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
-/** The integer of the digits from `from` to `to`, as `parseInt` reads them. */
-function digitsValue(text: string, from: number, to: number): number {
-  if (to - from > 15) return Number.parseInt(text.slice(from, to), 10);
-  let value = 0;
-  for (let i = from; i < to; i += 1) value = value * 10 + (text.charCodeAt(i) - 48);
-  return value;
-}
-
 /**
- * `parseFloat` of the text from `from` to `to`. Up to 15 digits and a power of ten up to 22 are
- * both exact, so one multiplication or division rounds as the built-in reader does; anything
- * else goes to it.
+ * Reads the number field from `from` into `scan.value`, as `parseFloat` reads the whole field, and
+ * gives where the field ends: at the first of the codes `a`, `b` and `c`, -1 when none follows
+ * before `end`. No character of a number is a separator, so the number and the search for its
+ * end are one pass. Up to 15 digits and a power of ten up to 22 are both exact, so one
+ * multiplication or division rounds as the built-in reader does; anything else goes to it.
  */
-function floatBetween(text: string, from: number, to: number): number {
+function numberField(text: string, from: number, end: number, a: number, b: number, c: number, scan: SignalScan): number {
   let i = from;
-  while (i < to && isSpace(text.charCodeAt(i))) i += 1;
-  let code = i < to ? text.charCodeAt(i) : -1;
+  let code = i < end ? text.charCodeAt(i) : -1;
+  while (isSpace(code)) code = ++i < end ? text.charCodeAt(i) : -1;
   let negative = false;
   if (code === 45 || code === 43) {
     negative = code === 45;
-    i += 1;
-    code = i < to ? text.charCodeAt(i) : -1;
+    code = ++i < end ? text.charCodeAt(i) : -1;
   }
   let mantissa = 0;
   let digits = 0;
@@ -202,63 +200,55 @@ function floatBetween(text: string, from: number, to: number): number {
   while (code >= 48 && code <= 57) {
     mantissa = mantissa * 10 + (code - 48);
     digits += 1;
-    i += 1;
-    code = i < to ? text.charCodeAt(i) : -1;
+    code = ++i < end ? text.charCodeAt(i) : -1;
   }
   if (code === 46) {
-    i += 1;
-    code = i < to ? text.charCodeAt(i) : -1;
+    code = ++i < end ? text.charCodeAt(i) : -1;
     while (code >= 48 && code <= 57) {
       mantissa = mantissa * 10 + (code - 48);
       digits += 1;
       fraction += 1;
-      i += 1;
-      code = i < to ? text.charCodeAt(i) : -1;
+      code = ++i < end ? text.charCodeAt(i) : -1;
     }
   }
   // Without a digit only "Infinity" is a number.
-  if (digits === 0) return code === 73 ? Number.parseFloat(text.slice(from, to)) : Number.NaN;
-  if (digits > 15) return Number.parseFloat(text.slice(from, to));
+  let slow = digits === 0 ? code === 73 : digits > 15;
   let power = -fraction;
-  if (code === 101 || code === 69) {
+  if (digits > 0 && !slow && (code === 101 || code === 69)) {
     let j = i + 1;
-    let c = j < to ? text.charCodeAt(j) : -1;
+    let e = j < end ? text.charCodeAt(j) : -1;
     let exponentNegative = false;
-    if (c === 45 || c === 43) {
-      exponentNegative = c === 45;
-      j += 1;
-      c = j < to ? text.charCodeAt(j) : -1;
+    if (e === 45 || e === 43) {
+      exponentNegative = e === 45;
+      e = ++j < end ? text.charCodeAt(j) : -1;
     }
-    if (c >= 48 && c <= 57) {
+    if (e >= 48 && e <= 57) {
       let exponent = 0;
-      while (c >= 48 && c <= 57) {
-        if (exponent > 1000) return Number.parseFloat(text.slice(from, to));
-        exponent = exponent * 10 + (c - 48);
-        j += 1;
-        c = j < to ? text.charCodeAt(j) : -1;
+      while (e >= 48 && e <= 57 && exponent <= 1000) {
+        exponent = exponent * 10 + (e - 48);
+        e = ++j < end ? text.charCodeAt(j) : -1;
       }
-      power += exponentNegative ? -exponent : exponent;
+      if (exponent > 1000) slow = true;
+      else power += exponentNegative ? -exponent : exponent;
+      i = j;
     }
   }
-  if (power < -22 || power > 22) return Number.parseFloat(text.slice(from, to));
-  const value = power >= 0 ? mantissa * POWERS_OF_TEN[power]! : mantissa / POWERS_OF_TEN[-power]!;
-  return negative ? -value : value;
-}
-
-/** The end of the run of digits at `from`, up to `to`. */
-function digitsEnd(text: string, from: number, to: number): number {
-  let i = from;
-  while (i < to && isDigit(text.charCodeAt(i))) i += 1;
-  return i;
-}
-
-/** The first of `a`, `b` and `c` (codes) from `from` on, before `to`; -1 for none. */
-function firstOf(text: string, from: number, to: number, a: number, b: number, c: number): number {
-  for (let i = from; i < to; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code === a || code === b || code === c) return i;
+  let field = i;
+  while (field < end) {
+    const at = text.charCodeAt(field);
+    if (at === a || at === b || at === c) break;
+    field += 1;
   }
-  return -1;
+  if (field === end) return -1;
+  if (slow || power < -22 || power > 22) {
+    scan.value = Number.parseFloat(text.slice(from, field));
+  } else if (digits === 0) {
+    scan.value = Number.NaN;
+  } else {
+    const value = power >= 0 ? mantissa * POWERS_OF_TEN[power]! : mantissa / POWERS_OF_TEN[-power]!;
+    scan.value = negative ? -value : value;
+  }
+  return field;
 }
 
 /**
@@ -266,81 +256,120 @@ function firstOf(text: string, from: number, to: number, a: number, b: number, c
  * "SG_ <name> [mark] : <start>|<length>@<order><type> (<factor>,<offset>) [<min>|<max>] "<unit>"",
  * blanks allowed around every separator, into `scan`. False for any other line, which then goes
  * through the reading by position, which has the last word. Each part ends at the first
- * character that the next part begins with, so a failing line costs time in proportion to its
- * length, and no text is made.
+ * character that the next part begins with, and each character is looked at once, so a failing
+ * line costs time in proportion to its length, and no text is made. What follows the unit is
+ * not looked at.
  */
 function scanWellFormedSignalLine(text: string, start: number, end: number, scan: SignalScan): boolean {
-  if (!text.startsWith('SG_', start)) return false;
+  if (end - start < 4 || text.charCodeAt(start) !== 83 || text.charCodeAt(start + 1) !== 71 || text.charCodeAt(start + 2) !== 95) return false;
   let i = start + 3;
-  let j = skipBlanksTo(text, i, end);
-  if (j === i) return false;
-  const nameStart = j;
-  while (j < end && isSymbolChar(text.charCodeAt(j))) j += 1;
-  if (j === nameStart) return false;
-  scan.nameStart = nameStart;
-  scan.nameEnd = j;
-  i = skipBlanksTo(text, j, end);
-  scan.markStart = -1;
-  scan.markEnd = -1;
-  if (i > j && i < end) {
-    const code = text.charCodeAt(i);
-    let markEnd = -1;
-    if (code === 77) markEnd = i + 1;
-    else if (code === 109) {
-      const digits = digitsEnd(text, i + 1, end);
-      if (digits > i + 1) markEnd = digits < end && text.charCodeAt(digits) === 77 ? digits + 1 : digits;
+  let code = text.charCodeAt(i);
+  if (!isSpace(code)) return false;
+  do code = ++i < end ? text.charCodeAt(i) : -1;
+  while (isSpace(code));
+  const nameStart = i;
+  while (isSymbolChar(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+  const nameEnd = i;
+  if (nameEnd === nameStart) return false;
+  while (isSpace(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+  let markStart = -1;
+  let markEnd = -1;
+  if (i > nameEnd && (code === 77 || code === 109)) {
+    // "M", or "m" with digits and an optional "M".
+    let after = i + 1;
+    if (code === 109) {
+      while (after < end && isDigit(text.charCodeAt(after))) after += 1;
+      if (after === i + 1) after = -1;
+      else if (after < end && text.charCodeAt(after) === 77) after += 1;
     }
-    if (markEnd !== -1) {
-      scan.markStart = i;
-      scan.markEnd = markEnd;
-      i = skipBlanksTo(text, markEnd, end);
+    if (after !== -1) {
+      markStart = i;
+      markEnd = after;
+      i = after;
+      code = i < end ? text.charCodeAt(i) : -1;
+      while (isSpace(code)) code = ++i < end ? text.charCodeAt(i) : -1;
     }
   }
-  if (i >= end || text.charCodeAt(i) !== 58) return false; // ":"
-  i = skipBlanksTo(text, i + 1, end);
-  j = digitsEnd(text, i, end);
-  if (j === i) return false;
-  scan.startBit = digitsValue(text, i, j);
-  i = skipBlanksTo(text, j, end);
-  if (i >= end || text.charCodeAt(i) !== 124) return false; // "|"
-  i = skipBlanksTo(text, i + 1, end);
-  j = digitsEnd(text, i, end);
-  if (j === i) return false;
-  scan.bitLength = digitsValue(text, i, j);
-  i = skipBlanksTo(text, j, end);
-  if (i >= end || text.charCodeAt(i) !== 64) return false; // "@"
-  i = skipBlanksTo(text, i + 1, end);
-  const byteOrder = i < end ? text.charCodeAt(i) : -1;
+  if (code !== 58) return false; // ":"
+  do code = ++i < end ? text.charCodeAt(i) : -1;
+  while (isSpace(code));
+  let digitsStart = i;
+  let value = 0;
+  while (code >= 48 && code <= 57) {
+    value = value * 10 + (code - 48);
+    code = ++i < end ? text.charCodeAt(i) : -1;
+  }
+  if (i === digitsStart) return false;
+  const startBit = i - digitsStart > 15 ? Number.parseInt(text.slice(digitsStart, i), 10) : value;
+  while (isSpace(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+  if (code !== 124) return false; // "|"
+  do code = ++i < end ? text.charCodeAt(i) : -1;
+  while (isSpace(code));
+  digitsStart = i;
+  value = 0;
+  while (code >= 48 && code <= 57) {
+    value = value * 10 + (code - 48);
+    code = ++i < end ? text.charCodeAt(i) : -1;
+  }
+  if (i === digitsStart) return false;
+  const bitLength = i - digitsStart > 15 ? Number.parseInt(text.slice(digitsStart, i), 10) : value;
+  while (isSpace(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+  if (code !== 64) return false; // "@"
+  do code = ++i < end ? text.charCodeAt(i) : -1;
+  while (isSpace(code));
+  const byteOrder = code;
   if (byteOrder !== 48 && byteOrder !== 49) return false;
-  i = skipBlanksTo(text, i + 1, end);
-  const valueType = i < end ? text.charCodeAt(i) : -1;
+  do code = ++i < end ? text.charCodeAt(i) : -1;
+  while (isSpace(code));
+  const valueType = code;
   if (valueType !== 43 && valueType !== 45) return false;
+  do code = ++i < end ? text.charCodeAt(i) : -1;
+  while (isSpace(code));
+  if (code !== 40) return false; // "("
+  const comma = numberField(text, i + 1, end, 40, 41, 44, scan);
+  if (comma === -1 || text.charCodeAt(comma) !== 44) return false;
+  const factor = scan.value;
+  const close = numberField(text, comma + 1, end, 40, 41, 44, scan);
+  if (close === -1 || text.charCodeAt(close) !== 41) return false;
+  const offset = scan.value;
+  i = close;
+  do code = ++i < end ? text.charCodeAt(i) : -1;
+  while (isSpace(code));
+  if (code !== 91) return false; // "["
+  const bar = numberField(text, i + 1, end, 93, 124, 124, scan);
+  if (bar === -1 || text.charCodeAt(bar) !== 124) return false;
+  const minimum = scan.value;
+  const bracketEnd = numberField(text, bar + 1, end, 93, 124, 124, scan);
+  if (bracketEnd === -1 || text.charCodeAt(bracketEnd) !== 93) return false;
+  i = bracketEnd;
+  do code = ++i < end ? text.charCodeAt(i) : -1;
+  while (isSpace(code));
+  if (code !== 34) return false; // '"'
+  const unitStart = i + 1;
+  let unitEnd = unitStart;
+  let hash = 0;
+  for (;;) {
+    if (unitEnd >= end) return false;
+    const at = text.charCodeAt(unitEnd);
+    if (at === 34) break;
+    hash = (hash * 31 + at) | 0;
+    unitEnd += 1;
+  }
+  scan.nameStart = nameStart;
+  scan.nameEnd = nameEnd;
+  scan.markStart = markStart;
+  scan.markEnd = markEnd;
+  scan.startBit = startBit;
+  scan.bitLength = bitLength;
   scan.byteOrder = byteOrder;
   scan.valueType = valueType;
-  i = skipBlanksTo(text, i + 1, end);
-  if (i >= end || text.charCodeAt(i) !== 40) return false; // "("
-  const open = i;
-  const comma = firstOf(text, open + 1, end, 40, 41, 44);
-  if (comma === -1 || text.charCodeAt(comma) !== 44) return false;
-  const close = firstOf(text, comma + 1, end, 40, 41, 44);
-  if (close === -1 || text.charCodeAt(close) !== 41) return false;
-  i = skipBlanksTo(text, close + 1, end);
-  if (i >= end || text.charCodeAt(i) !== 91) return false; // "["
-  const bracket = i;
-  const bar = firstOf(text, bracket + 1, end, 93, 124, 124);
-  if (bar === -1 || text.charCodeAt(bar) !== 124) return false;
-  const bracketEnd = firstOf(text, bar + 1, end, 93, 124, 124);
-  if (bracketEnd === -1 || text.charCodeAt(bracketEnd) !== 93) return false;
-  const quote = skipBlanksTo(text, bracketEnd + 1, end);
-  if (quote >= end || text.charCodeAt(quote) !== 34) return false;
-  const quoteEnd = text.indexOf('"', quote + 1);
-  if (quoteEnd === -1 || quoteEnd >= end) return false;
-  scan.factor = floatBetween(text, open + 1, comma);
-  scan.offset = floatBetween(text, comma + 1, close);
-  scan.minimum = floatBetween(text, bracket + 1, bar);
-  scan.maximum = floatBetween(text, bar + 1, bracketEnd);
-  scan.unitStart = quote + 1;
-  scan.unitEnd = quoteEnd;
+  scan.factor = factor;
+  scan.offset = offset;
+  scan.minimum = minimum;
+  scan.maximum = scan.value;
+  scan.unitStart = unitStart;
+  scan.unitEnd = unitEnd;
+  scan.unitHash = hash;
   return true;
 }
 
@@ -591,6 +620,18 @@ export function parseDbc(text: string): DbcParseResult {
   };
 
   const scan = newSignalScan();
+  // A file names a few units thousands of times: each is made into a text once and shared by
+  // its channels, found again by the hash of its characters and a comparison of them.
+  const units: string[] = new Array<string>(64).fill('');
+  const unitOfScan = (): string => {
+    const { unitStart, unitEnd } = scan;
+    const slot = scan.unitHash & 63;
+    const known = units[slot]!;
+    if (known.length === unitEnd - unitStart && text.startsWith(known, unitStart)) return known;
+    const unit = text.slice(unitStart, unitEnd);
+    units[slot] = unit;
+    return unit;
+  };
   const readSignal = (start: number, end: number, lineNumber: number) => {
     if (skipSignals) return;
     let read: SignalLine | undefined;
@@ -643,7 +684,7 @@ export function parseDbc(text: string): DbcParseResult {
     const bitOffset = startBit % 8;
     const endianness = (read ? read.byteOrder === '1' : scan.byteOrder === 49) ? 'little' : 'big';
     const signed = read ? read.valueType === '-' : scan.valueType === 45;
-    const unit = read ? read.unit : text.slice(scan.unitStart, scan.unitEnd);
+    const unit = read ? read.unit : unitOfScan();
     // Limits go into the project and to the unit as numbers: one that is none is left out. Each
     // record is made whole in one literal, so all of them share a few fixed shapes.
     const minimum = read ? read.minimum : scan.minimum;
