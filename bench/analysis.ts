@@ -99,6 +99,36 @@ async function load(page: Page, cdp: CDPSession, ms: number) {
   return { busyShare: busy / wall, drawsPerSecond: (after.draws - before.draws) / wall, reportsPerSecond: (after.reports - before.reports) / wall };
 }
 
+/** With BENCH_PROFILE set: the page's composited layers, counted by why the compositor made each. */
+async function layers(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const tree = new Promise<{ layerId: string; width: number; height: number; drawsContent: boolean; backendNodeId?: number }[]>((resolve) => {
+    cdp.on('LayerTree.layerTreeDidChange', (e: { layers?: { layerId: string; width: number; height: number; drawsContent: boolean; backendNodeId?: number }[] }) => {
+      if (e.layers?.length) resolve(e.layers);
+    });
+  });
+  await cdp.send('LayerTree.enable');
+  const list = await Promise.race([tree, new Promise<never[]>((r) => setTimeout(() => r([]), 5_000))]);
+  const byReason = new Map<string, { n: number; px: number }>();
+  for (const layer of list) {
+    const { compositingReasonIds = [] } = (await cdp.send('LayerTree.compositingReasons', { layerId: layer.layerId }).catch(() => ({}))) as { compositingReasonIds?: string[] };
+    let element = '';
+    if (layer.backendNodeId) {
+      const { node } = (await cdp.send('DOM.describeNode', { backendNodeId: layer.backendNodeId }).catch(() => ({ node: undefined }))) as { node?: { localName: string; attributes?: string[] } };
+      const attrs = node?.attributes ?? [];
+      const cls = attrs[attrs.indexOf('class') + 1];
+      element = node ? ` ${node.localName}${attrs.includes('class') ? `.${cls.split(' ')[0]}` : ''}` : '';
+    }
+    const key = `${compositingReasonIds.join('+') || '(none)'}${element}${layer.drawsContent ? '' : ' (draws nothing)'}`;
+    const seen = byReason.get(key) ?? { n: 0, px: 0 };
+    byReason.set(key, { n: seen.n + 1, px: seen.px + layer.width * layer.height });
+  }
+  console.log(`   ${list.length} composited layers, by reason:`);
+  for (const [key, { n, px }] of [...byReason].sort((a, b) => b[1].n - a[1].n)) console.log(`     ${String(n).padStart(4)}  ${(px / 1e6).toFixed(2)} Mpx  ${key}`);
+  await cdp.send('LayerTree.disable');
+  await cdp.detach();
+}
+
 /** With BENCH_PROFILE set: what kept the window's thread busy over a span, by trace event (nested ones counted in their own line too). */
 async function heaviest(browser: Browser, page: Page, ms: number) {
   await page.evaluate(() => {
@@ -109,11 +139,12 @@ async function heaviest(browser: Browser, page: Page, ms: number) {
         const el = (m.target.nodeType === 1 ? m.target : m.target.parentElement) as Element | null;
         const path: string[] = [];
         for (let e = el; e && path.length < 4; e = e.parentElement) if (e.classList.length) path.push(e.classList[0]);
-        const key = `${m.type} ${path.join(' < ')}`;
+        const key = `${m.type}${m.attributeName ? ` [${m.attributeName}]` : ''} ${path.join(' < ')}`;
         w.__mutations[key] = (w.__mutations[key] ?? 0) + 1;
       }
     }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   });
+  await layers(page);
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await page.waitForTimeout(ms);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { url?: string; functionName?: string } } }[] };
