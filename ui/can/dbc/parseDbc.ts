@@ -129,6 +129,10 @@ const newSignalScan = (): SignalScan => ({
   value: 0,
 });
 
+// Letters, digits and "_" by their ASCII code: the name of every signal line is read through it,
+// one look-up a character instead of four comparisons.
+const symbolChars = new Uint8Array(128);
+for (let c = 0; c < 128; c += 1) symbolChars[c] = (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 ? 1 : 0;
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
 /**
@@ -221,7 +225,7 @@ function scanWellFormedSignalLine(text: string, start: number, end: number, scan
   do code = ++i < end ? text.charCodeAt(i) : -1;
   while (isSpace(code));
   const nameStart = i;
-  while (isSymbolChar(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+  while (code >= 48 && code < 128 && symbolChars[code] === 1) code = ++i < end ? text.charCodeAt(i) : -1;
   const nameEnd = i;
   if (nameEnd === nameStart) return false;
   while (isSpace(code)) code = ++i < end ? text.charCodeAt(i) : -1;
