@@ -515,6 +515,87 @@ function digitsValue(text: string, from: number, to: number): number {
   return value;
 }
 
+// The records are made by constructors whose prototype is Object's, so they are plain objects
+// like those of a literal, with the keys in the order of the stores. A literal would do the same,
+// but the engine follows each literal's records and, on seeing nearly all of them survive, makes
+// that literal's records in the old generation directly; for tens of thousands of channels that
+// costs a third more than letting them age there as other objects do (measured). The channel
+// arrays are copies of an empty one for the same reason.
+const noSignals: readonly CanSignal[] = [];
+
+interface MessageRecordConstructor {
+  new (uiId: string, name: string, canId: string, isExtended: boolean, dlc: number): CanMessage;
+}
+
+/** An imported message without channels and description. */
+const MessageRecord = function MessageRecord(this: CanMessage, uiId: string, name: string, canId: string, isExtended: boolean, dlc: number) {
+  this.uiId = uiId;
+  this.name = name;
+  this.description = '';
+  this.canId = canId;
+  this.isExtended = isExtended;
+  this.dlc = dlc;
+  this.origin = 'import';
+  this.signals = noSignals.slice();
+} as unknown as MessageRecordConstructor;
+MessageRecord.prototype = Object.prototype;
+
+interface ChannelRecordConstructor {
+  new (
+    uiId: string,
+    name: string,
+    description: string,
+    byteOffset: number,
+    bitOffset: number,
+    bitLength: number,
+    endianness: CanSignal['endianness'],
+    signed: boolean,
+    multiplier: number,
+    offset: number,
+    unit: string,
+    hasMinimum: boolean,
+    minimum: number,
+    hasMaximum: boolean,
+    maximum: number,
+  ): CanSignal;
+}
+
+/** An unbound channel; its limits only where it has them. */
+const ChannelRecord = function ChannelRecord(
+  this: CanSignal,
+  uiId: string,
+  name: string,
+  description: string,
+  byteOffset: number,
+  bitOffset: number,
+  bitLength: number,
+  endianness: CanSignal['endianness'],
+  signed: boolean,
+  multiplier: number,
+  offset: number,
+  unit: string,
+  hasMinimum: boolean,
+  minimum: number,
+  hasMaximum: boolean,
+  maximum: number,
+) {
+  this.uiId = uiId;
+  this.name = name;
+  this.description = description;
+  this.dataId = 0;
+  this.byteOffset = byteOffset;
+  this.bitOffset = bitOffset;
+  this.bitLength = bitLength;
+  this.endianness = endianness;
+  this.signed = signed;
+  this.multiplier = multiplier;
+  this.offset = offset;
+  this.unit = unit;
+  if (hasMinimum) this.minValue = minimum;
+  if (hasMaximum) this.maxValue = maximum;
+} as unknown as ChannelRecordConstructor;
+ChannelRecord.prototype = Object.prototype;
+
 /**
  * The state of one parse. Its steps are methods rather than closures made anew for each text, so
  * the engine compiles them once for every file; the fields are all set in the constructor, so
@@ -682,16 +763,13 @@ class DbcReader {
     }
     const identifier = rawId % identifierSpan;
     // The hex digits of an integer are already the normalised id: lower case, no leading zeros.
-    const message: CanMessage = {
-      uiId: newSequentialUiId(),
+    const message = new MessageRecord(
+      newSequentialUiId(),
       name,
-      description: '',
-      canId: `0x${identifier.toString(16)}`,
-      isExtended: rawId >= extendedFlag || identifier > largestStandardId,
-      dlc: length,
-      origin: 'import',
-      signals: [],
-    };
+      `0x${identifier.toString(16)}`,
+      rawId >= extendedFlag || identifier > largestStandardId,
+      length,
+    );
     const first = this.byRawId.get(rawId);
     if (first) {
       this.warnings.push(`Duplicate message id ${message.canId}: ${q(name)} duplicates ${q(first.name)} — keeping both.`);
@@ -776,27 +854,15 @@ class DbcReader {
     const endianness = (read ? read.byteOrder === '1' : scan.byteOrder === 49) ? 'little' : 'big';
     const signed = read ? read.valueType === '-' : scan.valueType === 45;
     const unit = read ? read.unit : this.unitOfScan();
-    // Limits go into the project and to the unit as numbers: one that is none is left out. Each
-    // record is made whole in one literal, so all of them share a few fixed shapes.
+    // Limits go into the project and to the unit as numbers: one that is none is left out.
     const minimum = read ? read.minimum : scan.minimum;
     const maximum = read ? read.maximum : scan.maximum;
     const limited = !(minimum === 0 && maximum === 0);
     const hasMinimum = limited && Number.isFinite(minimum);
     const hasMaximum = limited && Number.isFinite(maximum);
-    let signal: CanSignal;
-    if (hasMinimum && hasMaximum) {
-      signal = {
-        uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit,
-        minValue: minimum, maxValue: maximum,
-      };
-    } else if (!hasMinimum && !hasMaximum) {
-      signal = { uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit };
-    } else if (hasMinimum) {
-      signal = { uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit, minValue: minimum };
-    } else {
-      signal = { uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit, maxValue: maximum };
-    }
-    current.signals.push(signal);
+    current.signals.push(
+      new ChannelRecord(uiId, name, description, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit, hasMinimum, minimum, hasMaximum, maximum),
+    );
   }
 
   /**
