@@ -153,6 +153,10 @@ describe('parseDbc over the fixtures', () => {
       const limits = (['minValue', 'maxValue'] as const).filter((key) => signal[key] !== undefined);
       expect(Object.keys(signal)).toEqual([...signalKeys, ...limits]);
     }
+    // Plain records and arrays, as a literal makes them.
+    for (const record of [...messages, ...messages.flatMap((m) => m.signals)]) expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    for (const message of messages) expect(Object.getPrototypeOf(message.signals)).toBe(Array.prototype);
+    expect(messages).toStrictEqual(JSON.parse(JSON.stringify(messages)));
   });
 });
 

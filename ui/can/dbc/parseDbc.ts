@@ -38,53 +38,6 @@ function exactInteger(digits: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-interface MessageLine {
-  rawId: number;
-  name: string;
-  length: number;
-}
-
-/** The integer of a run of digits from `from` to `to`; undefined when it is too large to be exact. */
-function exactIntegerBetween(text: string, from: number, to: number): number | undefined {
-  if (to - from > 15) return exactInteger(text.slice(from, to));
-  let value = 0;
-  for (let i = from; i < to; i += 1) value = value * 10 + (text.charCodeAt(i) - 48);
-  return value;
-}
-
-/** All of the text from `from` to `to` passes `accept`. */
-function allOf(text: string, from: number, to: number, accept: (code: number) => boolean): boolean {
-  for (let i = from; i < to; i += 1) if (!accept(text.charCodeAt(i))) return false;
-  return true;
-}
-
-/**
- * "BO_ <id> <name> : <length> <transmitter>", or undefined when the line is not of that form:
- * exactly two words before the first colon and two after it, read by position.
- */
-function readMessageLine(line: string): MessageLine | undefined {
-  const colon = line.indexOf(':');
-  if (colon < 0) return undefined;
-  const end = line.length;
-  const idStart = skipBlanksTo(line, 3, colon);
-  const idEnd = wordEnd(line, idStart, colon);
-  const nameStart = skipBlanksTo(line, idEnd, colon);
-  const nameEnd = wordEnd(line, nameStart, colon);
-  if (idEnd === idStart || nameEnd === nameStart || skipBlanksTo(line, nameEnd, colon) !== colon) return undefined;
-  const lengthStart = skipBlanksTo(line, colon + 1, end);
-  const lengthEnd = wordEnd(line, lengthStart, end);
-  const transmitterStart = skipBlanksTo(line, lengthEnd, end);
-  const transmitterEnd = wordEnd(line, transmitterStart, end);
-  if (lengthEnd === lengthStart || transmitterEnd === transmitterStart || skipBlanksTo(line, transmitterEnd, end) !== end) return undefined;
-  if (!allOf(line, idStart, idEnd, isDigit) || !allOf(line, nameStart, nameEnd, isSymbolChar) || !allOf(line, lengthStart, lengthEnd, isDigit)) {
-    return undefined;
-  }
-  const rawId = exactIntegerBetween(line, idStart, idEnd);
-  const length = exactIntegerBetween(line, lengthStart, lengthEnd);
-  if (rawId === undefined || length === undefined) return undefined;
-  return { rawId, name: line.slice(nameStart, nameEnd), length };
-}
-
 interface SignalLine {
   name: string;
   mark: string | undefined;
@@ -176,6 +129,10 @@ const newSignalScan = (): SignalScan => ({
   value: 0,
 });
 
+// Letters, digits and "_" by their ASCII code: the name of every signal line is read through it,
+// one look-up a character instead of four comparisons.
+const symbolChars = new Uint8Array(128);
+for (let c = 0; c < 128; c += 1) symbolChars[c] = (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 ? 1 : 0;
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
 /**
@@ -268,7 +225,7 @@ function scanWellFormedSignalLine(text: string, start: number, end: number, scan
   do code = ++i < end ? text.charCodeAt(i) : -1;
   while (isSpace(code));
   const nameStart = i;
-  while (isSymbolChar(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+  while (code >= 48 && code < 128 && symbolChars[code] === 1) code = ++i < end ? text.charCodeAt(i) : -1;
   const nameEnd = i;
   if (nameEnd === nameStart) return false;
   while (isSpace(code)) code = ++i < end ? text.charCodeAt(i) : -1;
@@ -382,13 +339,6 @@ function singleKeywordBetween(text: string, from: number, to: number): boolean {
     if (!((code >= 65 && code <= 90) || isDigit(code) || code === 95)) return false;
   }
   return true;
-}
-
-/** Index after the run of blanks at `from`, up to `to`. */
-function skipBlanksTo(text: string, from: number, to: number): number {
-  let i = from;
-  while (i < to && isSpace(text.charCodeAt(i))) i += 1;
-  return i;
 }
 
 const signalLineOfScan = (text: string, scan: SignalScan): SignalLine => ({
@@ -557,83 +507,301 @@ function readComment(statement: string): Comment | undefined {
   return signal === undefined ? { target: 'message', rawId, text } : { target: 'signal', rawId, signal, text };
 }
 
-/**
- * Messages with their channels and the notes on what was skipped. Throws only for text holding a
- * NUL character, which no DBC text does (a UTF-16 file read as bytes, for one).
- */
-export function parseDbc(text: string): DbcParseResult {
-  if (text.includes('\u0000')) throw new Error(dbcBinaryContentError);
-  const messages: CanMessage[] = [];
-  const warnings: string[] = [];
-  const byRawId = new Map<number, CanMessage>();
-  let current: CanMessage | undefined;
-  let currentMultiplexed = false;
-  let skipSignals = false;
-  let inNewSymbols = false;
+/** The integer of the digits from `from` to `to`; -1 when it is too large to be exact. */
+function digitsValue(text: string, from: number, to: number): number {
+  if (to - from > 15) return exactInteger(text.slice(from, to)) ?? -1;
+  let value = 0;
+  for (let i = from; i < to; i += 1) value = value * 10 + (text.charCodeAt(i) - 48);
+  return value;
+}
 
-  const closeMessage = () => {
-    if (current && currentMultiplexed) {
-      warnings.push(
+// The records are made by constructors whose prototype is Object's, so they are plain objects
+// like those of a literal, with the keys in the order of the stores. A literal would do the same,
+// but the engine follows each literal's records and, on seeing nearly all of them survive, makes
+// that literal's records in the old generation directly; for tens of thousands of channels that
+// costs a third more than letting them age there as other objects do (measured). The channel
+// arrays are copies of an empty one for the same reason.
+const noSignals: readonly CanSignal[] = [];
+
+interface MessageRecordConstructor {
+  new (uiId: string, name: string, canId: string, isExtended: boolean, dlc: number): CanMessage;
+}
+
+/** An imported message without channels and description. */
+const MessageRecord = function MessageRecord(this: CanMessage, uiId: string, name: string, canId: string, isExtended: boolean, dlc: number) {
+  this.uiId = uiId;
+  this.name = name;
+  this.description = '';
+  this.canId = canId;
+  this.isExtended = isExtended;
+  this.dlc = dlc;
+  this.origin = 'import';
+  this.signals = noSignals.slice();
+} as unknown as MessageRecordConstructor;
+MessageRecord.prototype = Object.prototype;
+
+interface ChannelRecordConstructor {
+  new (
+    uiId: string,
+    name: string,
+    description: string,
+    byteOffset: number,
+    bitOffset: number,
+    bitLength: number,
+    endianness: CanSignal['endianness'],
+    signed: boolean,
+    multiplier: number,
+    offset: number,
+    unit: string,
+    hasMinimum: boolean,
+    minimum: number,
+    hasMaximum: boolean,
+    maximum: number,
+  ): CanSignal;
+}
+
+/** An unbound channel; its limits only where it has them. */
+const ChannelRecord = function ChannelRecord(
+  this: CanSignal,
+  uiId: string,
+  name: string,
+  description: string,
+  byteOffset: number,
+  bitOffset: number,
+  bitLength: number,
+  endianness: CanSignal['endianness'],
+  signed: boolean,
+  multiplier: number,
+  offset: number,
+  unit: string,
+  hasMinimum: boolean,
+  minimum: number,
+  hasMaximum: boolean,
+  maximum: number,
+) {
+  this.uiId = uiId;
+  this.name = name;
+  this.description = description;
+  this.dataId = 0;
+  this.byteOffset = byteOffset;
+  this.bitOffset = bitOffset;
+  this.bitLength = bitLength;
+  this.endianness = endianness;
+  this.signed = signed;
+  this.multiplier = multiplier;
+  this.offset = offset;
+  this.unit = unit;
+  if (hasMinimum) this.minValue = minimum;
+  if (hasMaximum) this.maxValue = maximum;
+} as unknown as ChannelRecordConstructor;
+ChannelRecord.prototype = Object.prototype;
+
+/**
+ * The state of one parse. Its steps are methods rather than closures made anew for each text, so
+ * the engine compiles them once for every file; the fields are all set in the constructor, so
+ * every reader has one shape.
+ */
+class DbcReader {
+  readonly text: string;
+  readonly length: number;
+  readonly messages: CanMessage[] = [];
+  readonly warnings: string[] = [];
+  /** The first message of each raw id, for duplicates and comments. */
+  readonly byRawId = new Map<number, CanMessage>();
+  current: CanMessage | undefined = undefined;
+  currentMultiplexed = false;
+  skipSignals = false;
+  readonly scan: SignalScan = newSignalScan();
+  // A file names a few units thousands of times: each is made into a text once and shared by
+  // its channels, found again by the hash of its characters and a comparison of them.
+  readonly units: string[] = new Array<string>(64).fill('');
+  // The message line last read by `scanMessageLine`.
+  messageNameStart = 0;
+  messageNameEnd = 0;
+  messageRawId = 0;
+  messageLength = 0;
+  // Lines are walked by position: a line is made into a text only where one is kept or noted.
+  nextLf: number;
+  nextCr: number;
+  lineStart = 0;
+  lineEnd = 0;
+  /** Where the line after the current one starts; -1 after the last line. */
+  after = 0;
+  lineNumber = 0;
+
+  constructor(text: string) {
+    this.text = text;
+    this.length = text.length;
+    this.nextLf = text.indexOf('\n');
+    this.nextCr = text.indexOf('\r');
+  }
+
+  /** Moves to the next line; false when there is none. */
+  nextLine(): boolean {
+    if (this.after === -1) return false;
+    const lineStart = this.after;
+    this.lineStart = lineStart;
+    this.lineNumber += 1;
+    let nextLf = this.nextLf;
+    let nextCr = this.nextCr;
+    if (nextLf !== -1 && nextLf < lineStart) this.nextLf = nextLf = this.text.indexOf('\n', lineStart);
+    if (nextCr !== -1 && nextCr < lineStart) this.nextCr = nextCr = this.text.indexOf('\r', lineStart);
+    const lineBreak = nextLf === -1 ? nextCr : nextCr === -1 ? nextLf : Math.min(nextLf, nextCr);
+    if (lineBreak === -1) {
+      this.lineEnd = this.length;
+      this.after = -1;
+    } else {
+      this.lineEnd = lineBreak;
+      this.after = lineBreak + (lineBreak === nextCr && nextLf === lineBreak + 1 ? 2 : 1);
+    }
+    return true;
+  }
+
+  read(): DbcParseResult {
+    const text = this.text;
+    let inNewSymbols = false;
+    while (this.nextLine()) {
+      const lineStart = this.lineStart;
+      const lineEnd = this.lineEnd;
+      let start = lineStart;
+      let end = lineEnd;
+      while (start < end && isSpace(text.charCodeAt(start))) start += 1;
+      while (end > start && isSpace(text.charCodeAt(end - 1))) end -= 1;
+      if (inNewSymbols) {
+        if (start === end || (lineEnd > lineStart && isSpace(text.charCodeAt(lineStart))) || singleKeywordBetween(text, start, end)) continue;
+        inNewSymbols = false;
+      }
+      if (start === end) continue;
+      // A keyword and a blank: the blank lies inside the trimmed line only when something follows it.
+      const keywordAndBlank = end - start > 4 && text.charCodeAt(start + 3) === 32;
+      if (text.startsWith('NS_', start)) {
+        inNewSymbols = true;
+      } else if (keywordAndBlank && text.startsWith('SG_', start)) {
+        if (!this.skipSignals) this.readSignal(start, end);
+      } else if (keywordAndBlank && text.startsWith('BO_', start)) {
+        this.readMessage(start, end);
+      } else if (text.startsWith('CM_', start)) {
+        if (!this.readCommentStatement(start, end)) break;
+      }
+    }
+    this.closeMessage();
+    if (this.messages.length === 0) this.warnings.push('No CAN messages found — is this a DBC file?');
+    return { messages: this.messages, warnings: this.warnings };
+  }
+
+  closeMessage(): void {
+    const current = this.current;
+    if (current && this.currentMultiplexed) {
+      this.warnings.push(
         `Message ${q(current.name)} is multiplexed; signals imported with mux annotations but the editor does not evaluate the selector.`,
       );
     }
-    current = undefined;
-    currentMultiplexed = false;
-  };
+    this.current = undefined;
+    this.currentMultiplexed = false;
+  }
 
-  const readMessage = (line: string, lineNumber: number) => {
-    closeMessage();
-    skipSignals = false;
-    const read = readMessageLine(line);
-    if (!read) {
-      warnings.push(`Line ${lineNumber}: unparseable message definition — skipped.`);
+  /**
+   * "BO_ <id> <name> : <length> <transmitter>" from `start` to `end` (the trimmed line) in one
+   * pass, into the message fields: exactly two words before the first colon, the decimal id and
+   * a name of letters, digits and underscores, and two after it, the decimal length and any run
+   * of non-blanks. False for any other line.
+   */
+  scanMessageLine(start: number, end: number): boolean {
+    const text = this.text;
+    let i = start + 3; // after "BO_", which a blank follows
+    let code = text.charCodeAt(i);
+    while (isSpace(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+    const idStart = i;
+    while (isDigit(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+    const idEnd = i;
+    if (idEnd === idStart || !isSpace(code)) return false;
+    do code = ++i < end ? text.charCodeAt(i) : -1;
+    while (isSpace(code));
+    const nameStart = i;
+    while (isSymbolChar(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+    const nameEnd = i;
+    if (nameEnd === nameStart) return false;
+    while (isSpace(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+    if (code !== 58) return false; // ":"
+    do code = ++i < end ? text.charCodeAt(i) : -1;
+    while (isSpace(code));
+    const lengthStart = i;
+    while (isDigit(code)) code = ++i < end ? text.charCodeAt(i) : -1;
+    const lengthEnd = i;
+    if (lengthEnd === lengthStart || !isSpace(code)) return false;
+    do code = ++i < end ? text.charCodeAt(i) : -1;
+    while (isSpace(code));
+    // The transmitter: at least one character, then nothing but blanks.
+    if (i === end) return false;
+    while (i < end && !isSpace(text.charCodeAt(i))) i += 1;
+    while (i < end && isSpace(text.charCodeAt(i))) i += 1;
+    if (i !== end) return false;
+    const rawId = digitsValue(text, idStart, idEnd);
+    const length = digitsValue(text, lengthStart, lengthEnd);
+    if (rawId === -1 || length === -1) return false;
+    this.messageNameStart = nameStart;
+    this.messageNameEnd = nameEnd;
+    this.messageRawId = rawId;
+    this.messageLength = length;
+    return true;
+  }
+
+  readMessage(start: number, end: number): void {
+    this.closeMessage();
+    this.skipSignals = false;
+    if (!this.scanMessageLine(start, end)) {
+      this.warnings.push(`Line ${this.lineNumber}: unparseable message definition — skipped.`);
       return;
     }
-    if (read.rawId === placeholderMessageId || read.name === placeholderMessageName) {
-      warnings.push('Skipped VECTOR__INDEPENDENT_SIG_MSG (placeholder for unassigned signals).');
-      skipSignals = true;
+    const rawId = this.messageRawId;
+    const length = this.messageLength;
+    const name = this.text.slice(this.messageNameStart, this.messageNameEnd);
+    if (rawId === placeholderMessageId || name === placeholderMessageName) {
+      this.warnings.push('Skipped VECTOR__INDEPENDENT_SIG_MSG (placeholder for unassigned signals).');
+      this.skipSignals = true;
       return;
     }
-    const identifier = read.rawId % identifierSpan;
+    const identifier = rawId % identifierSpan;
     // The hex digits of an integer are already the normalised id: lower case, no leading zeros.
-    const message: CanMessage = {
-      uiId: newSequentialUiId(),
-      name: read.name,
-      description: '',
-      canId: `0x${identifier.toString(16)}`,
-      isExtended: read.rawId >= extendedFlag || identifier > largestStandardId,
-      dlc: read.length,
-      origin: 'import',
-      signals: [],
-    };
-    const first = byRawId.get(read.rawId);
+    const message = new MessageRecord(
+      newSequentialUiId(),
+      name,
+      `0x${identifier.toString(16)}`,
+      rawId >= extendedFlag || identifier > largestStandardId,
+      length,
+    );
+    const first = this.byRawId.get(rawId);
     if (first) {
-      warnings.push(`Duplicate message id ${message.canId}: ${q(message.name)} duplicates ${q(first.name)} — keeping both.`);
+      this.warnings.push(`Duplicate message id ${message.canId}: ${q(name)} duplicates ${q(first.name)} — keeping both.`);
     } else {
-      byRawId.set(read.rawId, message);
+      this.byRawId.set(rawId, message);
     }
-    if (read.length > 8) {
-      warnings.push(`Message ${q(message.name)} has DLC ${read.length}; the frame editor previews only the first 8 bytes.`);
+    if (length > 8) {
+      this.warnings.push(`Message ${q(name)} has DLC ${length}; the frame editor previews only the first 8 bytes.`);
     }
-    messages.push(message);
-    current = message;
-  };
+    this.messages.push(message);
+    this.current = message;
+  }
 
-  const scan = newSignalScan();
-  // A file names a few units thousands of times: each is made into a text once and shared by
-  // its channels, found again by the hash of its characters and a comparison of them.
-  const units: string[] = new Array<string>(64).fill('');
-  const unitOfScan = (): string => {
-    const { unitStart, unitEnd } = scan;
+  /** The unit of the scanned signal line, the text made before for the same characters if any. */
+  unitOfScan(): string {
+    const { text, scan, units } = this;
+    const unitStart = scan.unitStart;
+    const size = scan.unitEnd - unitStart;
     const slot = scan.unitHash & 63;
     const known = units[slot]!;
-    if (known.length === unitEnd - unitStart && text.startsWith(known, unitStart)) return known;
-    const unit = text.slice(unitStart, unitEnd);
+    if (known.length === size) {
+      let i = 0;
+      while (i < size && known.charCodeAt(i) === text.charCodeAt(unitStart + i)) i += 1;
+      if (i === size) return known;
+    }
+    const unit = text.slice(unitStart, unitStart + size);
     units[slot] = unit;
     return unit;
-  };
-  const readSignal = (start: number, end: number, lineNumber: number) => {
-    if (skipSignals) return;
+  }
+
+  readSignal(start: number, end: number): void {
+    const { text, scan } = this;
     let read: SignalLine | undefined;
     let name: string;
     if (scanWellFormedSignalLine(text, start, end, scan)) {
@@ -641,13 +809,14 @@ export function parseDbc(text: string): DbcParseResult {
     } else {
       read = readSignalLineByPosition(text.slice(start, end));
       if (!read) {
-        warnings.push(unparseableSignal(lineNumber));
+        this.warnings.push(unparseableSignal(this.lineNumber));
         return;
       }
       name = read.name;
     }
+    const current = this.current;
     if (!current) {
-      warnings.push(`Line ${lineNumber}: signal ${q(name)} outside a message — skipped.`);
+      this.warnings.push(`Line ${this.lineNumber}: signal ${q(name)} outside a message — skipped.`);
       return;
     }
     const startBit = read ? read.startBit : scan.startBit;
@@ -655,18 +824,18 @@ export function parseDbc(text: string): DbcParseResult {
     const multiplier = read ? read.factor : scan.factor;
     const offset = read ? read.offset : scan.offset;
     if (!Number.isFinite(startBit) || !Number.isFinite(bitLength) || !Number.isFinite(multiplier) || !Number.isFinite(offset)) {
-      warnings.push(unparseableSignal(lineNumber));
+      this.warnings.push(unparseableSignal(this.lineNumber));
       return;
     }
     if (bitLength < 1 || bitLength > largestBitLength) {
-      warnings.push(`Signal ${q(name)} in ${q(current.name)}: bit length ${bitLength} out of range (1..64) — skipped.`);
+      this.warnings.push(`Signal ${q(name)} in ${q(current.name)}: bit length ${bitLength} out of range (1..64) — skipped.`);
       return;
     }
     let description = '';
     if (read) {
       if (read.mark === 'M') {
         description = 'Multiplexer selector';
-        currentMultiplexed = true;
+        this.currentMultiplexed = true;
       } else if (read.mark !== undefined) {
         description = `Multiplexed: mux = ${read.mark.slice(1).replace(/M$/, '')}`;
       }
@@ -674,7 +843,7 @@ export function parseDbc(text: string): DbcParseResult {
       const { markStart, markEnd } = scan;
       if (markEnd - markStart === 1 && text.charCodeAt(markStart) === 77) {
         description = 'Multiplexer selector';
-        currentMultiplexed = true;
+        this.currentMultiplexed = true;
       } else {
         description = `Multiplexed: mux = ${text.slice(markStart + 1, text.charCodeAt(markEnd - 1) === 77 ? markEnd - 1 : markEnd)}`;
       }
@@ -684,34 +853,46 @@ export function parseDbc(text: string): DbcParseResult {
     const bitOffset = startBit % 8;
     const endianness = (read ? read.byteOrder === '1' : scan.byteOrder === 49) ? 'little' : 'big';
     const signed = read ? read.valueType === '-' : scan.valueType === 45;
-    const unit = read ? read.unit : unitOfScan();
-    // Limits go into the project and to the unit as numbers: one that is none is left out. Each
-    // record is made whole in one literal, so all of them share a few fixed shapes.
+    const unit = read ? read.unit : this.unitOfScan();
+    // Limits go into the project and to the unit as numbers: one that is none is left out.
     const minimum = read ? read.minimum : scan.minimum;
     const maximum = read ? read.maximum : scan.maximum;
     const limited = !(minimum === 0 && maximum === 0);
     const hasMinimum = limited && Number.isFinite(minimum);
     const hasMaximum = limited && Number.isFinite(maximum);
-    let signal: CanSignal;
-    if (hasMinimum && hasMaximum) {
-      signal = {
-        uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit,
-        minValue: minimum, maxValue: maximum,
-      };
-    } else if (!hasMinimum && !hasMaximum) {
-      signal = { uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit };
-    } else if (hasMinimum) {
-      signal = { uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit, minValue: minimum };
-    } else {
-      signal = { uiId, name, description, dataId: 0, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit, maxValue: maximum };
-    }
-    current.signals.push(signal);
-  };
+    current.signals.push(
+      new ChannelRecord(uiId, name, description, byteOffset, bitOffset, bitLength, endianness, signed, multiplier, offset, unit, hasMinimum, minimum, hasMaximum, maximum),
+    );
+  }
 
-  const applyComment = (statement: string) => {
+  /**
+   * The comment statement that begins on the current line (trimmed: `start` to `end`), with the
+   * lines it takes in, applied. False when the text ends before the statement does.
+   */
+  readCommentStatement(start: number, end: number): boolean {
+    const text = this.text;
+    const firstLine = this.lineNumber;
+    const line = text.slice(start, end);
+    const parts = [line];
+    let statementEnd = extendEnd({ last: undefined, beforeLast: undefined }, line);
+    while (!statementEnded(statementEnd) && this.nextLine()) {
+      const next = text.slice(this.lineStart, this.lineEnd);
+      const appended = onlyBlanks(text, this.lineStart, this.lineEnd) ? '' : next;
+      parts.push(appended);
+      statementEnd = extendEnd(statementEnd, appended);
+    }
+    if (!statementEnded(statementEnd)) {
+      this.warnings.push(`Line ${firstLine}: unterminated comment — skipped.`);
+      return false;
+    }
+    this.applyComment(parts.join('\n'));
+    return true;
+  }
+
+  applyComment(statement: string): void {
     const comment = readComment(statement);
     if (!comment) return;
-    const message = byRawId.get(comment.rawId);
+    const message = this.byRawId.get(comment.rawId);
     if (!message) return;
     if (comment.target === 'message') {
       message.description = comment.text;
@@ -720,73 +901,14 @@ export function parseDbc(text: string): DbcParseResult {
     const signal = message.signals.find((s) => s.name === comment.signal);
     if (!signal) return;
     signal.description = signal.description === '' ? comment.text : `${comment.text}\n${signal.description}`;
-  };
-
-  // Lines are walked by position: a line is made into a text only where one is kept or noted.
-  const length = text.length;
-  let nextLf = text.indexOf('\n');
-  let nextCr = text.indexOf('\r');
-  let lineStart = 0;
-  let lineEnd = 0;
-  /** Where the line after the current one starts; -1 after the last line. */
-  let after = 0;
-  let lineNumber = 0;
-  /** Moves to the next line; false when there is none. */
-  const nextLine = (): boolean => {
-    if (after === -1) return false;
-    lineStart = after;
-    lineNumber += 1;
-    if (nextLf !== -1 && nextLf < lineStart) nextLf = text.indexOf('\n', lineStart);
-    if (nextCr !== -1 && nextCr < lineStart) nextCr = text.indexOf('\r', lineStart);
-    const lineBreak = nextLf === -1 ? nextCr : nextCr === -1 ? nextLf : Math.min(nextLf, nextCr);
-    if (lineBreak === -1) {
-      lineEnd = length;
-      after = -1;
-    } else {
-      lineEnd = lineBreak;
-      after = lineBreak + (lineBreak === nextCr && nextLf === lineBreak + 1 ? 2 : 1);
-    }
-    return true;
-  };
-
-  while (nextLine()) {
-    let start = lineStart;
-    let end = lineEnd;
-    while (start < end && isSpace(text.charCodeAt(start))) start += 1;
-    while (end > start && isSpace(text.charCodeAt(end - 1))) end -= 1;
-    if (inNewSymbols) {
-      if (start === end || (lineEnd > lineStart && isSpace(text.charCodeAt(lineStart))) || singleKeywordBetween(text, start, end)) continue;
-      inNewSymbols = false;
-    }
-    if (start === end) continue;
-    // A keyword and a blank: the blank lies inside the trimmed line only when something follows it.
-    const keywordAndBlank = end - start > 4 && text.charCodeAt(start + 3) === 32;
-    if (text.startsWith('NS_', start)) {
-      inNewSymbols = true;
-    } else if (keywordAndBlank && text.startsWith('SG_', start)) {
-      readSignal(start, end, lineNumber);
-    } else if (keywordAndBlank && text.startsWith('BO_', start)) {
-      readMessage(text.slice(start, end), lineNumber);
-    } else if (text.startsWith('CM_', start)) {
-      const firstLine = lineNumber;
-      const line = text.slice(start, end);
-      const parts = [line];
-      let statementEnd = extendEnd({ last: undefined, beforeLast: undefined }, line);
-      while (!statementEnded(statementEnd) && nextLine()) {
-        const next = text.slice(lineStart, lineEnd);
-        const appended = onlyBlanks(text, lineStart, lineEnd) ? '' : next;
-        parts.push(appended);
-        statementEnd = extendEnd(statementEnd, appended);
-      }
-      if (!statementEnded(statementEnd)) {
-        warnings.push(`Line ${firstLine}: unterminated comment — skipped.`);
-        break;
-      }
-      applyComment(parts.join('\n'));
-    }
   }
+}
 
-  closeMessage();
-  if (messages.length === 0) warnings.push('No CAN messages found — is this a DBC file?');
-  return { messages, warnings };
+/**
+ * Messages with their channels and the notes on what was skipped. Throws only for text holding a
+ * NUL character, which no DBC text does (a UTF-16 file read as bytes, for one).
+ */
+export function parseDbc(text: string): DbcParseResult {
+  if (text.includes('\u0000')) throw new Error(dbcBinaryContentError);
+  return new DbcReader(text).read();
 }
