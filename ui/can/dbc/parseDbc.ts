@@ -523,12 +523,8 @@ function digitsValue(text: string, from: number, to: number): number {
 // arrays are copies of an empty one for the same reason.
 const noSignals: readonly CanSignal[] = [];
 
-interface MessageRecordConstructor {
-  new (uiId: string, name: string, canId: string, isExtended: boolean, dlc: number): CanMessage;
-}
-
 /** An imported message without channels and description. */
-const MessageRecord = function MessageRecord(this: CanMessage, uiId: string, name: string, canId: string, isExtended: boolean, dlc: number) {
+function messageRecord(this: CanMessage, uiId: string, name: string, canId: string, isExtended: boolean, dlc: number) {
   this.uiId = uiId;
   this.name = name;
   this.description = '';
@@ -537,31 +533,12 @@ const MessageRecord = function MessageRecord(this: CanMessage, uiId: string, nam
   this.dlc = dlc;
   this.origin = 'import';
   this.signals = noSignals.slice();
-} as unknown as MessageRecordConstructor;
-MessageRecord.prototype = Object.prototype;
-
-interface ChannelRecordConstructor {
-  new (
-    uiId: string,
-    name: string,
-    description: string,
-    byteOffset: number,
-    bitOffset: number,
-    bitLength: number,
-    endianness: CanSignal['endianness'],
-    signed: boolean,
-    multiplier: number,
-    offset: number,
-    unit: string,
-    hasMinimum: boolean,
-    minimum: number,
-    hasMaximum: boolean,
-    maximum: number,
-  ): CanSignal;
 }
+messageRecord.prototype = Object.prototype;
+const MessageRecord = messageRecord as unknown as new (...fields: Parameters<typeof messageRecord>) => CanMessage;
 
 /** An unbound channel; its limits only where it has them. */
-const ChannelRecord = function ChannelRecord(
+function channelRecord(
   this: CanSignal,
   uiId: string,
   name: string,
@@ -593,8 +570,9 @@ const ChannelRecord = function ChannelRecord(
   this.unit = unit;
   if (hasMinimum) this.minValue = minimum;
   if (hasMaximum) this.maxValue = maximum;
-} as unknown as ChannelRecordConstructor;
-ChannelRecord.prototype = Object.prototype;
+}
+channelRecord.prototype = Object.prototype;
+const ChannelRecord = channelRecord as unknown as new (...fields: Parameters<typeof channelRecord>) => CanSignal;
 
 /**
  * The state of one parse. Its steps are methods rather than closures made anew for each text, so
