@@ -12,11 +12,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
 // A whole run first checks that imports keep the rooms' order (.dependency-cruiser.cjs), and
-// stops there when one does not; `npm run layers` runs the same check alone.
-const LAYER_CHECK_ENFORCED = true;
-const layerCheckArgs = ['--config', '.dependency-cruiser.cjs', '--output-type', 'err', 'api', 'backend', 'ui'];
+// stops there when one does not: the check that `npm run layers` runs alone, with its arguments.
+const layerCheckArgs = JSON.parse(readFileSync('package.json', 'utf8')).scripts.layers.split(/\s+/).slice(1);
 const wholeRun = process.argv.length <= 2;
-if (LAYER_CHECK_ENFORCED && wholeRun) {
+if (wholeRun) {
   const cruise = spawnSync(process.execPath, [path.join('node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs'), ...layerCheckArgs], {
     stdio: 'inherit',
   });

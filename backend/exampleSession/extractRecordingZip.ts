@@ -7,8 +7,6 @@ import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import { MAX_UNPACKED_BYTES, RECORDING_ENTRY_EXTENSIONS } from './recordingEntries.js';
 
-export { MAX_UNPACKED_BYTES, RECORDING_ENTRY_EXTENSIONS };
-
 type NameDecoder = (flags: number, raw: Buffer, extraFields: yauzl.ExtraField[], strict: boolean) => string;
 // The reader's own decoding (code page or UTF-8, the Unicode path field), with "\" turned into "/".
 const decodeName = (yauzl as unknown as { getFileNameLowLevel: NameDecoder }).getFileNameLowLevel;

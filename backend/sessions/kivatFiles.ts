@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import {
+  KIVAT_SENTINEL,
   KivatParseError,
   decodeKivatBytes,
   hasFirstDataRow,
@@ -29,8 +30,8 @@ interface Slice {
   full: boolean;
 }
 
-const SENTINEL_LF = Buffer.from('\n---CSV---\n');
-const SENTINEL_CRLF = Buffer.from('\r\n---CSV---\r\n');
+const SENTINEL_LF = Buffer.from(`\n${KIVAT_SENTINEL}\n`);
+const SENTINEL_CRLF = Buffer.from(`\r\n${KIVAT_SENTINEL}\r\n`);
 const LF = 0x0a;
 
 /**

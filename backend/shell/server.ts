@@ -7,6 +7,7 @@ import type { WebSocketServer } from 'ws';
 import { BRIDGE_MAX_PAYLOAD, BRIDGE_PATH } from '../../api/common/bridgeWire.js';
 import { WINDOW_SERVICES_GLOBAL, type WindowServices } from '../../api/common/services.js';
 import { START_NOTICES_GLOBAL, type StartNotices } from '../../api/common/startNotices.js';
+import { mainLogger } from '../logging/loggers.js';
 import { AccessGuard } from './accessGuard.js';
 import { CONNECTION_CHECK_INTERVAL_MS, limitConnections, WINDOW_SERVER_LIMITS, type ConnectionLimits } from './connectionLimits.js';
 import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy.js';
@@ -236,10 +237,16 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   type Bridge = { wss: WebSocketServer; serve: typeof import('./bridgeConnection.js').serveBridgeConnection };
   let bridge: Bridge | undefined;
   let bridgeLoading: Promise<Bridge> | undefined;
+  // A load that fails is logged, and the next window connection tries again.
   const loadBridge = () =>
     (bridgeLoading ??= Promise.all([import('ws'), import('./bridgeConnection.js')]).then(
       ([{ WebSocketServer }, { serveBridgeConnection }]) =>
         (bridge = { wss: new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD }), serve: serveBridgeConnection }),
+      (err: unknown) => {
+        bridgeLoading = undefined;
+        mainLogger.error('Loading the bridge failed', { err: err instanceof Error ? err.message : String(err) });
+        throw err;
+      },
     ));
   server.on('upgrade', (req, socket, head) => {
     // Until ws takes the socket over, nothing else listens for its errors.

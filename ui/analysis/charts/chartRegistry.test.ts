@@ -1,6 +1,6 @@
 import type { Chart } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLiveChart, cursorLayerPlugin, cursorXOf, moveCursor, moveEveryCursorNow, removeLiveChart } from './chartRegistry';
+import { addLiveChart, cursorLayerPlugin, cursorXOf, moveCursorNow, moveEveryCursorNow, removeLiveChart } from './chartRegistry';
 
 /** A chart as the registry sees it: its canvas in a holder, its plot area and an x axis of 10 px per unit. */
 function fakeChart(area = { left: 80, right: 480, top: 10, bottom: 210 }) {
@@ -45,18 +45,15 @@ describe('the charts\u2019 cursor layer', () => {
     expect(lineOf(holder).style.transform).toBe('translateX(49px)');
   });
 
-  it('moves every chart\u2019s cursor in one frame without drawing any chart again', () => {
-    const frames = vi.spyOn(window, 'requestAnimationFrame');
+  it('moves each chart\u2019s cursor without drawing any chart again', () => {
     const a = chartOnScreen();
     const b = chartOnScreen({ left: 60, right: 460, top: 0, bottom: 100 });
     addLiveChart(a.asChart, 0);
     addLiveChart(b.asChart, 0);
-    moveCursor(a.asChart, 2);
-    moveCursor(b.asChart, 2);
-    moveCursor(a.asChart, 3);
-    expect(frames).toHaveBeenCalledTimes(1);
     expect(lineOf(a.holder).style.transform).toBe('translateX(-1px)');
-    vi.advanceTimersToNextFrame();
+    moveCursorNow(a.asChart, 2);
+    moveCursorNow(b.asChart, 2);
+    moveCursorNow(a.asChart, 3);
     expect(lineOf(a.holder).style.transform).toBe('translateX(29px)');
     expect(lineOf(b.holder).style.transform).toBe('translateX(19px)');
     expect(cursorXOf(a.asChart)).toBe(3);
@@ -87,8 +84,7 @@ describe('the charts\u2019 cursor layer', () => {
     addLiveChart(asChart, 1);
     removeLiveChart(asChart);
     expect(holder.querySelector('.chart-cursor-layer')).toBeNull();
-    const frames = vi.spyOn(window, 'requestAnimationFrame');
-    moveCursor(asChart, 4);
-    expect(frames).not.toHaveBeenCalled();
+    moveCursorNow(asChart, 4);
+    expect(cursorXOf(asChart)).toBeUndefined();
   });
 });

@@ -1,8 +1,8 @@
 // The charts on screen: one cursor, one pan and zoom range for all of them.
 //
 // A chart draws its lines only when its data, axes, zoom, colours or size change. Its cursor is an
-// element of its own laid over the plot and moved by one frame loop shared by every chart, so a
-// cursor move costs a style change per chart instead of a redraw of every line. The plot's place
+// element of its own laid over the plot, which each chart moves as the cursor moves, so a cursor
+// move costs a style change per chart instead of a redraw of every line. The plot's place
 // comes from the chart's own layout, taken after each update: nothing reads the page's layout.
 import type { Chart, Plugin } from 'chart.js';
 import annotationPlugin from 'chartjs-plugin-annotation';
@@ -67,7 +67,6 @@ export function addLiveChart(chart: Chart, cursorX = 0): void {
 
 export function removeLiveChart(chart: Chart): void {
   liveCharts.delete(chart);
-  pendingCursors.delete(chart);
   layers.get(chart)?.clip.remove();
   layers.delete(chart);
 }
@@ -89,38 +88,17 @@ export const cursorLayerPlugin: Plugin = {
   },
 };
 
-const pendingCursors = new Map<Chart, number>();
-let frame: number | null = null;
-
-function drawPendingCursors(): void {
-  frame = null;
-  const moves = [...pendingCursors];
-  pendingCursors.clear();
-  for (const [chart, x] of moves) moveCursorNow(chart, x);
-}
-
 /** Moves a chart's cursor to x now: a change of style, nothing measured, nothing drawn. */
 export function moveCursorNow(chart: Chart, x: number): void {
-  pendingCursors.delete(chart);
   const layer = layers.get(chart);
   if (!layer) return;
   layer.x = x;
   placeLayer(chart, layer);
 }
 
-/** Moves a chart's cursor to x at the next animation frame, together with every other chart's; later moves in the frame win. */
-export function moveCursor(chart: Chart, x: number): void {
-  if (!layers.has(chart)) return;
-  pendingCursors.set(chart, x);
-  frame ??= requestAnimationFrame(drawPendingCursors);
-}
-
 /** Moves every chart's cursor to x at once (a click seeks there before the laps have followed). */
 export function moveEveryCursorNow(x: number): void {
-  for (const chart of liveCharts) {
-    pendingCursors.delete(chart);
-    moveCursorNow(chart, x);
-  }
+  for (const chart of liveCharts) moveCursorNow(chart, x);
 }
 
 /** Gives every other live chart this chart's x range and redraws it. */

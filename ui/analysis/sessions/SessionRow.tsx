@@ -119,9 +119,7 @@ export const SessionRow = memo(function SessionRow({ record, downloading, onOpen
         </div>
         <div className="session-row-facts">
           {/* Nothing of a recording still on its way is on disk yet: its size would read 0 B. */}
-          {downloading
-            ? `${sessionDateText(sessionTimestamp(record))} · ${formatDuration(duration)}`
-            : `${sessionDateText(sessionTimestamp(record))} · ${formatDuration(duration)} · ${formatBytes(record.sizeBytes)}`}
+          {[sessionDateText(sessionTimestamp(record)), formatDuration(duration), ...(downloading ? [] : [formatBytes(record.sizeBytes)])].join(' · ')}
         </div>
         {downloading ? <DownloadState name={record.name} onRetry={onRetry} /> : null}
       </div>

@@ -2,6 +2,7 @@ import { useAtomValue } from '@zedux/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { startScreenGone } from '../../frame/StartScreenHandOver';
 import { recordingsPromptAtom } from '../recordingsPrompt';
+import { whenIdle } from '../../frame/whenIdle';
 
 const DeviceLogsModal = lazy(() => import('./DeviceLogsModal').then((m) => ({ default: m.DeviceLogsModal })));
 
@@ -22,7 +23,7 @@ export function DeviceLogsModalOnDemand() {
     let mounted = true;
     const show = () => mounted && setSeen(true);
     // Once the first page has painted too, so that its first showing does not share a frame with the dialog.
-    void startScreenGone().then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(show, { timeout: 500 }) : setTimeout(show, 0)));
+    void startScreenGone().then(() => whenIdle(show, 500));
     return () => {
       mounted = false;
     };

@@ -4,6 +4,7 @@
 // until a menu is there, so none can be pressed in vain meanwhile.
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { startScreenLimitMs } from '../StartScreenHandOver';
+import { whenIdle } from '../whenIdle';
 
 const SideMenu = lazy(() => import('./SideMenu').then((m) => ({ default: m.SideMenu })));
 
@@ -21,7 +22,7 @@ export function SideMenuAfterStart({ pageEntered, limitMs = startScreenLimitMs }
     const want = () => mounted && setWanted(true);
     // Once the start's work has settled, so the page's first showing does not share its frames
     // with the menu's fetch and drawing.
-    void pageEntered.then(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(want, { timeout: 1000 }) : setTimeout(want, 0)));
+    void pageEntered.then(() => whenIdle(want, 1000));
     const timer = setTimeout(want, limitMs);
     return () => {
       mounted = false;

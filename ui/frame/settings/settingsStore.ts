@@ -3,7 +3,7 @@
 import { api, atom, createStore, injectAtomInstance, injectAtomValue, injectMemo, injectRef, injectStore, ion } from '@zedux/react';
 import { apiAtom } from '../api';
 import type { ApiClients } from '../clients/clientTypes';
-import type { LoadState } from '../loadState';
+import { loadingState, type LoadState } from '../loadState';
 import { settingsLoadGateAtom } from '../unitRequestGate';
 import { windowDefaultSettings } from './settingsDefaults';
 import { usableSettings } from '../../../api/common/settingsCheck.js';
@@ -42,8 +42,6 @@ export const settingsFetchAtom = atom('settings/fetch', () => {
 });
 
 type SettingsState = LoadState<Settings>;
-
-const loadingState: SettingsState = { isLoading: true, isSuccess: false, isError: false };
 
 const loadedState = (data: Settings): SettingsState => ({ isLoading: false, isSuccess: true, isError: false, data });
 

@@ -10,6 +10,7 @@ import { projectActiveValueAtom } from './activeProjectValue';
 import { projectDraftActiveAtom, projectDraftAtom } from './projectDraft';
 import { projectListRevAtom, projectSummariesAtom } from './projectLibrary';
 import { projectSourceAtom } from './projectSource';
+import { whenIdle } from '../../frame/whenIdle';
 
 // The project areas live as long as the watcher's root; scripted checks of the running window read them.
 publishAtomTemplates([
@@ -24,8 +25,7 @@ const publishCatalogAtoms = () =>
     () => undefined,
   );
 if (typeof window !== 'undefined') {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(publishCatalogAtoms, { timeout: 2000 });
-  else setTimeout(publishCatalogAtoms, 0);
+  whenIdle(publishCatalogAtoms, 2000);
 }
 
 /**
