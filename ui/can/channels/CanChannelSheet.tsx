@@ -5,6 +5,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CanMessage, CanSignal } from '../../../api/common/canDatabase.js';
 import { ConfigField, ConfigSegmentedControl } from '../../devices';
+import { kitOverlayTags } from '../../frame/update/overlays';
 import { CanDataIdPicker } from '../dataValues/CanDataIdPicker';
 import { canEditorAtom } from '../editor';
 import { asText, formatCanIdUpper } from '../messages/canIdText';
@@ -74,7 +75,7 @@ const byteOrBit = (text: string) => clampRound(parseNumberOr(text, 0), 0, 7);
 const length = (text: string) => clampRound(parseNumberOr(text, 1), 1, 64);
 
 
-const overlayTags = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+const overlayTags = [...kitOverlayTags, 'ion-toast'].join(', ');
 
 /**
  * The last presented overlay under the toasts, when a toast is the last presented overlay (so the

@@ -13,7 +13,7 @@ type Bounds = readonly [x0: number, y0: number, x1: number, y1: number];
 
 export type FaceSegment = { kind: 'layer'; elements: ClusterElement[]; bounds: Bounds[] } | { kind: 'live'; element: ClusterElement };
 
-export const isStillElement = (e: ClusterElement): boolean => e.kind === 'panel' || e.kind === 'line' || e.kind === 'disc' || e.kind === 'screw';
+const isStillElement = (e: ClusterElement): boolean => e.kind === 'panel' || e.kind === 'line' || e.kind === 'disc' || e.kind === 'screw';
 
 /** A box in face units that holds everything the element can paint (generous: antialiasing, strokes, glyphs). */
 export function elementBounds(e: ClusterElement): Bounds {
@@ -117,7 +117,6 @@ const paintedFaces = new Map<string, (PaintedLayer | undefined)[]>();
 const maxPaintedFaces = 12;
 
 export interface FacePlacement {
-  design: ClusterDesign;
   designName: string;
   /** The canvas's transform at the start of the drawing, and the face's fit within it. */
   base: DOMMatrix;

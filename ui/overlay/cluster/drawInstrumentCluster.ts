@@ -49,7 +49,7 @@ export function drawInstrumentCluster(ctx: CanvasRenderingContext2D, config: Ins
   }
   const state = { rpmFraction, redlineFraction, alpha, art: image !== undefined };
   const segments = faceSegments(design);
-  const layers = image || !base ? undefined : paintedFaceLayers(ctx, segments, { design, designName: config.design, base, fit, alpha });
+  const layers = image || !base ? undefined : paintedFaceLayers(ctx, segments, { designName: config.design, base, fit, alpha });
   if (layers) {
     segments.forEach((segment, i) => {
       const layer = layers[i];

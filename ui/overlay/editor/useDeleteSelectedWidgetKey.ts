@@ -3,14 +3,13 @@
 // presented over it, and the editor on screen (a page kept in memory keeps its listener).
 import { useAtomInstance } from '@zedux/react';
 import { useEffect, type RefObject } from 'react';
+import { kitOverlayTags, presentedOverlaySelector } from '../../frame/update/overlays';
 import { gfxLayoutAtom } from '../document/gfxLayout';
 import { selectedWidgetAtom } from '../document/selectedWidget';
 import { isEditableTarget } from './isEditableTarget';
 
-/** The UI kit's overlays while presented; a dismissed one keeps its element, marked hidden. */
-const presentedOverlaySelector = ['ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet', 'ion-loading', 'ion-picker']
-  .map((tag) => `${tag}:not(.overlay-hidden)`)
-  .join(', ');
+/** The UI kit's overlays while presented, pickers too; a dismissed one keeps its element, marked hidden. */
+const presentedOverlays = presentedOverlaySelector([...kitOverlayTags, 'ion-picker']);
 
 /** Whether the focus that receives a key press is the page itself or inside the editor's stage. */
 function isStageOrPageTarget(target: EventTarget | null, root: HTMLElement): boolean {
@@ -29,7 +28,7 @@ export function isDeleteWidgetKey(e: KeyboardEvent, root: HTMLElement | null): b
   // An element without a layout box (its page hidden) is not on screen.
   if (!root || root.getClientRects().length === 0) return false;
   if (!isStageOrPageTarget(e.target, root)) return false;
-  return (root.ownerDocument ?? document).querySelector(presentedOverlaySelector) === null;
+  return (root.ownerDocument ?? document).querySelector(presentedOverlays) === null;
 }
 
 export function useDeleteSelectedWidgetKey(root: RefObject<HTMLElement | null>) {
