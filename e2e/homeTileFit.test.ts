@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { startApp, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
+import { nextFrames } from './settle.js';
 
 const UNIT_HOST = '127.0.7.53';
 const SERIAL = 'KR-0777-LONGSERIAL';
@@ -141,7 +142,7 @@ describe('the home tiles at every size', () => {
       await page.setViewportSize({ width, height });
       await page.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [width, height]);
       // Two frames: the layout of the new size has been drawn.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await nextFrames(page);
       for (const fault of await tileFaults(page)) found.push(`${width}×${height} ${fault}`);
       if (process.env.GARAGE_SCREENSHOTS) {
         for (const theme of ['light', 'dark'] as const) {

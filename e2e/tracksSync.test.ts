@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { fetchAsWindow, startApp, type AppHandle } from './harness.js';
 import { screenshot, useTheme } from './screenshots.js';
+import { nextFrames } from './settle.js';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 const builtinTrk = readFileSync('assets/tracks/5_1.trk', 'utf8');
@@ -345,8 +346,8 @@ describe('the Tracks tab against the simulated unit', () => {
     // ended, and has drawn what that brought once two frames have passed after that.
     await page.evaluate(async () => {
       await (await fetch('/locales/it/pages.json')).json();
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     });
+    await nextFrames(page);
     expect(await title()).toBe(titleIn('en'));
   });
 

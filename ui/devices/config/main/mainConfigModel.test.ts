@@ -3,7 +3,7 @@ import type { MainConfig } from '../../../../api/common/unitRecords.js';
 import {
   accepts, autoPowerOffTimerSchema, autoStopTimeoutSchema, changedMainFields, deviceNameHint, fieldsWithLine, framerateDisabled,
   mainConfigDefaults, mainConfigPatch, maskStreamKey, pickResolution, reportsResolution, resolutionErrorField, setupOptionLabel,
-  shownResolution, speedThresholdSchema, variantOptionLabel,
+  rangeOf, shownResolution, speedThresholdSchema, variantOptionLabel,
 } from './mainConfigModel';
 
 const unit: MainConfig = { ...mainConfigDefaults, autoStartRecording: 'speed', autoStopTimeout: 15, track: { circuitId: 5, variantId: 1 } };
@@ -79,6 +79,10 @@ describe('validators of the numeric fields', () => {
     [speedThresholdSchema, Infinity, false],
   ])('case %#: %d accepted %s', (schema, value, ok) => {
     expect(accepts(schema)(value)).toBe(ok);
+  });
+
+  it('tells the bounds the schemas hold, an upper one only where there is one', () => {
+    expect([autoStopTimeoutSchema, autoPowerOffTimerSchema, speedThresholdSchema].map(rangeOf)).toEqual([{ min: 0, max: 300 }, { min: 0, max: 3600 }, { min: 0 }]);
   });
 });
 

@@ -2,6 +2,7 @@
 // and the patch, and how resolution, quality, frame rate, setup and track are chosen.
 import { z } from '../../../frame/validation';
 import type { DeviceSetup, MainConfig, DeviceTrackIds } from '../../../../api/common/unitRecords.js';
+import type { ConfigRange } from '../chrome/ConfigUnitInput';
 
 export const autoStartRecordingModes = ['speed', 'accelerometer', 'none'] as const;
 export const resolutionLevels = ['480p', '720p', '1080p'] as const;
@@ -56,10 +57,15 @@ export const accelThresholdSchema = z.number().min(0);
 export const autoStopTimeoutSchema = z.number().int().min(0).max(300);
 export const autoPowerOffTimerSchema = z.number().int().min(0).max(3600);
 
-/** The bounds of the schemas above, as the fields tell them while their text breaks them. */
-export const thresholdRange = { min: 0 } as const;
-export const autoStopTimeoutRange = { min: 0, max: 300 } as const;
-export const autoPowerOffTimerRange = { min: 0, max: 3600 } as const;
+/** A schema's bounds, as a field tells them while its text breaks them (its upper one only where it has one). */
+export function rangeOf(schema: z.ZodNumber): ConfigRange {
+  const { minValue, maxValue } = schema;
+  if (minValue === null || !Number.isFinite(minValue)) throw new Error('a field range needs a lower bound');
+  return maxValue !== null && Number.isFinite(maxValue) ? { min: minValue, max: maxValue } : { min: minValue };
+}
+export const thresholdRange = rangeOf(speedThresholdSchema);
+export const autoStopTimeoutRange = rangeOf(autoStopTimeoutSchema);
+export const autoPowerOffTimerRange = rangeOf(autoPowerOffTimerSchema);
 
 export const accepts = (schema: z.ZodType<number>) => (value: number): boolean => schema.safeParse(value).success;
 
