@@ -68,10 +68,10 @@ export async function removeLeftoverTempFiles(file: string): Promise<string[]> {
 
 /**
  * Removes every temporary file of `writeFileAtomic` in `folder` (and, with `deep`, its
- * sub-folders, links not followed); the paths removed, relative to `folder`. Only for a moment
- * when no write into the folder can be running.
+ * sub-folders, links not followed; with `only`, those whose names it matches); the paths
+ * removed, relative to `folder`. Only for a moment when no write into the folder can be running.
  */
-export async function removeTempFilesIn(folder: string, { deep = false }: { deep?: boolean } = {}): Promise<string[]> {
+export async function removeTempFilesIn(folder: string, { deep = false, only }: { deep?: boolean; only?: RegExp } = {}): Promise<string[]> {
   let entries;
   try {
     entries = await fs.readdir(folder, { withFileTypes: true });
@@ -81,10 +81,10 @@ export async function removeTempFilesIn(folder: string, { deep = false }: { deep
   const removed: string[] = [];
   for (const entry of entries) {
     const full = path.join(folder, entry.name);
-    if (entry.isFile() && isAtomicTempName(entry.name)) {
+    if (entry.isFile() && isAtomicTempName(entry.name) && (only === undefined || only.test(entry.name))) {
       await fs.rm(full, { force: true }).then(() => removed.push(entry.name), () => {});
     } else if (deep && entry.isDirectory()) {
-      for (const inner of await removeTempFilesIn(full, { deep })) removed.push(path.join(entry.name, inner));
+      for (const inner of await removeTempFilesIn(full, { deep, only })) removed.push(path.join(entry.name, inner));
     }
   }
   return removed;

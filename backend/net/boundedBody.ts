@@ -8,6 +8,8 @@ export interface BoundedRead {
   tooLarge: () => Error;
   /** The answer's headers: a Content-Length above the cap is refused before any body is read. */
   headers?: Headers;
+  /** The length announced otherwise than by headers, refused the same way when above the cap. */
+  announced?: number;
   /** Each chunk as it arrives; when given, the chunks are handed on and not kept. */
   onChunk?: (chunk: Uint8Array) => void | Promise<void>;
   /** Ends the read between chunks, even when the body arrives faster than it can be stopped. */
@@ -29,7 +31,7 @@ type Body = ReadableStream<Uint8Array> | null | undefined;
  * fired, and with the stream's own failure otherwise. The body is cancelled on every failure.
  */
 export async function readBoundedBody(body: Body, read: BoundedRead): Promise<{ bytes: Buffer; size: number }> {
-  const announced = contentLengthOf(read.headers);
+  const announced = read.announced ?? contentLengthOf(read.headers);
   if (announced !== undefined && announced > read.maxBytes) {
     await body?.cancel().catch(() => {});
     throw read.tooLarge();

@@ -90,8 +90,7 @@ export class ThumbnailCache {
       try {
         const { size } = await readBoundedBody(body.content, {
           maxBytes: THUMBNAIL_MAX_BYTES,
-          // The download's announced length, as a header record for the reader.
-          headers: body.contentLength > 0 ? new Headers({ 'Content-Length': String(body.contentLength) }) : undefined,
+          announced: body.contentLength > 0 ? body.contentLength : undefined,
           signal: stop.signal,
           tooLarge: () => new Error('The thumbnail is too large'),
           onChunk: async (chunk) => {

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parseTrackSlug, trackSlug, type TrackIds } from '../../api/common/trackSlug.js';
 import type { TrackToStore, UserTrack, UserTrackWithGeometry } from '../../api/common/userTracks.js';
-import { isAtomicTempName, writeFileAtomic } from '../files/atomicWrite.js';
+import { removeTempFilesIn, writeFileAtomic } from '../files/atomicWrite.js';
 import { isRelativeInside, realPathInside } from '../files/containment.js';
 import type { AppLogger } from '../logging/loggers.js';
 import { trkContentHash } from './trackContentHash.js';
@@ -30,14 +30,7 @@ export class UserTrackStore {
    * an interrupted earlier run left. The names removed.
    */
   async removeLeftovers(): Promise<string[]> {
-    let names: string[];
-    try {
-      names = await fs.readdir(this.folder());
-    } catch {
-      return [];
-    }
-    const leftovers = names.filter((name) => isAtomicTempName(name) && /\.(trk|info)\.[0-9a-f]{12}\.tmp$/.test(name));
-    await Promise.all(leftovers.map((name) => fs.rm(path.join(this.folder(), name), { force: true }).catch(() => {})));
+    const leftovers = await removeTempFilesIn(this.folder(), { only: /\.(trk|info)\.[0-9a-f]{12}\.tmp$/ });
     if (leftovers.length) this.logger.info('Removed leftovers of interrupted track writes', { files: leftovers });
     return leftovers;
   }
