@@ -1,8 +1,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { useAtomInstance } from '@zedux/react';
 import { closeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useEffect, useId, useRef } from 'react';
 import type { CanMessage, CanSignal } from '../../../api/common/canDatabase.js';
 import { ConfigField, ConfigSegmentedControl } from '../../devices';
 import { kitOverlayTags } from '../../frame/update/overlays';
@@ -13,6 +12,7 @@ import { blockedBindingText } from './CanChannelCard';
 import { CanFrameLayoutStrip } from './CanFrameLayoutStrip';
 import { channelColourVar } from './channelColours';
 import { clampRound, exampleLine, parseLimit, parseNumberOr } from './channelText';
+import { NumberField } from './NumberField';
 import { useCanChannel } from './useCanChannel';
 
 export interface CanChannelSheetProps {
@@ -23,52 +23,6 @@ export interface CanChannelSheetProps {
   index: number;
   overlaps: boolean;
   onClose: () => void;
-}
-
-/**
- * A number field that stores every entry at once, as its rule turns it into a number, and
- * keeps the text as typed while it has the focus (so "-" or "0." can be typed on the way). An
- * entry its rule reads as no number (null) stores nothing and marks the field.
- */
-function NumberField(props: {
-  label: string;
-  value: number | undefined;
-  toValue: (text: string) => number | undefined | null;
-  onValue: (value: number | undefined) => void;
-  min?: number;
-  max?: number;
-  step?: number | 'any';
-  suffix?: string;
-  placeholder?: string;
-}) {
-  const id = useId();
-  const shown = props.value === undefined ? '' : String(props.value);
-  const [text, setText] = useState<string | null>(null);
-  const { t } = useTranslation('pages');
-  const unreadable = text !== null && props.toValue(text) === null;
-  return (
-    <ConfigField label={props.label} htmlFor={id} error={unreadable ? t('can.channel.notANumber') : undefined}>
-      <div className="cfg-unit-input">
-        <input
-          id={id}
-          className="cfg-input"
-          type="text"
-          inputMode="decimal"
-          spellCheck={false}
-          placeholder={props.placeholder}
-          aria-invalid={unreadable}
-          value={text ?? shown}
-          onChange={(event) => {
-            setText(event.target.value);
-            const value = props.toValue(event.target.value);
-            if (value !== null) props.onValue(value);
-          }}
-          onBlur={() => setText(null)}
-        />
-        {props.suffix ? <span className="cfg-unit">{props.suffix}</span> : null}
-      </div>
-    </ConfigField>
-  );
 }
 
 const byteOrBit = (text: string) => clampRound(parseNumberOr(text, 0), 0, 7);

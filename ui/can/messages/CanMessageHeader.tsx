@@ -2,11 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { useAtomInstance } from '@zedux/react';
 import { chevronDown, chevronUp, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { normalizeCanId } from '../../../api/common/canId.js';
 import type { CanMessage } from '../../../api/common/canDatabase.js';
 import { ConfigField, ConfigSegmentedControl } from '../../devices';
 import { canEditorAtom } from '../editor';
+import { NumberField } from '../channels/NumberField';
 import { CanItemMenu } from './CanItemMenu';
 import { asText, formatCanIdUpper, isValidCanIdText } from './canIdText';
 
@@ -27,11 +27,8 @@ export function CanMessageHeader({ message }: { message: CanMessage }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [idText, setIdText] = useState(asText(message.canId));
   const [applied, setApplied] = useState(true);
-  // The length as typed while the field has the focus, so "-" or "1e" can be typed on the way.
-  const [lengthText, setLengthText] = useState<string | null>(null);
-  const { t } = useTranslation('pages');
   const menuButton = useRef<HTMLButtonElement>(null);
-  const ids = { name: useId(), canId: useId(), frame: useId(), length: useId(), description: useId(), panel: useId() };
+  const ids = { name: useId(), canId: useId(), frame: useId(), description: useId(), panel: useId() };
 
   // A new id from elsewhere (another message, a normalised apply) replaces what was typed.
   useEffect(() => {
@@ -50,7 +47,6 @@ export function CanMessageHeader({ message }: { message: CanMessage }) {
   const open = panelOpen || invalid;
   const idHint = invalid ? undefined : applied ? undefined : 'Press Enter to apply';
   const dlc = typeof message.dlc === 'number' ? message.dlc : undefined;
-  const lengthUnreadable = lengthText !== null && parseDlc(lengthText) === null;
 
   return (
     <div className="can-msg-header">
@@ -133,27 +129,15 @@ export function CanMessageHeader({ message }: { message: CanMessage }) {
               onChange={(value) => update({ isExtended: value === 'ext' })}
             />
           </ConfigField>
-          <ConfigField label="Length" htmlFor={ids.length} error={lengthUnreadable ? t('can.channel.notANumber') : undefined}>
-            <div className="cfg-unit-input">
-              <input
-                id={ids.length}
-                className="cfg-input"
-                type="text"
-                inputMode="numeric"
-                spellCheck={false}
-                aria-label="Length"
-                aria-invalid={lengthUnreadable}
-                value={lengthText ?? (dlc === undefined ? '' : String(dlc))}
-                onChange={(event) => {
-                  setLengthText(event.target.value);
-                  const next = parseDlc(event.target.value);
-                  if (next !== null) update({ dlc: next });
-                }}
-                onBlur={() => setLengthText(null)}
-              />
-              <span className="cfg-unit">bytes</span>
-            </div>
-          </ConfigField>
+          <NumberField
+            label="Length"
+            ariaLabel="Length"
+            inputMode="numeric"
+            suffix="bytes"
+            value={dlc}
+            toValue={parseDlc}
+            onValue={(next) => update({ dlc: next })}
+          />
           <ConfigField label="Description" htmlFor={ids.description} className="can-msg-panel-wide">
             <input
               id={ids.description}
