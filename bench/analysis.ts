@@ -291,9 +291,9 @@ async function seekAll(page: Page, rounds: number, seed: number) {
                 const wanted = ecosystem.get(area.videoCurrentTimeAtom, [lap]).time as number;
                 if (video.seeking || Math.abs(video.currentTime - wanted) > 0.005 || landed) return;
                 landed = true;
-                const late = setTimeout(finish, 100);
+                const fallback = setTimeout(finish, 100);
                 video.requestVideoFrameCallback(() => {
-                  clearTimeout(late);
+                  clearTimeout(fallback);
                   finish();
                 });
               };
@@ -401,38 +401,37 @@ async function main() {
         await setPlaying(page, true);
         await heaviest(browser, page, PLAY_MS);
         await setPlaying(page, false);
-    }
-    const plainRun = async (ms: number) => {
-      await plain.play(true);
-      const measured = await load(plain.page, plain.cdp, ms);
-      await plain.play(false);
-      return measured;
-    };
-    await analysisRun(WARM_MS);
-    await plainRun(WARM_MS);
-    const playing: Awaited<ReturnType<typeof load>>[] = [];
-    const baseline: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? ['analysis', 'plain'] : ['plain', 'analysis'];
-      for (const which of order) {
-        if (which === 'analysis') playing.push(await analysisRun(PLAY_MS));
-        else baseline.push((await plainRun(PLAY_MS)).busyShare);
       }
-    }
-    await plainContext.close();
-    // Paused once the page settled after the last pause.
-    await page.waitForTimeout(SETTLE_MS);
-    const paused = await load(page, cdp, PAUSED_MS);
-    const busy = median(playing.map((p) => p.busyShare));
-    const plainBusy = median(baseline);
-    const draws = median(playing.map((p) => p.drawsPerSecond));
-    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
-    console.log(`   playing:      thread busy ${pct(busy)} (rounds ${playing.map((p) => pct(p.busyShare)).join(', ')}), ${draws.toFixed(1)} chart redraws/s, the reference lap's video reported ${median(playing.map((p) => p.reportsPerSecond)).toFixed(1)} times/s`);
-    console.log(`   plain videos: thread busy ${pct(plainBusy)} (rounds ${baseline.map(pct).join(', ')})`);
-    console.log(`   paused:       thread busy ${pct(paused.busyShare)}, ${paused.drawsPerSecond.toFixed(1)} chart redraws/s (a second after pausing)`);
-    const limit = Math.min(0.05, 2 * plainBusy + 0.03);
-    console.log(`   goal: playing at most ${pct(limit)} (5 % and twice the plain videos plus 3 points): ${busy <= limit ? 'met' : 'NOT MET'}`);
-
+      const plainRun = async (ms: number) => {
+        await plain.play(true);
+        const measured = await load(plain.page, plain.cdp, ms);
+        await plain.play(false);
+        return measured;
+      };
+      await analysisRun(WARM_MS);
+      await plainRun(WARM_MS);
+      const playing: Awaited<ReturnType<typeof load>>[] = [];
+      const baseline: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 === 0 ? ['analysis', 'plain'] : ['plain', 'analysis'];
+        for (const which of order) {
+          if (which === 'analysis') playing.push(await analysisRun(PLAY_MS));
+          else baseline.push((await plainRun(PLAY_MS)).busyShare);
+        }
+      }
+      await plainContext.close();
+      // Paused once the page settled after the last pause.
+      await page.waitForTimeout(SETTLE_MS);
+      const paused = await load(page, cdp, PAUSED_MS);
+      const busy = median(playing.map((p) => p.busyShare));
+      const plainBusy = median(baseline);
+      const draws = median(playing.map((p) => p.drawsPerSecond));
+      const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+      console.log(`   playing:      thread busy ${pct(busy)} (rounds ${playing.map((p) => pct(p.busyShare)).join(', ')}), ${draws.toFixed(1)} chart redraws/s, the reference lap's video reported ${median(playing.map((p) => p.reportsPerSecond)).toFixed(1)} times/s`);
+      console.log(`   plain videos: thread busy ${pct(plainBusy)} (rounds ${baseline.map(pct).join(', ')})`);
+      console.log(`   paused:       thread busy ${pct(paused.busyShare)}, ${paused.drawsPerSecond.toFixed(1)} chart redraws/s (a second after pausing)`);
+      const limit = Math.min(0.05, 2 * plainBusy + 0.03);
+      console.log(`   goal: playing at most ${pct(limit)} (5 % and twice the plain videos plus 3 points): ${busy <= limit ? 'met' : 'NOT MET'}`);
     }
     if (PARTS.includes('2')) {
       console.log(`\n2. seek all on the 1080p clip, ${SEEKS} seeks each, one tile and nine tiles in alternating rounds`);
@@ -446,16 +445,15 @@ async function main() {
         for (const line of late.slice(0, 9)) console.log(`   after a missed seek, ${line}`);
         seekTimes.get(laps.length)!.push(...times);
         if (laps.length > 1) wrongFrames += wrong;
-    }
-    for (const [n, times] of seekTimes) {
-      const missed = times.filter((t) => t === Infinity).length;
-      console.log(`   ${n} tile${n > 1 ? 's' : ' '}: p50 ${percentile(times, 50).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms, ${missed} of ${times.length} seeks with a tile that never showed its frame within 10 s`);
-    }
-    const ratio = percentile(seekTimes.get(9)!, 95) / percentile(seekTimes.get(1)!, 95);
-    const nineMissed = seekTimes.get(9)!.filter((t) => t === Infinity).length;
-    console.log(`   nine-tile p95 / one-tile p95: ${ratio.toFixed(2)} (goal at most 3); tiles showing a wrong frame after their seek: ${wrongFrames}`);
-    console.log(`   goal: no missed frame over ${seekTimes.get(9)!.length} nine-tile seeks: ${nineMissed === 0 && wrongFrames === 0 ? 'met' : 'NOT MET'}; p95 within 3 times: ${ratio <= 3 ? 'met' : 'NOT MET'}`);
-
+      }
+      for (const [n, times] of seekTimes) {
+        const missed = times.filter((t) => t === Infinity).length;
+        console.log(`   ${n} tile${n > 1 ? 's' : ' '}: p50 ${percentile(times, 50).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms, ${missed} of ${times.length} seeks with a tile that never showed its frame within 10 s`);
+      }
+      const ratio = percentile(seekTimes.get(9)!, 95) / percentile(seekTimes.get(1)!, 95);
+      const nineMissed = seekTimes.get(9)!.filter((t) => t === Infinity).length;
+      console.log(`   nine-tile p95 / one-tile p95: ${ratio.toFixed(2)} (goal at most 3); tiles showing a wrong frame after their seek: ${wrongFrames}`);
+      console.log(`   goal: no missed frame over ${seekTimes.get(9)!.length} nine-tile seeks: ${nineMissed === 0 && wrongFrames === 0 ? 'met' : 'NOT MET'}; p95 within 3 times: ${ratio <= 3 ? 'met' : 'NOT MET'}`);
     }
     if (!PARTS.includes('3')) return;
     console.log(`\n3. select all on ${forty.truth.laps.length} laps`);
