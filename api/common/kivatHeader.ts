@@ -152,15 +152,21 @@ export function kivatDeviceName(header: unknown): string | undefined {
   return isObject(device) ? trimmedText(device.device_name) : undefined;
 }
 
+const occurrences = (line: string, ch: string): number => {
+  let count = 0;
+  for (let at = line.indexOf(ch); at !== -1; at = line.indexOf(ch, at + 1)) count++;
+  return count;
+};
+
 /** ",", ";" or TAB: the candidate that splits the line into the most parts; ties keep the earlier. */
 export function detectCsvDelimiter(line: string): string {
   let best = ',';
-  let bestParts = 0;
+  let bestCount = -1;
   for (const candidate of [',', ';', '\t']) {
-    const parts = line.split(candidate).length;
-    if (parts > bestParts) {
+    const count = occurrences(line, candidate);
+    if (count > bestCount) {
       best = candidate;
-      bestParts = parts;
+      bestCount = count;
     }
   }
   return best;
@@ -168,6 +174,7 @@ export function detectCsvDelimiter(line: string): string {
 
 /** One CSV line's fields: double quotes quote (two in a row give one), a quote left open runs to the end. */
 export function splitCsvLine(line: string, delimiter: string): string[] {
+  if (!line.includes('"')) return line.split(delimiter);
   const fields: string[] = [];
   let field = '';
   let quoted = false;

@@ -12,6 +12,7 @@ import {
 } from '../../api/common/kivatHeader.js';
 import { mainLogger } from '../logging/loggers.js';
 import { parseHeaderFacts } from './headerFacts.js';
+import { closeDescriptor, openForReading, readAt, sizeOf } from './plainFiles.js';
 
 /** Readers that need only the head read this much of a file first. */
 export const HEAD_SLICE_BYTES = 1024 * 1024;
@@ -63,18 +64,17 @@ function headLength(bytes: Buffer, complete: boolean): number {
 const FIRST_READ_BYTES = 16 * 1024;
 
 async function readSlice(file: string, limit: number, knownSize?: number): Promise<Slice> {
-  const handle = await fs.open(file, 'r');
+  const fd = await openForReading(file);
   try {
     // A file that grew since it was examined reads as far as it was; it is read again once its
     // new size is seen.
-    const size = Math.min(limit, knownSize ?? (await handle.stat()).size);
+    const size = Math.min(limit, knownSize ?? (await sizeOf(fd)));
     const buffer = Buffer.allocUnsafe(size);
     let filled = 0;
     let step = FIRST_READ_BYTES;
     // Only the head and the first sample row are ever looked at: reading stops once they are in.
     while (filled < size) {
-      const want = Math.min(size, filled + step) - filled;
-      const { bytesRead } = await handle.read(buffer, filled, want, filled);
+      const bytesRead = await readAt(fd, buffer, filled, Math.min(size, filled + step) - filled);
       if (bytesRead === 0) break;
       filled += bytesRead;
       const head = headLength(buffer.subarray(0, filled), filled === size);
@@ -83,7 +83,7 @@ async function readSlice(file: string, limit: number, knownSize?: number): Promi
     }
     return { text: decodeKivatBytes(buffer.subarray(0, filled)), full: filled === limit };
   } finally {
-    await handle.close();
+    await closeDescriptor(fd);
   }
 }
 

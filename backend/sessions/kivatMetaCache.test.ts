@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, promises as fsPromises, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, promises as fsPromises, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -20,8 +20,8 @@ const kivat = (serial: string, driver: string) =>
   `KIVAT/1\n${JSON.stringify({ device: { serial_number: serial }, track: { id: 'spa', name: 'Spa', points: [{ lat: 1 }] }, channels: [{ name: 'Time' }] })}\n---CSV---\nTime,DRIVER\ns,\n1,${driver}\n`;
 
 function countKivatOpens() {
-  const open = vi.spyOn(fsPromises, 'open');
-  return () => open.mock.calls.filter(([p]) => String(p).endsWith('.kivat')).length;
+  const calls = [vi.spyOn(fsPromises, 'open'), vi.spyOn(fs, 'open')].map((spy) => spy.mock.calls);
+  return () => calls.flat().filter(([p]) => String(p).endsWith('.kivat')).length;
 }
 
 beforeEach(() => {

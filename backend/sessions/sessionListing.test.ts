@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, promises as fsPromises, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import fs, { copyFileSync, mkdirSync, mkdtempSync, promises as fsPromises, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,8 +24,8 @@ const kivat = (header: object, body = 'Time,DRIVER\ns,\n1,Bo\n') => `KIVAT/1\n${
 
 /** Spies on opening files, counting the `.kivat` ones. */
 function countKivatOpens() {
-  const open = vi.spyOn(fsPromises, 'open');
-  return () => open.mock.calls.filter(([p]) => String(p).endsWith('.kivat')).length;
+  const calls = [vi.spyOn(fsPromises, 'open'), vi.spyOn(fs, 'open')].map((spy) => spy.mock.calls);
+  return () => calls.flat().filter(([p]) => String(p).endsWith('.kivat')).length;
 }
 
 beforeEach(() => {

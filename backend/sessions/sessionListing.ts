@@ -7,6 +7,7 @@ import { mainLogger } from '../logging/loggers.js';
 import type { KivatMeta } from './kivatFiles.js';
 import type { KivatMetaCache } from './kivatMetaCache.js';
 import { baseName, deviceFolder, recordingRole } from './libraryLayout.js';
+import { statOf } from './plainFiles.js';
 
 const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
@@ -110,7 +111,7 @@ async function isFolder(parent: string, entry: Dirent): Promise<boolean> {
 async function examineFiles(folder: string, names: readonly string[]): Promise<LibraryFile[]> {
   const examined = await mapLimited(names, PARALLEL_READS * 2, async (name) => {
     try {
-      const stat = await fs.stat(path.join(folder, name));
+      const stat = await statOf(path.join(folder, name));
       return stat.isFile() ? { name, size: stat.size, mtimeMs: stat.mtimeMs } : undefined;
     } catch {
       return undefined;
