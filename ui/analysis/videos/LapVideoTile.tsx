@@ -53,8 +53,8 @@ function LapVideoReadout({ lap, color }: { lap: number; color: string }) {
       const elapsed = time - data.startTime;
       const progress = data.totalTime > 0 ? Math.min(1, Math.max(0, elapsed / data.totalTime)) : 0;
       writeText(elapsedText.current, formatVideoTime(elapsed));
-      const width = `${progress * 100}%`;
-      if (fill.current && fill.current.style.width !== width) fill.current.style.width = width;
+      const scale = `scaleX(${progress})`;
+      if (fill.current && fill.current.style.transform !== scale) fill.current.style.transform = scale;
     },
     [data],
   );
@@ -94,8 +94,8 @@ export function LapVideoTile({ lap, width = DEFAULT_TILE.width, height = DEFAULT
   const src = video.src ? schemeUrl(video.src) : '';
   const options = useMemo<PlayerOptions>(
     // Without controls the control bar is never shown, but it would still follow the time in
-    // frame callbacks that measure the page: it is not made at all.
-    () => ({ autoplay: false, controls: false, controlBar: false, responsive: false, preload: 'auto', width, height, sources: src ? [{ src, type: 'video/mp4' }] : [] }),
+    // frame callbacks that measure the page: it is not made at all, nor the captions layer no tile uses.
+    () => ({ autoplay: false, controls: false, controlBar: false, textTrackDisplay: false, responsive: false, preload: 'auto', width, height, sources: src ? [{ src, type: 'video/mp4' }] : [] }),
     [width, height, src],
   );
 
