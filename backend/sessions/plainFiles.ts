@@ -1,6 +1,6 @@
 // File access through plain descriptors and callbacks. A listing opens and examines a few files
-// per recording, and `fs.promises` costs several times the work of each call in objects alone
-// (a `FileHandle` per open, with its close tracking).
+// per recording; through `fs.promises` every open also makes a `FileHandle`, whose making and
+// closing cost more main-thread time than reading the file's head.
 import fs, { type Stats } from 'node:fs';
 
 const settle =
