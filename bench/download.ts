@@ -19,7 +19,7 @@ const SIZE = Number(process.env.BENCH_BYTES ?? 1024 * 1024 * 1024);
 const SERIAL = 'KV-BENCH-0001';
 const NAME = '2024-06-14_09-12-03';
 const HOST = '127.0.9.80';
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
 if (!existsSync('dist/main/main.js')) {
   const built = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
