@@ -93,10 +93,6 @@ export interface TransferPlan {
  */
 export const PROGRESS_INTERVAL_MS = 50;
 
-// What arrives while a write runs waits for the next one, which takes it all in one call: with
-// the stream's default of 16 KiB the socket's reads would stall on every write.
-const WRITE_BATCH_BYTES = 1024 * 1024;
-
 /** Settles once the file is open, or fails as its opening did (and closes what it opened). */
 function opened(file: WriteStream): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -198,7 +194,7 @@ export async function runTransfer(
   let diskFault = false;
   try {
     // Flushed to disk before it closes: a power cut must not leave a final name over missing data.
-    const file = createWriteStream(partial, { flags: 'wx', flush: true, highWaterMark: WRITE_BATCH_BYTES });
+    const file = createWriteStream(partial, { flags: 'wx', flush: true });
     await opened(file).catch((err: unknown) => {
       diskFault = true;
       throw err;
