@@ -4,7 +4,7 @@ import { closeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef } from 'react';
 import type { CanMessage, CanSignal } from '../../../api/common/canDatabase.js';
 import { ConfigField, ConfigSegmentedControl } from '../../devices';
-import { kitOverlayTags } from '../../frame/update/overlays';
+import { kitOverlayTags, presentedOverlaySelector } from '../../frame/update/overlays';
 import { CanDataIdPicker } from '../dataValues/CanDataIdPicker';
 import { canEditorAtom } from '../editor';
 import { asText, formatCanIdUpper } from '../messages/canIdText';
@@ -28,15 +28,14 @@ export interface CanChannelSheetProps {
 const byteOrBit = (text: string) => clampRound(parseNumberOr(text, 0), 0, 7);
 const length = (text: string) => clampRound(parseNumberOr(text, 1), 1, 64);
 
-
-const overlayTags = [...kitOverlayTags, 'ion-toast'].join(', ');
+const presentedOverlays = presentedOverlaySelector([...kitOverlayTags, 'ion-toast']);
 
 /**
  * The last presented overlay under the toasts, when a toast is the last presented overlay (so the
  * kit's own Escape does nothing); otherwise null, and the kit's Escape does its work.
  */
 export function topOverlayBeneathToasts(doc: Document): Element | null {
-  const presented = [...doc.querySelectorAll(overlayTags)].filter((o) => !o.classList.contains('overlay-hidden') && ((o as { overlayIndex?: number }).overlayIndex ?? 0) > 0);
+  const presented = [...doc.querySelectorAll(presentedOverlays)].filter((o) => ((o as { overlayIndex?: number }).overlayIndex ?? 0) > 0);
   if (presented.at(-1)?.tagName !== 'ION-TOAST') return null;
   return presented.filter((o) => o.tagName !== 'ION-TOAST').at(-1) ?? null;
 }
