@@ -129,7 +129,8 @@ describe('the active project in the built app', () => {
     await bridge(page, 'projectFsApi', 'writeProject', { ...future, dataIds: [ownValue] });
     await page.evaluate(async (id) => {
       const ecosystem = window.__garageEcosystem!;
-      ecosystem.getInstance(window.__garageAtoms!['project/active/mergedDataIds'] as never);
+      const edited = (await window.__garageModules!.editedProject!()) as Record<string, unknown>;
+      ecosystem.getInstance(edited.projectActiveMergedDataIdsAtom as never);
       await (ecosystem.find('project/active')!.exports as any).switchTo(id);
     }, future.id);
     await expect.poll(async () => (await area(page, 'project/active')).data?.id).toBe(future.id);

@@ -3,30 +3,22 @@ import { useAtomInstance, useAtomValue } from '@zedux/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { deviceConnectedAtom, deviceSerialAtom } from '../../devices/start';
-import { publishAtomTemplates } from '../../frame/debugHandle';
+import { publishAtomTemplates, publishModules } from '../../frame/debugHandle';
 import { projectActiveAtom } from './activeProject';
 import { projectDevicePullAtom } from './devicePull';
 import { projectActiveValueAtom } from './activeProjectValue';
 import { projectDraftActiveAtom, projectDraftAtom } from './projectDraft';
 import { projectListRevAtom, projectSummariesAtom } from './projectLibrary';
 import { projectSourceAtom } from './projectSource';
-import { whenIdle } from '../../frame/whenIdle';
 
 // The project areas live as long as the watcher's root; scripted checks of the running window read them.
 publishAtomTemplates([
   projectListRevAtom, projectSummariesAtom, projectActiveAtom, projectSourceAtom, projectDraftAtom, projectDraftActiveAtom,
   projectActiveValueAtom, projectDevicePullAtom,
 ]);
-// The edited project's catalog atoms bring the data-ID catalogs, which no start needs: published
-// once the window is idle, in a chunk of their own (the editors load them with their pages).
-const publishCatalogAtoms = () =>
-  void import('./editedProject').then(
-    (m) => publishAtomTemplates([m.projectActiveCatalogAtom, m.projectActiveMergedDataIdsAtom]),
-    () => undefined,
-  );
-if (typeof window !== 'undefined') {
-  whenIdle(publishCatalogAtoms, 2000);
-}
+// The edited project's catalog atoms bring the data-ID catalogs, which no start needs: a scripted
+// check fetches their module when it asks for them.
+publishModules({ editedProject: () => import('./editedProject') });
 
 /**
  * Pages that edit the overlay document: a pull that opened the working copy there would replace
