@@ -23,12 +23,8 @@ export { projectListRevAtom, projectSummariesAtom } from './project/projectLibra
 export { projectActiveAtom, type ProjectSave } from './project/activeProject';
 export { projectSourceAtom, type ProjectSource } from './project/projectSource';
 export { isDraftId, projectDraftActiveAtom, projectDraftAtom } from './project/projectDraft';
-export {
-  projectActiveCatalogAtom,
-  projectActiveMergedDataIdsAtom,
-  projectActiveValueAtom,
-  type MergedDataId,
-} from './project/editedProject';
+export { projectActiveCatalogAtom, projectActiveMergedDataIdsAtom, type MergedDataId } from './project/editedProject';
+export { projectActiveValueAtom } from './project/activeProjectValue';
 export {
   projectDevicePullAtom,
   type DeviceConnectResult,

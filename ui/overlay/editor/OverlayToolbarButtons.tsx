@@ -4,7 +4,7 @@ import { useAtomInstance, useAtomValue } from '@zedux/react';
 import { useState } from 'react';
 import { gfxLayoutAtom } from '../document/gfxLayout';
 import { projectActiveAtom } from '../project/activeProject';
-import { projectActiveValueAtom } from '../project/editedProject';
+import { projectActiveValueAtom } from '../project/activeProjectValue';
 import { isDraftId } from '../project/projectDraft';
 import { NamePromptDialog } from './NamePromptDialog';
 import { saveOverlayProject } from './saveOverlayProject';

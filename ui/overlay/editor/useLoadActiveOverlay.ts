@@ -3,7 +3,7 @@
 import { useAtomInstance, useAtomValue } from '@zedux/react';
 import { useEffect, useRef } from 'react';
 import { gfxLayoutAtom } from '../document/gfxLayout';
-import { projectActiveValueAtom } from '../project/editedProject';
+import { projectActiveValueAtom } from '../project/activeProjectValue';
 
 export function useLoadActiveOverlay() {
   const project = useAtomValue(projectActiveValueAtom);

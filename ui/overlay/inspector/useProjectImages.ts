@@ -3,7 +3,7 @@ import { useAtomValue } from '@zedux/react';
 import { useCallback, useEffect, useState } from 'react';
 import { apiAtom } from '../../frame/api';
 import { isDraftId } from '../project/projectDraft';
-import { projectActiveValueAtom } from '../project/editedProject';
+import { projectActiveValueAtom } from '../project/activeProjectValue';
 import { isProjectImagePath } from './projectImages';
 
 /** The edited project's id when it exists on disk; drafts have no folder yet. */

@@ -11,7 +11,7 @@ import { apiAtom } from '../../frame/api';
 import { FramePage } from '../../frame/chrome/FramePage';
 import { settingsDeviceIpAtom } from '../../frame/settings/settingsStore';
 import { projectActiveAtom } from '../project/activeProject';
-import { projectActiveValueAtom } from '../project/editedProject';
+import { projectActiveValueAtom } from '../project/activeProjectValue';
 import { NamePromptDialog } from '../editor/NamePromptDialog';
 import { isDraftId, projectDraftAtom } from '../project/projectDraft';
 import { projectListRevAtom, projectSummariesAtom } from '../project/projectLibrary';

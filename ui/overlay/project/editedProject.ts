@@ -7,8 +7,6 @@ import { projectActiveValueAtom } from './activeProjectValue';
 
 export type MergedDataId = (CatalogEntity & { source: 'base' }) | (DataValue & { source: 'project' });
 
-export { projectActiveValueAtom };
-
 export const projectActiveCatalogAtom = ion('project/active/catalog', ({ get }): Catalog | undefined => {
   // The edited project changes with every save; its unknown version is worth one warning.
   const warned = injectRef(new Set<string>());

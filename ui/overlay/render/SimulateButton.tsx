@@ -3,7 +3,7 @@
 import { useAtomInstance, useAtomValue } from '@zedux/react';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { projectActiveValueAtom } from '../project/editedProject';
+import { projectActiveValueAtom } from '../project/activeProjectValue';
 import { simulationRunningAtom, simulationTimeAtom } from './simulationAtoms';
 import { startSimulationClock, windowFrameSource, type FrameSource } from './simulationClock';
 

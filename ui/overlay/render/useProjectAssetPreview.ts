@@ -3,7 +3,7 @@
 import { useAtomValue } from '@zedux/react';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { apiAtom } from '../../frame/api';
-import { projectActiveValueAtom } from '../project/editedProject';
+import { projectActiveValueAtom } from '../project/activeProjectValue';
 import { isDraftId } from '../project/projectDraft';
 import { projectAssetPreviews } from './projectAssetPreviews';
 import { isProjectAssetPath } from './storedPicture';
