@@ -107,11 +107,14 @@ describe('the live camera preview', () => {
     expect(rates[3]).toBeLessThanOrEqual(30);
     await expect.poll(() => pill().textContent(), { timeout: 10000, interval: 40 }).toBe('LIVE · 25 fps');
     const first = Number((await readout('frame').textContent())!.slice(1));
-    // Every picture that arrived is counted, whether a paint showed it or not.
-    await expect.poll(async () => Number((await readout('frame').textContent())?.slice(1)) - first, { timeout: 10000 }).toBeGreaterThanOrEqual(30);
+    const sentBefore = unit.streams.previewFramesSent;
+    await expect.poll(() => unit.streams.previewFramesSent - sentBefore, { timeout: 10000 }).toBeGreaterThanOrEqual(50);
+    const sent = unit.streams.previewFramesSent - sentBefore;
+    // Every picture that arrived is counted, whether a paint showed it or not: the count keeps up
+    // with what the unit sent, short of the few still on their way.
     const later = await readout('frame').textContent();
     expect(later).toMatch(/^#\d{4,}$/);
-    expect(Number(later!.slice(1)) - first).toBeGreaterThanOrEqual(30);
+    expect(Number(later!.slice(1)) - first).toBeGreaterThanOrEqual(sent - 15);
     expect(await readout('res').textContent()).toBe('640 × 360');
     expect(await readout('src').textContent()).toBe(`http://${unit.host}:8080/v1/preview/stream`);
     expect(await modal().locator('img.preview-stream-picture').getAttribute('alt')).toBe('Live device preview');

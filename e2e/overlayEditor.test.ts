@@ -135,6 +135,9 @@ describe('the stage', () => {
     expect(await page.evaluate(() => (window as any).__moves)).toBe(1);
     // The moved record makes the widget's renderer anew: one drawing, after the drop only.
     await expect.poll(renders).toEqual({ ...drawnBefore, 'bar-1': drawnBefore['bar-1'] + 1 });
+    // ...and no second one once the page has come to rest.
+    await steady(page, renders);
+    expect(await renders()).toEqual({ ...drawnBefore, 'bar-1': drawnBefore['bar-1'] + 1 });
 
     const again = await page.locator('[data-widget-frame="bar-1"] canvas').boundingBox();
     await page.mouse.move(again!.x + 20, again!.y + 10);
