@@ -780,27 +780,31 @@ class DbcReader {
 
   readSignal(start: number, end: number): void {
     const { text, scan } = this;
+    // The fields from the one-pass scan of a well-formed line, else from the reader by position.
     let read: SignalLine | undefined;
-    let name: string;
+    let name: string, mark: string | undefined, startBit: number, bitLength: number, multiplier: number, offset: number;
+    let littleEndian: boolean, signed: boolean, minimum: number, maximum: number;
     if (scanWellFormedSignalLine(text, start, end, scan)) {
       name = text.slice(scan.nameStart, scan.nameEnd);
+      mark = scan.markStart === -1 ? undefined : text.slice(scan.markStart, scan.markEnd);
+      ({ startBit, bitLength, factor: multiplier, offset, minimum, maximum } = scan);
+      littleEndian = scan.byteOrder === 49;
+      signed = scan.valueType === 45;
     } else {
       read = readSignalLineByPosition(text.slice(start, end));
       if (!read) {
         this.warnings.push(unparseableSignal(this.lineNumber));
         return;
       }
-      name = read.name;
+      ({ name, mark, startBit, bitLength, factor: multiplier, offset, minimum, maximum } = read);
+      littleEndian = read.byteOrder === '1';
+      signed = read.valueType === '-';
     }
     const current = this.current;
     if (!current) {
       this.warnings.push(`Line ${this.lineNumber}: signal ${q(name)} outside a message — skipped.`);
       return;
     }
-    const startBit = read ? read.startBit : scan.startBit;
-    const bitLength = read ? read.bitLength : scan.bitLength;
-    const multiplier = read ? read.factor : scan.factor;
-    const offset = read ? read.offset : scan.offset;
     if (!Number.isFinite(startBit) || !Number.isFinite(bitLength) || !Number.isFinite(multiplier) || !Number.isFinite(offset)) {
       this.warnings.push(unparseableSignal(this.lineNumber));
       return;
@@ -810,31 +814,18 @@ class DbcReader {
       return;
     }
     let description = '';
-    if (read) {
-      if (read.mark === 'M') {
-        description = 'Multiplexer selector';
-        this.currentMultiplexed = true;
-      } else if (read.mark !== undefined) {
-        description = `Multiplexed: mux = ${read.mark.slice(1).replace(/M$/, '')}`;
-      }
-    } else if (scan.markStart !== -1) {
-      const { markStart, markEnd } = scan;
-      if (markEnd - markStart === 1 && text.charCodeAt(markStart) === 77) {
-        description = 'Multiplexer selector';
-        this.currentMultiplexed = true;
-      } else {
-        description = `Multiplexed: mux = ${text.slice(markStart + 1, text.charCodeAt(markEnd - 1) === 77 ? markEnd - 1 : markEnd)}`;
-      }
+    if (mark === 'M') {
+      description = 'Multiplexer selector';
+      this.currentMultiplexed = true;
+    } else if (mark !== undefined) {
+      description = `Multiplexed: mux = ${mark.slice(1).replace(/M$/, '')}`;
     }
     const uiId = newSequentialUiId();
     const byteOffset = Math.floor(startBit / 8);
     const bitOffset = startBit % 8;
-    const endianness = (read ? read.byteOrder === '1' : scan.byteOrder === 49) ? 'little' : 'big';
-    const signed = read ? read.valueType === '-' : scan.valueType === 45;
+    const endianness = littleEndian ? 'little' : 'big';
     const unit = read ? read.unit : this.unitOfScan();
     // Limits go into the project and to the unit as numbers: one that is none is left out.
-    const minimum = read ? read.minimum : scan.minimum;
-    const maximum = read ? read.maximum : scan.maximum;
     const limited = !(minimum === 0 && maximum === 0);
     const hasMinimum = limited && Number.isFinite(minimum);
     const hasMaximum = limited && Number.isFinite(maximum);
