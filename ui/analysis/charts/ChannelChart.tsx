@@ -192,7 +192,7 @@ export function ChannelChart({ channel }: { channel: number }) {
     chart.options.plugins!.zoom!.limits = { x: limitsOf(now.series) };
     chart.options.plugins!.annotation!.annotations = bandAnnotations(now.bands, now.theme);
     chart.update('none');
-  }, [series, bands, axisTitle, mode, zoom, ecosystem]);
+  }, [series, bands, axisTitle, mode, zoom]);
 
   return (
     <div ref={box} className="channel-chart">
