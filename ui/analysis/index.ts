@@ -16,7 +16,8 @@ export {
   timeColumnNameAtom,
   type RecordingLoading,
 } from './recording/recordingAtoms';
-export { addLap, buildRecording, RecordingBuilder, RecordingLapError } from './recording/buildRecording';
+export { addLap, buildRecording, RecordingBuilder } from './recording/buildRecording';
+export { RecordingLapError } from './recording/recordingLapError';
 export { applyHeaderChannels } from './recording/applyHeaderChannels';
 export { durationSecOf, recordedAtOf } from './recording/headerFacts';
 export { findClosestIndex, type ClosestEntry } from './recording/findClosestIndex';

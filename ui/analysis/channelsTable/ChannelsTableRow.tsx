@@ -4,8 +4,8 @@ import { lapDeltaAtCursorAtom } from '../delta/deltaAtoms';
 import { channelLabelAtom, channelSelectedAtom, lapChannelDisplayValueAtom } from '../laps/channelAtoms';
 import { lapSelectedAtom } from '../laps/lapAtoms';
 import { LAP_DELTA_ID } from '../laps/lapColors';
+import { useOnScreen } from '../laps/useOnScreen';
 import { formatChannelCell, formatDeltaCell } from './channelValueText';
-import { useOnScreen } from './useOnScreen';
 
 function DeltaCell({ lap }: { lap: number }) {
   const delta = useAtomValue(lapDeltaAtCursorAtom, [lap]);

@@ -13,7 +13,7 @@ import { chartChannelLapsAtom, lapsAtom, slowestLapAtom } from '../laps/lapListA
 import { xAxisChannelAtom, xAxisLabelAtom, xAxisModeAtom } from '../laps/xAxisAtoms';
 import { channelAtom } from '../recording/recordingAtoms';
 import { useFollow, writeShownText, writeText } from '../laps/useFollow';
-import { useOnScreen } from '../channelsTable/useOnScreen';
+import { useOnScreen } from '../laps/useOnScreen';
 import { sectorSessionAtom } from '../sectors/sectorAtoms';
 import { addLiveChart, moveCursorNow, moveEveryCursorNow, removeLiveChart, shareXRange } from './chartRegistry';
 import { bandAnnotations, chartConfig, lineDatasets, xScaleOptions, Y_AXIS_WIDTH, type ChartInputs } from './chartConfig';
@@ -192,7 +192,7 @@ export function ChannelChart({ channel }: { channel: number }) {
     chart.options.plugins!.zoom!.limits = { x: limitsOf(now.series) };
     chart.options.plugins!.annotation!.annotations = bandAnnotations(now.bands, now.theme);
     chart.update('none');
-  }, [series, bands, axisTitle, mode, zoom, ecosystem]);
+  }, [series, bands, axisTitle, mode, zoom]);
 
   return (
     <div ref={box} className="channel-chart">

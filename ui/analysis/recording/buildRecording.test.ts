@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyHeaderChannels, channelTypeOf } from './applyHeaderChannels';
-import { buildRecording, RecordingLapError } from './buildRecording';
+import { buildRecording } from './buildRecording';
+import { RecordingLapError } from './recordingLapError';
 import { findClosestIndex } from './findClosestIndex';
 import { sessionNameOfPath, videoSrcOfPath } from './recordingPaths';
 import type { Recording } from './recordingTypes';

@@ -4,15 +4,11 @@ import { floatBetween, intBetween, scanRow, type RowScan } from './numericCells'
 import { RecordingLapError } from './recordingLapError';
 import { lapName, newRecording, type Recording, type Samples } from './recordingTypes';
 
-/** Raised when sample rows arrive before any lap is open. */
-export { RecordingLapError };
-
 /** The leading whole number of a lap cell ("3", " 3", "3.9" give 3); NaN without one. */
 export const lapValueOfCell = (cell: string): number => parseInt(cell, 10);
 
 /** The longest leading decimal number of a cell, leading blanks allowed; NaN without one. */
 export const sampleOfCell = (cell: string): number => parseFloat(cell);
-
 
 /** Appends lap `index` with an empty sample list for every channel, in both layouts. */
 export function addLap(recording: Recording, index: number): void {

@@ -10,7 +10,7 @@ import { activeTrackAtom, sectorSessionAtom } from '../sectors/sectorAtoms';
 import { useThemeVersion } from '../rail/useThemeVersion';
 import { useFollow } from '../laps/useFollow';
 import { trackMapBoundsAtom, trackMapHasGpsAtom, trackMapLapCursorsAtom, trackMapLapPathsAtom } from './trackMapAtoms';
-import { documentTrackMapColours, drawLapDots, drawTrackMap, drawTrackStill } from './trackMapDrawing';
+import { documentTrackMapColours, drawLapDots, drawTrackStill } from './trackMapDrawing';
 import { fitTrackSquare, pickNearestLapSample } from './trackMapGeometry';
 import './trackMap.css';
 
@@ -47,7 +47,7 @@ export function TrackMapWidget({ size, onResize }: RailWidgetProps) {
   const themeVersion = useThemeVersion();
   const fastestSectors = fastest === -1 ? undefined : session?.laps.get(fastest);
 
-  const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+  const ratio = window.devicePixelRatio || 1;
   const bufferWidth = Math.round(width * ratio);
   const bufferHeight = Math.round(height * ratio);
   const sectors = session && fastestSectors ? { boundaries: session.map.boundaries, states: fastestSectors.states } : undefined;
@@ -76,18 +76,15 @@ export function TrackMapWidget({ size, onResize }: RailWidgetProps) {
       if (!element || !ctx) return;
       if (element.width !== bufferWidth) element.width = bufferWidth;
       if (element.height !== bufferHeight) element.height = bufferHeight;
-      if (!still) {
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        drawTrackMap(ctx, { track, bounds, width, height, sectors, cursors }, documentTrackMapColours());
-        return;
-      }
+      // No still only for a canvas of no pixels (one without a context returned above).
+      if (!still) return;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, bufferWidth, bufferHeight);
       ctx.drawImage(still.buffer, 0, 0);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       if (still.projection) drawLapDots(ctx, cursors, still.projection, still.colours);
     },
-    [still, bufferWidth, bufferHeight, ratio, width, height, track, bounds, session, fastestSectors, themeVersion],
+    [still, bufferWidth, bufferHeight, ratio],
   );
 
   const clickable = track !== null && hasGps && paths.length > 0;
