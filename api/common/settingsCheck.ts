@@ -9,7 +9,8 @@ export type Rule = (value: unknown) => boolean;
 /** A rule for a record, with the rules of its fields (unknown fields are no problem). */
 export type RecordRule = Rule & { readonly fields: Readonly<Record<string, Rule>>; readonly required: readonly string[] };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** An object that is neither null nor a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isRecordRule = (rule: Rule): rule is RecordRule => 'fields' in rule;
 
 function recordOf(fields: Record<string, Rule>, required: readonly string[] = []): RecordRule {
