@@ -10,6 +10,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { resolveAppDataDir } from '../backend/app/appData.js';
 
 const WARM_UP = 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -70,18 +71,19 @@ function timeToAddress(args: string[], env: NodeJS.ProcessEnv): Promise<number> 
 async function app(withSettings: boolean): Promise<number> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'garage-bench-startup-'));
   try {
-    if (withSettings) {
-      const appData = path.join(home, 'Tarsine', 'Velmar');
-      mkdirSync(appData, { recursive: true });
-      writeFileSync(path.join(appData, 'settings.json'), JSON.stringify(usedSettings(home), null, 2));
-    }
-    return await timeToAddress(['dist/main/main.js'], {
+    const env: NodeJS.ProcessEnv = {
       ...process.env,
       HOME: home,
       XDG_CONFIG_HOME: path.join(home, '.config'),
       GARAGE_HEADLESS: '1',
       GARAGE_NETWORK: 'loopback',
-    });
+    };
+    if (withSettings) {
+      const appData = resolveAppDataDir(process.platform, env);
+      mkdirSync(appData, { recursive: true });
+      writeFileSync(path.join(appData, 'settings.json'), JSON.stringify(usedSettings(home), null, 2));
+    }
+    return await timeToAddress(['dist/main/main.js'], env);
   } finally {
     rmSync(home, { recursive: true, force: true });
   }

@@ -10,6 +10,7 @@ import { splitKitBindings } from './kitComponentModules.mjs';
 
 // The generated module of one dialog, run against a stand-in for the kit: its helper makes a
 // component that renders the element, whose code loads through a module the test controls.
+mkdirSync('test-results', { recursive: true });
 const scratch = mkdtempSync(path.join(process.cwd(), 'test-results', 'kit-overlay-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
@@ -20,7 +21,6 @@ async function overlayModule() {
     "import { defineCustomElement as defineCustomElement$9 } from '@ionic/core/components/ion-toast.js';\n" +
     "const IonToast = /*@__PURE__*/ createInlineOverlayComponent('ion-toast', defineCustomElement$9);\nexport { IonToast };\n";
   splitKitBindings(code, modules);
-  mkdirSync(scratch, { recursive: true });
   const kit = path.join(scratch, 'kit.mjs');
   const element = path.join(scratch, 'element.mjs');
   writeFileSync(

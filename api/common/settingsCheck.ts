@@ -2,13 +2,15 @@
 // sound file without setting up the schema (some 20 ms of its start), and the window mends the
 // record it reads without fetching the validation library (some 85 KB before its first page).
 // The tests beside it hold the table to the schema, key by key and verdict by verdict.
+import { isDottedIPv4 } from './ipv4.js';
 import type { Settings } from './settingsSchema.js';
 
 export type Rule = (value: unknown) => boolean;
 /** A rule for a record, with the rules of its fields (unknown fields are no problem). */
 export type RecordRule = Rule & { readonly fields: Readonly<Record<string, Rule>>; readonly required: readonly string[] };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** An object that is neither null nor a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isRecordRule = (rule: Rule): rule is RecordRule => 'fields' in rule;
 
 function recordOf(fields: Record<string, Rule>, required: readonly string[] = []): RecordRule {
@@ -41,7 +43,6 @@ function listOf(item: Rule): Rule {
   };
 }
 
-const ipv4 = /^(?:(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9][0-9]|[0-9])\.){3}(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9][0-9]|[0-9])$/;
 const ipv6Alphabet = /^[0-9a-fA-F:.]+$/;
 /** IPv6 as the schema takes it: only address characters, and a host that a URL accepts in brackets. */
 function parsesAsHost(address: string): boolean {
@@ -52,7 +53,7 @@ function parsesAsHost(address: string): boolean {
     return false;
   }
 }
-const ipAddress: Rule = (v) => typeof v === 'string' && (ipv4.test(v) || (ipv6Alphabet.test(v) && parsesAsHost(v)));
+const ipAddress: Rule = (v) => typeof v === 'string' && (isDottedIPv4(v) || (ipv6Alphabet.test(v) && parsesAsHost(v)));
 
 /** The settings rules: the schema's keys, and no value passing that the schema refuses. */
 export const settingsRecordRule = recordOf({

@@ -1,6 +1,6 @@
 // What makes a settings record usable, as the back end judges a file (it keeps an unusable one
 // aside before replacing it). The window mends what it reads with `settingsCheck`, to the same rules.
-import { plainlySoundSettings } from './settingsCheck.js';
+import { isRecord as isPlainRecord, plainlySoundSettings } from './settingsCheck.js';
 import { settingsSchema } from './settingsSchema.js';
 
 /** Deeper or larger records are refused: nothing in the settings needs them, and both ends must be able to carry them. */
@@ -11,8 +11,7 @@ export const settingsMaxBytes = 1024 * 1024;
 export const settingsGroups = ['appSettings', 'deviceSettings'] as const;
 export type SettingsGroupName = (typeof settingsGroups)[number];
 
-export const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isPlainRecord };
 
 /** Whether a JSON value nests objects or lists deeper than `max` levels (the record itself is level 1). */
 export function exceedsDepth(value: unknown, max: number): boolean {

@@ -1,13 +1,7 @@
 // Dotted IPv4 text and the network arithmetic that discovery needs.
+import { isDottedIPv4 } from '../../api/common/ipv4.js';
 
-const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const DOTTED = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
-
-/**
- * A dotted IPv4 literal: four decimal groups of 0 to 255 without leading zeros. "010.0.0.1"
- * is refused, since some resolvers read a leading zero as octal and would reach another host.
- */
-export const isDottedIPv4 = (text: unknown): text is string => typeof text === 'string' && DOTTED.test(text);
+export { isDottedIPv4 };
 
 export function ipv4ToNumber(address: string): number {
   return address.split('.').reduce((n, group) => n * 256 + Number(group), 0);

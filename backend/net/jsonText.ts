@@ -32,12 +32,11 @@ const isHex = (c: number) => isDigit(c) || (c >= 0x41 && c <= 0x46) || (c >= 0x6
 const SIMPLE_ESCAPE = new Uint8Array(256);
 for (const c of '"\\/bfnrt') SIMPLE_ESCAPE[c.charCodeAt(0)] = 1;
 
+const isSpace = (c: number | undefined) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
 function skipSpace(b: Uint8Array, i: number): number {
-  for (;;) {
-    const c = b[i];
-    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return i;
-    i++;
-  }
+  while (isSpace(b[i])) i++;
+  return i;
 }
 
 /** Bytes that a string holds as they are: neither its quote, a backslash nor a control character. */
@@ -215,8 +214,6 @@ function sameKey(b: Uint8Array, span: MemberSpan, field: string, plain: Uint8Arr
   for (let k = 0; k < key.length; k++) if (key[k] !== plain[k]) return false;
   return true;
 }
-
-const isSpace = (c: number | undefined) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /**
  * The list that `listFieldText` will most likely find, told from the text's two ends alone:

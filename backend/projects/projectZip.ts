@@ -6,8 +6,6 @@ import { isUnsafePathPart } from './assetPath.js';
 import type { AssetFile } from './projectStore.js';
 import { archiveLimits, type ArchiveLimits } from './archiveLimits.js';
 
-export { archiveLimits, type ArchiveLimits };
-
 const MiB = 1024 * 1024;
 
 const sizeText = (bytes: number) => (bytes >= MiB ? `${bytes / MiB} MiB` : `${bytes} bytes`);

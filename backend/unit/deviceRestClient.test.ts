@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { createHash } from 'node:crypto';
 import { DeviceApiError } from '../../api/common/deviceApiError.js';
+import type { DeviceLogEntry } from '../../api/common/unitRecords.js';
 import { startSimulatedUnit, type SimulatedUnit } from '../../testing/simulated-unit/index.js';
 import { mainLogger } from '../logging/loggers.js';
 import { DeviceRestClient, unitTimeouts } from './deviceRestClient.js';
@@ -23,6 +24,7 @@ afterEach(() => {
 });
 
 const last = () => unit.journal[unit.journal.length - 1];
+const listLogs = (c = client) => c.listLogsText().then((text) => text.parse<DeviceLogEntry[]>());
 const lastJson = () => JSON.parse(last().body.toString('utf8'));
 
 async function failureOf(p: Promise<unknown>): Promise<DeviceApiError | Error> {
@@ -59,7 +61,7 @@ describe('time-outs', () => {
 
   it('a body that stalls mid-way is bounded by the same time-out', async () => {
     unit.setFault('GET /v1/logs', { stallAfterBytes: 4 });
-    const err = await failureOf(client.listLogs());
+    const err = await failureOf(listLogs());
     expect(err).toBeInstanceOf(DeviceApiError);
     expect(err.message).toBe(`Request timed out after ${FAST} ms`);
   });
@@ -116,14 +118,14 @@ describe('answers and bodies', () => {
   });
 
   it('passes recordings on unconverted and camelCases device info', async () => {
-    const logs = await client.listLogs();
+    const logs = await listLogs();
     expect(logs[0]).toMatchObject({ name: '2024-05-01_10-00-00', hasThumbnail: true, durationSec: 612 });
     const info = await client.getDeviceInfo();
     expect(info).toMatchObject({ appVersion: '1.4.2', batteryTempC: 31.5, hotspot: { actualSsid: 'Kivra-0001', clientCount: 1 } });
   });
 
   it.each([
-    ['listLogs', 'GET /v1/logs', () => client.listLogs()],
+    ['listLogs', 'GET /v1/logs', () => listLogs()],
     ['listSetups', 'GET /v1/setups', () => client.listSetups()],
     ['listTracks', 'GET /v1/tracks', () => client.listTracks()],
     ['getLiveData', 'GET /v1/data', () => client.getLiveData()],
@@ -247,7 +249,7 @@ describe('failures', () => {
     ['an answer that is not JSON', { status: 200, body: { html: '<html></html>' } }, undefined, /not JSON/],
   ])('%s', async (_name, fault, status, message) => {
     unit.setFault('GET /v1/logs', fault);
-    const err = await failureOf(client.listLogs());
+    const err = await failureOf(listLogs());
     expect(err).toBeInstanceOf(DeviceApiError);
     expect((err as DeviceApiError).status).toBe(status);
     expect(err.message).toMatch(message);
@@ -274,7 +276,7 @@ describe('failures', () => {
     expect(ahead).toHaveBeenCalledTimes(1);
     expect(err).toBeInstanceOf(DeviceApiError);
     expect(err.message).toBe("The unit's answer is not JSON (/v1/logs)");
-    expect((await failureOf(client.listLogs())).message).toBe(err.message);
+    expect((await failureOf(listLogs())).message).toBe(err.message);
   });
 
   it('a redirect is a failure and is never followed', async () => {
@@ -317,7 +319,7 @@ describe('answers larger than their endpoint allows', () => {
     { method: 'getProjectZip', route: 'GET /v1/project', call: (c: DeviceRestClient) => c.getProjectZip(), mb: 128 },
     { method: 'getDeviceInfo', route: 'GET /v1/device/info', call: (c: DeviceRestClient) => c.getDeviceInfo(), mb: 8 },
     { method: 'listTracks', route: 'GET /v1/tracks', call: (c: DeviceRestClient) => c.listTracks(), mb: 8 },
-    { method: 'listLogs', route: 'GET /v1/logs', call: (c: DeviceRestClient) => c.listLogs(), mb: 8 },
+    { method: 'listLogs', route: 'GET /v1/logs', call: (c: DeviceRestClient) => listLogs(c), mb: 8 },
     { method: 'getDiagLog', route: 'GET /v1/diag/log', call: (c: DeviceRestClient) => c.getDiagLog(false), mb: 64 },
   ])('an endless body at $route stops at $mb MB with a DeviceApiError', async ({ method, route, call, mb }) => {
     unit.setFault(route, { endless: 'fast' });
@@ -368,7 +370,7 @@ describe('answers larger than their endpoint allows', () => {
 describe('log entries', () => {
   it('one info entry per request, named after the method, with the address', async () => {
     const info = vi.spyOn(mainLogger, 'info');
-    await client.listLogs();
+    await listLogs();
     await client.putTrack('1001_1', { circuitId: 1001, variantId: 1, version: 4, circuitName: 'X', variantName: 'Y', name: 'XY', lengthKm: 1.5, trk: 't' });
     await client.getUpdateStatus();
     expect(info.mock.calls).toEqual([

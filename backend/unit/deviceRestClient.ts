@@ -4,7 +4,6 @@ import type {
   BaseDataIds,
   CanCaptureSummary,
   DeviceInfo,
-  DeviceLogEntry,
   DeviceSetup,
   DeviceTrack,
   DeviceUpdateStatus,
@@ -131,11 +130,7 @@ export class DeviceRestClient {
     return this.send(operation, path, { method: 'DELETE', timeoutMs: this.limits.request, read: 'none' });
   }
 
-  listLogs(): Promise<DeviceLogEntry[]> {
-    return this.listLogsText().then((text) => text.parse<DeviceLogEntry[]>());
-  }
-
-  /** `listLogs` as the JSON text of the list, for the window to parse: the unit's keys need no conversion. */
+  /** The recordings (`DeviceLogEntry[]`) as the JSON text of the list, for the window to parse: the unit's keys need no conversion. */
   listLogsText(): Promise<JsonText> {
     return this.run('listLogs', true, async () => {
       const ahead = this.callAhead;

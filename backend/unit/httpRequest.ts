@@ -184,12 +184,15 @@ export async function unitRequest<T = unknown>(url: string, req: UnitRequest): P
       throw new HttpClientError(`The unit's answer broke off: ${describeCause(err)}`, { cause: err });
     }
     let value: unknown = raw;
+    const notJson = () => new Error(`The unit's answer is not JSON (${new URL(url).pathname})`);
     if (req.read === 'jsonText') {
       // As decoding does, one byte order mark goes; what is left must be what `json` would parse.
       const text = withoutBom(raw as Uint8Array);
-      if (text.byteLength > 0) req.beforeCheck?.(text);
-      value = text.byteLength === 0 ? undefined : checkJson(text);
-      if (text.byteLength > 0 && value === undefined) throw new Error(`The unit's answer is not JSON (${new URL(url).pathname})`);
+      if (text.byteLength > 0) {
+        req.beforeCheck?.(text);
+        value = checkJson(text);
+        if (value === undefined) throw notJson();
+      } else value = undefined;
     }
     if (req.read === 'json') {
       value = undefined;
@@ -197,7 +200,7 @@ export async function unitRequest<T = unknown>(url: string, req: UnitRequest): P
         try {
           value = JSON.parse(raw as string);
         } catch {
-          throw new Error(`The unit's answer is not JSON (${new URL(url).pathname})`);
+          throw notJson();
         }
       }
     }
