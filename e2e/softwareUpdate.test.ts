@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatedUnit, type SimulatedUnit } from '../testing/simulated-unit/index.js';
 import { setTheme, startApp, writeDialogAnswers, type AppHandle } from './harness.js';
+import { kitButtonDisabled } from './kitButtons.js';
 import { settled } from './settle.js';
 
 const SCREENS = 'test-results/screens';
@@ -104,7 +105,7 @@ describe('the unit software update', () => {
     await expect.poll(shown, { timeout: 10000 }).toMatch(/^Device software update\nInstalling and rebooting the device…\nWaiting for the device to come back online — \d+%$/);
     await screenshot('update-installing-light');
     // The card's button is disabled while the unit is gone; the dialog stays and watches.
-    await expect.poll(() => page.locator('.software-update-launch').getAttribute('disabled'), { timeout: 15000 }).not.toBeNull();
+    await expect.poll(() => kitButtonDisabled(page.locator('.software-update-launch')), { timeout: 15000 }).toBe(true);
     plan.rebootMs = rebootMs;
     unit.state.restartingUntil = undefined;
     await expect.poll(shown, { timeout: 30000 }).toBe('Device software update\nUpdate complete.\nThe device is back online running 1.5.0.\nDONE');

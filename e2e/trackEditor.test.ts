@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, useTheme } from './screenshots.js';
+import { kitButtonDisabled } from './kitButtons.js';
 import {
   clickMap,
   editorState,
@@ -33,7 +34,7 @@ afterAll(async () => {
 
 const hint = () => page.locator('.track-editor-hint').textContent();
 const saveButton = () => page.locator('.track-editor-meta ion-button', { hasText: 'Save' });
-const isDisabled = async (button: ReturnType<typeof saveButton>) => (await button.getAttribute('disabled')) !== null;
+const isDisabled = kitButtonDisabled;
 const handleCount = async () => (await editorState(page)).handles.length;
 
 async function openNewCircuit() {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, useTheme } from './screenshots.js';
+import { kitButtonDisabled } from './kitButtons.js';
 import { clickMap, editorState, handlePoint, mapAtRest, mapView, openTracksPage, pastHandleClick, startMapApp, tilesDone, until, type MapApp } from './trackMaps.js';
 
 let scene: MapApp;
@@ -29,7 +30,7 @@ const row = (slug: string) => page.locator(`.track-row[data-slug="${slug}"]`);
 const section = (circuitId: number) => page.locator(`.track-section[data-circuit="${circuitId}"]`);
 const ref = async () => (await page.locator('.track-editor-ref-id').textContent())?.trim();
 const newCircuit = () => page.locator('.track-library-new');
-const disabled = async (locator: ReturnType<Page['locator']>) => (await locator.getAttribute('disabled')) !== null;
+const disabled = kitButtonDisabled;
 const userFolder = () => path.join(scene.app.appDataDir, 'tracks');
 
 /** Calls the window's own `trackLibraryApi` and reloads the user library. */
