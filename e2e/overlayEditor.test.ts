@@ -125,6 +125,9 @@ describe('the stage', () => {
     const drawnBefore = await renders();
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
+    // The press selects the widget first, which draws its frame anew.
+    await page.locator('[data-widget-frame="bar-1"][data-selected]').waitFor();
+    await nextFrames(page);
     for (let step = 1; step <= 10; step += 1) await page.mouse.move(start.x + step * 10, start.y, { steps: 2 });
     // The frame follows the pointer while nothing is stored and nothing draws.
     await expect.poll(async () => (await frameBox())!.x - canvas!.x).toBeCloseTo(100, 0);
