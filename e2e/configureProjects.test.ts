@@ -105,7 +105,7 @@ describe('configure and projects pages', () => {
     await expect
       .poll(() => button.click({ timeout: 2000 }).then(() => true, () => false), { timeout: 30000 })
       .toBe(true);
-    // An entry pressed while the menu still slides in leaves it open: the kit ignores a close mid-animation.
+    // The menu is open, as the user sees it, before an entry is pressed.
     await expect.poll(menuOpen, { timeout: 10000 }).toBe(true);
     await page.locator(`ion-menu ion-item[data-menu-key="${key}"]`).click();
     await expect.poll(menuOpen, { timeout: 10000 }).toBe(false);

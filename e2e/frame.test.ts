@@ -179,6 +179,31 @@ describe('the window frame', () => {
     await expect.poll(selected).toEqual(['Analysis']);
   });
 
+  it('closes the menu when an entry is pressed while the menu still slides in', async () => {
+    await openAt(page, origin, '/page/home');
+    // The entry is pressed a task after the menu starts sliding in, long before it is open.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const menu = document.querySelector('ion-menu')!;
+          menu.addEventListener(
+            'ionWillOpen',
+            () =>
+              setTimeout(() => {
+                document.querySelector<HTMLElement>('ion-menu ion-item[data-menu-key="tracks"]')!.click();
+                resolve();
+              }),
+            { once: true },
+          );
+          document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-menu-button')!.click();
+        }),
+    );
+    await page.waitForURL(`${origin}/page/tracks`);
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()), { timeout: 10000 }).toBe(false);
+    // The page is reachable again: the kit hides it from assistive technology while the menu is open.
+    await expect.poll(() => page.locator('#main').getAttribute('aria-hidden')).toBe(null);
+  });
+
   it('shows a path that no route names as the home page, inside the frame with its menu', async () => {
     await openAt(page, origin, '/page/nowhere/at/all');
     await page.waitForURL(`${origin}/page/home`);

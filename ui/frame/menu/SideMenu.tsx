@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { appVersion } from '../version';
@@ -10,8 +11,34 @@ import './sideMenu.css';
 export function SideMenu() {
   const { t } = useTranslation();
   const { pathname } = useLocation();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // The kit ignores a close while the menu still slides in: an entry pressed then closes it once it is open.
+  const slide = useRef({ opening: false, closeWhenOpen: false });
+  const opening = () => {
+    slide.current = { opening: true, closeWhenOpen: false };
+  };
+  const opened = () => {
+    const { closeWhenOpen } = slide.current;
+    slide.current = { opening: false, closeWhenOpen: false };
+    if (closeWhenOpen) void menu.current?.close();
+  };
+  const closed = () => {
+    slide.current = { opening: false, closeWhenOpen: false };
+  };
+  const chosen = () => {
+    if (slide.current.opening) slide.current.closeWhenOpen = true;
+  };
   return (
-    <IonMenu contentId="main" type="overlay" swipeGesture={false} className="side-menu">
+    <IonMenu
+      ref={menu}
+      contentId="main"
+      type="overlay"
+      swipeGesture={false}
+      className="side-menu"
+      onIonWillOpen={opening}
+      onIonDidOpen={opened}
+      onIonDidClose={closed}
+    >
       <IonContent>
         <div className="side-menu-brand">
           <BrandLogo size={44} />
@@ -32,6 +59,7 @@ export function SideMenu() {
                 lines="none"
                 detail={false}
                 data-menu-key={item.key}
+                onClick={chosen}
               >
                 <IonIcon aria-hidden="true" slot="start" ios={item.iosIcon} md={item.mdIcon} />
                 <IonLabel>{t(item.translationTitle, { ns: item.translationNs })}</IonLabel>
