@@ -33,7 +33,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 60000,
-          hookTimeout: 60000,
+          // A fresh clone's first set-ups make their recordings and videos (ffmpeg) as well.
+          hookTimeout: 120000,
           // A poll waits for what the window shows; on a loaded machine a render can take
           // longer than Vitest's default second.
           expect: { poll: { timeout: 10000 } },

@@ -325,6 +325,42 @@ describe('the CAN tab', () => {
     await page.evaluate(() => (document.querySelector('ion-toast.e2e-toast') as any).dismiss());
   });
 
+  it('keeps an entry typed while the sheet still slides in', async () => {
+    await openWith(database([message({ canId: '0x2b1', name: 'Slide', signals: [channel({ name: 'OIL', minValue: -40, maxValue: 150 })] })]));
+    await openMessage('Slide');
+    // The field is chosen and typed into a task after the sheet starts presenting, long before it ends.
+    await page.evaluate(() => {
+      const w = window as unknown as { __typed: Promise<void>; __presented: Promise<void> };
+      w.__typed = new Promise<void>((resolve) =>
+        document.addEventListener(
+          'ionModalWillPresent',
+          () =>
+            setTimeout(() => {
+              const field = [...document.querySelectorAll<HTMLInputElement>('ion-modal.can-sheet input')].find((i) => i.labels?.[0]?.textContent === 'Min')!;
+              field.focus();
+              field.select();
+              document.execCommand('insertText', false, 'abc');
+              resolve();
+            }),
+          { once: true },
+        ),
+      );
+      // A frame after the end of presenting, when the sheet's own handler of that end has run.
+      w.__presented = new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => requestAnimationFrame(() => resolve()), { once: true }),
+      );
+    });
+    await page.locator('.can-ch-card-open').first().click();
+    await page.evaluate(() => (window as unknown as { __typed: Promise<void> }).__typed);
+    await page.evaluate(() => (window as unknown as { __presented: Promise<void> }).__presented);
+    const min = sheet().getByLabel('Min', { exact: true });
+    expect(await min.inputValue()).toBe('abc');
+    expect(await min.getAttribute('aria-invalid')).toBe('true');
+    expect(await min.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet().count()).toBe(0);
+  });
+
   it('offers to unbind an internal value, falls back for an unknown id, and deletes a channel from its sheet', async () => {
     await openWith(database([
       message({ canId: '0x500', name: 'Bindings', signals: [

@@ -224,9 +224,10 @@ describe('the home page with a library and a linked unit', () => {
     await unit.stop();
     await expect.poll(connected, { timeout: 15000 }).toBe(false);
     await expect.poll(() => textOf(page, `${tile('deviceConnection')} .home-device-offline`)).toBe('Not connected Last camera KR-0042');
-    expect(await textOf(page, `${tile('configure')} .home-tile-desc`)).toBe('Device offline. Editing the last configuration pulled from it.');
+    // Each tile follows the link on its own render.
+    await expect.poll(() => textOf(page, `${tile('configure')} .home-tile-desc`)).toBe('Device offline. Editing the last configuration pulled from it.');
     expect(await textOf(page, `${tile('configure')} .home-chip`)).toBe('SRC · DEVICE');
-    expect(await page.locator('[data-switch="device"]').getAttribute('title')).toBe('Connect a device first');
+    await expect.poll(() => page.locator('[data-switch="device"]').getAttribute('title')).toBe('Connect a device first');
     await screenshot(page, 'home-offline-dark');
 
     unit.state.deviceInfo.device_name = '<b>x</b>';

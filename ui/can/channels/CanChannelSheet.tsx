@@ -76,7 +76,11 @@ export function CanChannelSheet({ open, message, channel, index, overlaps, onClo
       ref={modal}
       className="can-sheet"
       isOpen={open}
-      onDidPresent={() => body.current?.focus()}
+      // Into the sheet for the keys, unless a field there was chosen while it slid in: moving the
+      // focus would end that entry and put back the stored value.
+      onDidPresent={() => {
+        if (!modal.current?.contains(document.activeElement)) body.current?.focus();
+      }}
       onDidDismiss={onClose}
       htmlAttributes={{ 'aria-labelledby': titleId }}
     >
