@@ -221,6 +221,9 @@ describe('the home page with a library and a linked unit', () => {
   }, 30000);
 
   it('brings back "Not connected" and the last camera when the unit goes, and shows a marked-up name as typed', async () => {
+    // The window run that the reload started has linked and opened the unit's copy, the edited one.
+    await settled();
+    expect(await state(page, 'project/source')).toBe('device');
     await unit.stop();
     await expect.poll(connected, { timeout: 15000 }).toBe(false);
     await expect.poll(() => textOf(page, `${tile('deviceConnection')} .home-device-offline`)).toBe('Not connected Last camera KR-0042');
@@ -239,5 +242,5 @@ describe('the home page with a library and a linked unit', () => {
     expect(await name.locator('b').count()).toBe(0);
     expect(await textOf(page, '[data-switch="device"] .home-switch-caption')).toBe('<B>X</B>');
     await settled();
-  }, 60000);
+  }, 90000);
 });

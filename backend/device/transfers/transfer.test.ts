@@ -48,13 +48,18 @@ const run = (target: string, make: () => ReturnType<typeof body>, downloads = ne
 describe('the transfer procedure', () => {
   it('a body that breaks off names the cut and the bytes that came', async () => {
     const target = join(dir, 'r.mp4');
+    // The socket goes once the transfer has taken the first 1500 bytes and asks for more.
+    let asked = 0;
     const t = run(target, () => ({
-      content: new ReadableStream<Uint8Array>({
-        start(controller) {
-          controller.enqueue(new Uint8Array(1500));
-          setTimeout(() => controller.error(Object.assign(new TypeError('terminated'), { cause: { code: 'UND_ERR_SOCKET' } })), 5);
+      content: new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            if (asked++ === 0) controller.enqueue(new Uint8Array(1500));
+            else controller.error(Object.assign(new TypeError('terminated'), { cause: { code: 'UND_ERR_SOCKET' } }));
+          },
         },
-      }),
+        { highWaterMark: 0 },
+      ),
       contentLength: 4000,
     }));
     await t.done;
