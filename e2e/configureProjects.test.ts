@@ -498,8 +498,9 @@ describe('configure and projects pages', () => {
     await expect.poll(() => alertShown(page).locator('.alert-title').textContent(), { timeout: 10000 }).toBe('Done');
     expect(await alertShown(page).locator('.alert-message').textContent()).toBe('Pulled 2 widget(s), 0 asset(s).');
     await clickAlertButton('OK');
+    // The pulled project becomes the active one as it loads.
+    await expect.poll(async () => (await edited())?.name.startsWith(`Pulled from ${UNIT_HOST} `)).toBe(true);
     const pulled = (await edited())!;
-    expect(pulled.name.startsWith(`Pulled from ${UNIT_HOST} `)).toBe(true);
     await expect.poll(() => rowText(pulled.id)).toContain('ACTIVE');
 
     const target = (await summaries()).find((s) => s.name.endsWith('(copy)'))!;

@@ -5,6 +5,7 @@ import { decode, encode } from '@msgpack/msgpack';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowMessage } from '../api/common/bridgeWire.js';
@@ -149,6 +150,24 @@ describe('the devices page against simulated units', () => {
   };
   const headline = () => card().locator('.device-headline').textContent();
   const picker = () => card().locator('.device-picker');
+  /**
+   * Polls what the picker shows, scanning again while it differs, as the user presses RESCAN: a
+   * sweep waits 800 ms for each address, and on a loaded machine a unit can answer later than that.
+   */
+  const untilScanned = <T,>(read: () => Promise<T>, expected: T) =>
+    expect
+      .poll(
+        async () => {
+          const seen = await read();
+          if (!isDeepStrictEqual(seen, expected)) {
+            const rescan = picker().getByRole('button', { name: 'RESCAN' });
+            if (await rescan.isEnabled({ timeout: 1000 }).catch(() => false)) await rescan.click({ timeout: 1000 }).catch(() => {});
+          }
+          return seen;
+        },
+        { timeout: 30000 },
+      )
+      .toEqual(expected);
   const row = (label: string) => card().locator('.device-info-row', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd');
   const setTheme = (theme: 'light' | 'dark') =>
     page.evaluate(async (t) => {
@@ -264,7 +283,7 @@ describe('the devices page against simulated units', () => {
   });
 
   it('offers the other unit and the unit hotspot that did not answer; looks finished in both themes', async () => {
-    await expect.poll(() => picker().locator('.picker-name').allTextContents(), { timeout: 15000 }).toEqual(['Garage Spare', 'Pit Lane', 'Trailer Cam', 'Car7']);
+    await untilScanned(() => picker().locator('.picker-name').allTextContents(), ['Garage Spare', 'Pit Lane', 'Trailer Cam', 'Car7']);
     expect(await picker().locator('.picker-title').textContent()).toBe('OTHER DEVICES');
     expect(await picker().locator('.picker-scan').textContent()).toBe('4 DEVICES · 3 REACHABLE');
     await expect.poll(() => card().locator('.deck-card img').count(), { timeout: 10000 }).toBe(3);
@@ -320,7 +339,7 @@ describe('the devices page against simulated units', () => {
     // No unit hotspot in range any more: nothing but the sweep's outcome decides.
     wifi.networks = [{ ssid: 'PaddockGuest', signalPercent: 74, authentication: 'Open', isCurrent: true }];
     await picker().getByRole('button', { name: 'RESCAN' }).click();
-    await expect.poll(() => picker().locator('.picker-scan').textContent(), { timeout: 15000 }).toBe('3 DEVICES · 3 REACHABLE');
+    await untilScanned(() => picker().locator('.picker-scan').textContent(), '3 DEVICES · 3 REACHABLE');
 
     await Promise.all([unitB.stop(), unitC.stop()]);
     await expect.poll(headline, { timeout: 10000 }).toBe('Disconnected');
