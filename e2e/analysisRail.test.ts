@@ -360,9 +360,13 @@ describe('session weather (stub, fake clock)', () => {
   });
 
   it('asks the forecast a day later and takes 15:00 for 14:40', async () => {
-    stub.script({ ...twoHours('2024-06-01'), delayMs: 300 });
+    let answer = () => {};
+    stub.script({ ...twoHours('2024-06-01'), hold: new Promise<void>((resolve) => (answer = resolve)) });
     await openAt('At 14-40', 1);
-    expect(await w.segment('weather')).toBe('WX ···');
+    // While the service has not answered yet.
+    await expect.poll(() => stub.journal.length).toBe(1);
+    await expect.poll(() => w.segment('weather')).toBe('WX ···');
+    answer();
     await settled();
     expect(await w.segment('weather')).toBe('WX RAIN 16°C · WIND 4.2 M/S · RAIN 1.2 MM');
     expect(stub.journal.map((r) => [r.endpoint, r.query.start_date])).toEqual([['forecast', '2024-06-01']]);

@@ -151,19 +151,22 @@ describe('the devices page against simulated units', () => {
   const headline = () => card().locator('.device-headline').textContent();
   const picker = () => card().locator('.device-picker');
   /**
-   * Polls what the picker shows, scanning again while it differs, as the user presses RESCAN: a
-   * sweep waits 800 ms for each address, and on a loaded machine a unit can answer later than that.
+   * Polls what the picker shows, scanning again when a scan has ended short of it, as the user
+   * presses RESCAN: a sweep waits 800 ms for each address, and on a loaded machine a unit can
+   * answer later than that.
    */
   const untilScanned = <T,>(read: () => Promise<T>, expected: T) =>
     expect
       .poll(
         async () => {
           const seen = await read();
-          if (!isDeepStrictEqual(seen, expected)) {
-            const rescan = picker().getByRole('button', { name: 'RESCAN' });
-            if (await rescan.isEnabled({ timeout: 1000 }).catch(() => false)) await rescan.click({ timeout: 1000 }).catch(() => {});
-          }
-          return seen;
+          if (isDeepStrictEqual(seen, expected)) return seen;
+          const button = picker().locator('.picker-head button');
+          if (!(await button.isEnabled().catch(() => false))) return seen;
+          // The scan has ended: what it found decides.
+          const found = await read();
+          if (!isDeepStrictEqual(found, expected)) await button.click({ timeout: 2000 }).catch(() => {});
+          return found;
         },
         { timeout: 30000 },
       )

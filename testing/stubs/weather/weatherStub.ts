@@ -13,6 +13,8 @@ export interface ScriptedAnswer {
   raw?: string;
   /** Waits this long before answering, ms. */
   delayMs?: number;
+  /** Answers once this has settled (after `delayMs`, if both are given). */
+  hold?: Promise<unknown>;
   /** These fields are null in every hour. */
   nullFields?: HourlyField[];
   /** These fields are left out of `hourly`. */
@@ -100,8 +102,9 @@ export async function startWeatherStub(host = '127.0.0.1'): Promise<WeatherStub>
       res.writeHead(status, { ...headers, 'Content-Type': 'application/json' });
       res.end(JSON.stringify(status >= 400 ? { error: true, reason: 'Scripted failure' } : answerBody(query, answer)));
     };
-    if (answer.delayMs) setTimeout(send, answer.delayMs);
-    else send();
+    const held = () => (answer.hold ? void answer.hold.then(send, send) : send());
+    if (answer.delayMs) setTimeout(held, answer.delayMs);
+    else held();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
