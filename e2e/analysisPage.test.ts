@@ -334,6 +334,42 @@ describe('the analysis page', () => {
     }
   });
 
+  it('hides the plot of a chart out of sight, and shows it with its cursor caught up once scrolled to', async () => {
+    const scroller = page.locator('.analysis-scroll');
+    const scrolled = await scroller.evaluate((e) => e.scrollTop);
+    const laidOut = await charts();
+    await page.setViewportSize({ width: 1600, height: 560 });
+    try {
+      const last = page.locator('.channel-chart').last();
+      const plotShown = () => last.locator('.chart-canvas').evaluate((e) => getComputedStyle(e).visibility);
+      /** The last chart's x readout, and how far its cursor line stands from where its x axis puts that x. */
+      const lastCursor = () =>
+        page.evaluate(async () => {
+          const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
+          const registry = await area.loadChartRegistry();
+          const box = [...document.querySelectorAll('.channel-chart')].pop()!;
+          const chart = [...registry.liveCharts].find((c: any) => box.contains(c.canvas)) as any;
+          const line = box.querySelector('.chart-cursor')!.getBoundingClientRect();
+          const at = chart.canvas.getBoundingClientRect().left + chart.scales.x.getPixelForValue(registry.cursorXOf(chart));
+          return { readout: Number.parseFloat(box.querySelector('.chart-cursor-x')!.textContent!), off: Math.abs(line.left + line.width / 2 - at) };
+        });
+      await expect.poll(plotShown).toBe('hidden');
+      const { speed } = await charts();
+      await page.mouse.click(speed.area.left + (speed.area.right - speed.area.left) * 0.2, (speed.area.top + speed.area.bottom) / 2);
+      const wanted = speed.min + (speed.max - speed.min) * 0.2;
+      await expect.poll(xAtCursor).toEqual([expect.closeTo(wanted, -1), expect.closeTo(wanted, -1), expect.closeTo(wanted, -1)]);
+      await last.scrollIntoViewIfNeeded();
+      await expect.poll(plotShown).toBe('visible');
+      await expect.poll(async () => (await lastCursor()).readout).toBeCloseTo(wanted, -1);
+      expect((await lastCursor()).off).toBeLessThan(0.5);
+    } finally {
+      await page.setViewportSize({ width: 1600, height: 1000 });
+      await scroller.evaluate((e, top) => (e.scrollTop = top), scrolled);
+      // The page as the next scenario expects it: every chart resized and in its place again.
+      await expect.poll(charts).toEqual(laidOut);
+    }
+  });
+
   /** Wheel turns the page has had so far. */
   const wheelsSeen = () =>
     page.evaluate(() => {

@@ -117,6 +117,7 @@ export function ChannelChart({ channel }: { channel: number }) {
 
   const canvas = useRef<HTMLCanvasElement>(null);
   // A chart out of sight leaves its cursor and readouts where they are, and catches up when seen.
+  // Its plot is hidden meanwhile: every canvas shown costs each frame of the page, drawn anew or not.
   const box = useRef<HTMLDivElement>(null);
   const live = useOnScreen(box);
   const chartRef = useRef<Chart<'line', Point[]> | null>(null);
@@ -201,7 +202,7 @@ export function ChannelChart({ channel }: { channel: number }) {
       {noDelta ? (
         <div className="chart-hint">Select at least two timed laps to compare lap delta.</div>
       ) : (
-        <div className="chart-canvas">
+        <div className={live ? 'chart-canvas' : 'chart-canvas is-out-of-sight'}>
           <canvas ref={canvas} />
         </div>
       )}
