@@ -54,7 +54,7 @@ async function show(page: Page, file: string, laps: number[]) {
   await page.waitForFunction(
     ({ n, charts }) =>
       document.querySelectorAll('.lap-video-grid video').length === n &&
-      document.querySelectorAll('.channel-chart canvas').length === charts &&
+      document.querySelectorAll('.channel-chart canvas:not(.chart-cursor-layer)').length === charts &&
       [...document.querySelectorAll('video')].every((v) => v.readyState >= 2),
     { n: laps.length, charts: laps.length > 1 ? CHARTED.length + 1 : CHARTED.length },
     { timeout: 60_000 },

@@ -125,7 +125,7 @@ describe('the analysis page', () => {
     await page.locator('.analysis-channels-button').click();
     await expect.poll(() => page.locator('#analysis-channels.is-revealed').count()).toBe(1);
     await expect.poll(() => page.locator('#analysis-channels.is-revealed').count(), { timeout: 10000 }).toBe(0);
-    await expect.poll(() => page.locator('.channel-chart canvas').count()).toBe(2);
+    await expect.poll(() => page.locator('.channel-chart canvas:not(.chart-cursor-layer)').count()).toBe(2);
     expect(await page.locator('.analysis-rail #analysis-channels').count()).toBe(1);
     expect(await page.locator('.analysis-video-row > #analysis-channels').count()).toBe(0);
     // Full screen with one lap: the table is nowhere until full screen ends.
@@ -280,6 +280,29 @@ describe('the analysis page', () => {
     await expect.poll(xAtCursor).toEqual([expect.closeTo(wanted, -1), expect.closeTo(wanted, -1), expect.closeTo(wanted, -1)]);
   });
 
+  it('seeks with the position slider, its pin reading the knob\u2019s time while held, and its knob follows seeks made elsewhere', async () => {
+    const slider = page.getByRole('slider', { name: 'Position' });
+    const seeker = async () => (await atom('toolbarVideoSeekerAtom')) as { min: number; max: number; value: number; step: number };
+    const { min, max } = await seeker();
+    const box = (await slider.boundingBox())!;
+    // The knob's centre runs from half a knob (6 px) in to half a knob from the end.
+    await page.mouse.move(box.x + 6 + (box.width - 12) * 0.5, box.y + box.height / 2);
+    await page.mouse.down();
+    const pin = page.locator('.playback-pin');
+    await pin.waitFor({ state: 'visible' });
+    await expect.poll(async () => Math.abs((await seeker()).value - (min + (max - min) * 0.5))).toBeLessThan((max - min) * 0.01);
+    await expect.poll(async () => `${await text('.playback-time b')}s`).toBe(await pin.textContent());
+    expect(await pin.textContent()).toMatch(/^\d+:\d{2}\.\d{3}s$/);
+    await page.mouse.up();
+    await pin.waitFor({ state: 'detached' });
+    const { speed } = await charts();
+    await page.mouse.click(speed.area.left + (speed.area.right - speed.area.left) * 0.25, (speed.area.top + speed.area.bottom) / 2);
+    await expect.poll(async () => (await seeker()).value).toBeLessThan(min + (max - min) * 0.4);
+    // To the range's step, as the platform's range keeps its value on its steps.
+    const { value, step } = await seeker();
+    await expect.poll(async () => Math.abs(Number(await slider.inputValue()) - value)).toBeLessThanOrEqual(Math.max(1, step));
+  });
+
   it('moves the red cursor of every chart on a layer of its own, without drawing the lines again', async () => {
     /** Each chart's cursor line as the window shows it, beside where the chart's x axis puts the cursor. */
     const cursorLines = () =>
@@ -287,19 +310,31 @@ describe('the analysis page', () => {
         const area = (await window.__garageModules!.analysis!()) as Record<string, any>;
         const registry = await area.loadChartRegistry();
         return [...registry.liveCharts].map((chart: any) => {
-          const line = chart.canvas.parentElement.querySelector('.chart-cursor') as HTMLElement;
-          const box = line.getBoundingClientRect();
+          // The line as its layer shows it: the layer's pixels, weighted by how much of each it covers.
+          const layer = chart.canvas.parentElement.querySelector('.chart-cursor-layer') as HTMLCanvasElement;
+          const box = layer.getBoundingClientRect();
           const canvas = chart.canvas.getBoundingClientRect();
+          const ratio = layer.width / box.width;
+          const pixels = layer.getContext('2d')!.getImageData(0, 0, layer.width, layer.height).data;
+          let [sum, cover, top, bottom, strongest] = [0, 0, Infinity, -Infinity, 0];
+          for (let y = 0; y < layer.height; y++) {
+            for (let x = 0; x < layer.width; x++) {
+              const alpha = pixels[(y * layer.width + x) * 4 + 3];
+              if (alpha === 0) continue;
+              [sum, cover, top, bottom] = [sum + (x + 0.5) * alpha, cover + alpha, Math.min(top, y), Math.max(bottom, y + 1)];
+              if (alpha > pixels[strongest + 3]) strongest = (y * layer.width + x) * 4;
+            }
+          }
           return {
-            center: box.left + box.width / 2 - canvas.left,
+            center: box.left + sum / cover / ratio - canvas.left,
             at: chart.scales.x.getPixelForValue(registry.cursorXOf(chart)),
             x: Number(registry.cursorXOf(chart).toFixed(2)),
             readout: Number.parseFloat(chart.canvas.closest('.channel-chart').querySelector('.chart-cursor-x').textContent),
-            width: box.width,
-            top: box.top - canvas.top,
-            bottom: box.bottom - canvas.top,
+            width: cover / 255 / (bottom - top) / ratio,
+            top: box.top + top / ratio - canvas.top,
+            bottom: box.top + bottom / ratio - canvas.top,
             plot: chart.chartArea,
-            color: getComputedStyle(line).backgroundColor,
+            color: `rgb(${pixels[strongest]}, ${pixels[strongest + 1]}, ${pixels[strongest + 2]})`,
             draws: chart.__draws,
           };
         });
@@ -328,8 +363,8 @@ describe('the analysis page', () => {
       expect(c.x).toBe(c.readout);
       expect(c.center).not.toBeCloseTo(before[i].center, 0);
       expect(Math.abs(c.center - c.at)).toBeLessThan(0.5);
-      // From the plot's top to its bottom, to the page's layout unit.
-      expect({ width: c.width, top: c.top, bottom: c.bottom, color: c.color }).toEqual({ width: 2, top: expect.closeTo(c.plot.top, 1), bottom: expect.closeTo(c.plot.bottom, 1), color: 'rgb(255, 0, 0)' });
+      // From the plot's top to its bottom, to a device pixel.
+      expect({ width: c.width, top: c.top, bottom: c.bottom, color: c.color }).toEqual({ width: expect.closeTo(2, 1), top: expect.closeTo(c.plot.top, 0), bottom: expect.closeTo(c.plot.bottom, 0), color: 'rgb(255, 0, 0)' });
       expect(c.draws).toBe(0);
     }
   });
@@ -349,9 +384,15 @@ describe('the analysis page', () => {
           const registry = await area.loadChartRegistry();
           const box = [...document.querySelectorAll('.channel-chart')].pop()!;
           const chart = [...registry.liveCharts].find((c: any) => box.contains(c.canvas)) as any;
-          const line = box.querySelector('.chart-cursor')!.getBoundingClientRect();
+          // The line's centre: the middle of the layer's columns that show it, weighted by how much of each it covers.
+          const layer = box.querySelector<HTMLCanvasElement>('.chart-cursor-layer')!;
+          const rect = layer.getBoundingClientRect();
+          const row = layer.getContext('2d')!.getImageData(0, Math.floor(layer.height / 2), layer.width, 1).data;
+          let [sum, cover] = [0, 0];
+          for (let x = 0; x < layer.width; x++) [sum, cover] = [sum + (x + 0.5) * row[x * 4 + 3], cover + row[x * 4 + 3]];
+          const center = rect.left + (sum / cover) * (rect.width / layer.width);
           const at = chart.canvas.getBoundingClientRect().left + chart.scales.x.getPixelForValue(registry.cursorXOf(chart));
-          return { readout: Number.parseFloat(box.querySelector('.chart-cursor-x')!.textContent!), off: Math.abs(line.left + line.width / 2 - at) };
+          return { readout: Number.parseFloat(box.querySelector('.chart-cursor-x')!.textContent!), off: Math.abs(center - at) };
         });
       await expect.poll(plotShown).toBe('hidden');
       const { speed } = await charts();

@@ -100,7 +100,7 @@ describe('the app against `npm run simulate`', () => {
     expect(lines.lines[first].points.length).toBeGreaterThan(1000);
     expect(lines.yMin).toBeLessThan(120);
     expect(lines.yMax).toBeGreaterThan(160);
-    await expect.poll(() => page.locator('.channel-chart canvas').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.channel-chart canvas:not(.chart-cursor-layer)').count()).toBeGreaterThan(0);
 
     // The track map: the circuit of the header, no note over it.
     await expect.poll(() => page.locator('.track-map-name').textContent()).toBe('Synthetic Ring — Full');

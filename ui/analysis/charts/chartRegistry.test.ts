@@ -18,8 +18,26 @@ function fakeChart(area = { left: 80, right: 480, top: 10, bottom: 210 }) {
   return { chart, asChart: chart as unknown as Chart, holder };
 }
 
-const layerOf = (holder: HTMLElement) => holder.querySelector<HTMLElement>('.chart-cursor-layer')!;
-const lineOf = (holder: HTMLElement) => holder.querySelector<HTMLElement>('.chart-cursor')!;
+const layerOf = (holder: HTMLElement) => holder.querySelector<HTMLCanvasElement>('.chart-cursor-layer')!;
+
+/** What each cursor canvas shows: the 2D context's calls are played onto a record of its line. */
+const shown = new WeakMap<HTMLCanvasElement, { line: { left: number; width: number; height: number; color: string } | null; scale: number; draws: number }>();
+function recordCanvases() {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    const canvas = this;
+    const state = { fillStyle: '', scale: 1 };
+    return {
+      set fillStyle(v: string) {
+        state.fillStyle = v;
+      },
+      setTransform: (a: number) => (state.scale = a),
+      clearRect: () => shown.set(canvas, { line: null, scale: state.scale, draws: (shown.get(canvas)?.draws ?? 0) + 1 }),
+      fillRect: (left: number, _top: number, width: number, height: number) => (shown.get(canvas)!.line = { left, width, height, color: state.fillStyle }),
+    } as unknown as CanvasRenderingContext2D;
+  } as never);
+}
+/** The line's left edge in css px, or null for none. */
+const lineOf = (holder: HTMLElement) => shown.get(layerOf(holder))?.line?.left ?? null;
 
 describe('the charts\u2019 cursor layer', () => {
   const made: Chart[] = [];
@@ -28,7 +46,10 @@ describe('the charts\u2019 cursor layer', () => {
     made.push(c.asChart);
     return c;
   };
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    recordCanvases();
+  });
   afterEach(() => {
     made.splice(0).forEach(removeLiveChart);
     vi.restoreAllMocks();
@@ -36,29 +57,36 @@ describe('the charts\u2019 cursor layer', () => {
     document.body.innerHTML = '';
   });
 
-  it('lays a 2 px red line over the plot at the cursor, clipped to the plot', () => {
+  it('draws a 2 px red line over the plot at the cursor, on a canvas clipped to the plot', () => {
+    vi.stubGlobal('devicePixelRatio', 2);
     const { asChart, holder } = chartOnScreen();
     addLiveChart(asChart, 5);
-    expect(layerOf(holder).style).toMatchObject({ position: 'absolute', overflow: 'hidden', left: '80px', top: '10px', width: '400px', height: '200px', pointerEvents: 'none' });
-    expect(lineOf(holder).style).toMatchObject({ width: '2px', background: 'rgb(255, 0, 0)', top: '0px', bottom: '0px' });
-    // Centred on the cursor's pixel (130 px), as a 2 px stroke is.
-    expect(lineOf(holder).style.transform).toBe('translateX(49px)');
+    expect(layerOf(holder).style).toMatchObject({ position: 'absolute', left: '80px', top: '10px', width: '400px', height: '200px', pointerEvents: 'none' });
+    expect(layerOf(holder).getAttribute('aria-hidden')).toBe('true');
+    // Sharp on the screen: a device pixel per pixel of the canvas, drawn in css px scaled to them.
+    expect([layerOf(holder).width, layerOf(holder).height, shown.get(layerOf(holder))!.scale]).toEqual([800, 400, 2]);
+    // Centred on the cursor's pixel (130 px), as a 2 px stroke is, from the plot's top to its bottom.
+    expect(shown.get(layerOf(holder))!.line).toEqual({ left: 49, width: 2, height: 200, color: 'rgb(255, 0, 0)' });
+    vi.unstubAllGlobals();
   });
 
-  it('moves each chart\u2019s cursor without drawing any chart again', () => {
+  it('moves each chart\u2019s cursor without drawing any chart again, and draws an unmoved cursor once', () => {
     const a = chartOnScreen();
     const b = chartOnScreen({ left: 60, right: 460, top: 0, bottom: 100 });
     addLiveChart(a.asChart, 0);
     addLiveChart(b.asChart, 0);
-    expect(lineOf(a.holder).style.transform).toBe('translateX(-1px)');
+    expect(lineOf(a.holder)).toBe(-1);
     moveCursorNow(a.asChart, 2);
     moveCursorNow(b.asChart, 2);
     moveCursorNow(a.asChart, 3);
-    expect(lineOf(a.holder).style.transform).toBe('translateX(29px)');
-    expect(lineOf(b.holder).style.transform).toBe('translateX(19px)');
+    expect(lineOf(a.holder)).toBe(29);
+    expect(lineOf(b.holder)).toBe(19);
     expect(cursorXOf(a.asChart)).toBe(3);
     moveEveryCursorNow(7);
-    expect([lineOf(a.holder).style.transform, lineOf(b.holder).style.transform]).toEqual(['translateX(69px)', 'translateX(69px)']);
+    expect([lineOf(a.holder), lineOf(b.holder)]).toEqual([69, 69]);
+    const draws = shown.get(layerOf(a.holder))!.draws;
+    moveEveryCursorNow(7);
+    expect(shown.get(layerOf(a.holder))!.draws).toBe(draws);
     for (const { chart } of [a, b]) {
       expect(chart.draw).not.toHaveBeenCalled();
       expect(chart.update).not.toHaveBeenCalled();
@@ -73,10 +101,11 @@ describe('the charts\u2019 cursor layer', () => {
     chart.scales.x.getPixelForValue = (v: number) => 80 + 20 * v;
     cursorLayerPlugin.afterUpdate!(asChart as never, {} as never, {});
     expect(layerOf(holder).style).toMatchObject({ width: '200px', height: '100px' });
-    expect(lineOf(holder).style.transform).toBe('translateX(99px)');
+    expect([layerOf(holder).width, layerOf(holder).height]).toEqual([200, 100]);
+    expect(shown.get(layerOf(holder))!.line).toMatchObject({ left: 99, height: 100 });
     chart.scales.x.getPixelForValue = () => NaN;
     cursorLayerPlugin.afterUpdate!(asChart as never, {} as never, {});
-    expect(lineOf(holder).style.display).toBe('none');
+    expect(lineOf(holder)).toBeNull();
   });
 
   it('takes its layer away with the chart, and moves no cursor of a chart gone', () => {

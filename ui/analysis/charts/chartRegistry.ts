@@ -1,9 +1,10 @@
 // The charts on screen: one cursor, one pan and zoom range for all of them.
 //
-// A chart draws its lines only when its data, axes, zoom, colours or size change. Its cursor is an
-// element of its own laid over the plot, which each chart moves as the cursor moves, so a cursor
-// move costs a style change per chart instead of a redraw of every line. The plot's place
-// comes from the chart's own layout, taken after each update: nothing reads the page's layout.
+// A chart draws its lines only when its data, axes, zoom, colours or size change. Its cursor is
+// drawn on a canvas of its own laid over the plot, which each chart draws anew as the cursor
+// moves: a cursor move costs a line on a small canvas instead of a redraw of every line, and
+// unlike an element moved over the plot, it leaves the page's layers as they are. The plot's
+// place comes from the chart's own layout, taken after each update: nothing reads the page's layout.
 import type { Chart, Plugin } from 'chart.js';
 import annotationPlugin from 'chartjs-plugin-annotation';
 import { zoomScale } from 'chartjs-plugin-zoom';
@@ -12,48 +13,59 @@ import { CURSOR_COLOR, CURSOR_WIDTH } from './cursorStyle';
 export const liveCharts = new Set<Chart>();
 
 interface CursorLayer {
-  /** Covers the plot area and clips the line to it, as the plot clips its own drawing. */
-  clip: HTMLDivElement;
-  line: HTMLDivElement;
+  /** Covers the plot area, so that the line is clipped to it as the plot clips its own drawing. */
+  canvas: HTMLCanvasElement;
   /** The cursor's x value, in the x axis' units. */
   x: number;
-  /** What the elements show now, so that an unchanged value writes nothing. */
+  /** The plot box and pixel ratio the canvas is sized for. */
   area: string;
-  offset: string;
+  /** The line's left edge as drawn (NaN: no line; null: nothing drawn yet), so that an unchanged cursor draws nothing. */
+  drawn: number | null;
 }
 
 const layers = new Map<Chart, CursorLayer>();
 
 function makeLayer(chart: Chart, x: number): CursorLayer {
-  const clip = document.createElement('div');
-  clip.className = 'chart-cursor-layer';
-  clip.setAttribute('aria-hidden', 'true');
-  Object.assign(clip.style, { position: 'absolute', overflow: 'hidden', pointerEvents: 'none', left: '0px', top: '0px', width: '0px', height: '0px' });
-  const line = document.createElement('div');
-  line.className = 'chart-cursor';
-  Object.assign(line.style, { position: 'absolute', left: '0px', top: '0px', bottom: '0px', width: `${CURSOR_WIDTH}px`, background: CURSOR_COLOR });
-  clip.appendChild(line);
-  chart.canvas.parentElement?.appendChild(clip);
-  return { clip, line, x, area: '', offset: '' };
+  const canvas = document.createElement('canvas');
+  canvas.className = 'chart-cursor-layer';
+  canvas.setAttribute('aria-hidden', 'true');
+  Object.assign(canvas.style, { position: 'absolute', pointerEvents: 'none', left: '0px', top: '0px', width: '0px', height: '0px' });
+  canvas.width = 0;
+  canvas.height = 0;
+  chart.canvas.parentElement?.appendChild(canvas);
+  return { canvas, x, area: '', drawn: null };
 }
 
-/** Puts a chart's cursor element at its x over the plot as the chart laid it out last. */
+/** Draws a chart's cursor at its x over the plot as the chart laid it out last. */
 function placeLayer(chart: Chart, layer: CursorLayer): void {
   const area = chart.chartArea;
   const scale = chart.scales?.x;
   if (!area || !scale) return;
-  const box = `${area.left},${area.top},${area.right - area.left},${area.bottom - area.top}`;
+  const { canvas } = layer;
+  const width = area.right - area.left;
+  const height = area.bottom - area.top;
+  const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const box = `${area.left},${area.top},${width},${height},${ratio}`;
   if (box !== layer.area) {
     layer.area = box;
-    Object.assign(layer.clip.style, { left: `${area.left}px`, top: `${area.top}px`, width: `${area.right - area.left}px`, height: `${area.bottom - area.top}px` });
+    Object.assign(canvas.style, { left: `${area.left}px`, top: `${area.top}px`, width: `${width}px`, height: `${height}px` });
+    // A new size clears the canvas.
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    layer.drawn = null;
   }
   const px = scale.getPixelForValue(layer.x);
   // A line centred on its pixel, as the plot strokes one; off the plot it is clipped away.
-  const offset = Number.isFinite(px) ? `translateX(${px - area.left - CURSOR_WIDTH / 2}px)` : 'none';
-  if (offset === layer.offset) return;
-  layer.offset = offset;
-  layer.line.style.display = offset === 'none' ? 'none' : '';
-  if (offset !== 'none') layer.line.style.transform = offset;
+  const at = Number.isFinite(px) ? px - area.left - CURSOR_WIDTH / 2 : NaN;
+  if (Object.is(at, layer.drawn)) return;
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  layer.drawn = at;
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  context.clearRect(0, 0, width, height);
+  if (Number.isNaN(at)) return;
+  context.fillStyle = CURSOR_COLOR;
+  context.fillRect(at, 0, CURSOR_WIDTH, height);
 }
 
 export function addLiveChart(chart: Chart, cursorX = 0): void {
@@ -67,7 +79,7 @@ export function addLiveChart(chart: Chart, cursorX = 0): void {
 
 export function removeLiveChart(chart: Chart): void {
   liveCharts.delete(chart);
-  layers.get(chart)?.clip.remove();
+  layers.get(chart)?.canvas.remove();
   layers.delete(chart);
 }
 
@@ -88,7 +100,7 @@ export const cursorLayerPlugin: Plugin = {
   },
 };
 
-/** Moves a chart's cursor to x now: a change of style, nothing measured, nothing drawn. */
+/** Moves a chart's cursor to x now: its line drawn anew, nothing measured, no chart drawn. */
 export function moveCursorNow(chart: Chart, x: number): void {
   const layer = layers.get(chart);
   if (!layer) return;

@@ -45,7 +45,7 @@ const videoTimeOf = ({ get }: AtomGetters, lap: number) => get(videoAtom, [lap])
 function LapVideoReadout({ lap, color }: { lap: number; color: string }) {
   const data = useAtomValue(lapDataAtom, [lap]);
   const elapsedText = useRef<HTMLElement>(null);
-  const fill = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
   useFollow(
     videoTimeOf,
     [lap],
@@ -53,8 +53,11 @@ function LapVideoReadout({ lap, color }: { lap: number; color: string }) {
       const elapsed = time - data.startTime;
       const progress = data.totalTime > 0 ? Math.min(1, Math.max(0, elapsed / data.totalTime)) : 0;
       writeText(elapsedText.current, formatVideoTime(elapsed));
-      const scale = `scaleX(${progress})`;
-      if (fill.current && fill.current.style.transform !== scale) fill.current.style.transform = scale;
+      // The bar's coloured part is a background of the bar, as wide as the lap has run: a repaint
+      // of the bar alone, where a part moved or sized within it has the page's layers worked out
+      // again on every move.
+      const size = `${progress * 100}% 100%`;
+      if (bar.current && bar.current.style.backgroundSize !== size) bar.current.style.backgroundSize = size;
     },
     [data],
   );
@@ -69,9 +72,7 @@ function LapVideoReadout({ lap, color }: { lap: number; color: string }) {
           {` / ${formatVideoTime(data.totalTime)}`}
         </span>
       </div>
-      <div className="lap-video-progress" aria-hidden="true">
-        <div ref={fill} className="lap-video-progress-fill" style={{ background: color }} />
-      </div>
+      <div ref={bar} className="lap-video-progress" aria-hidden="true" style={{ backgroundImage: `linear-gradient(${color}, ${color})` }} />
     </>
   );
 }

@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { useAtomInstance, useAtomSelector, useAtomValue, type AtomGetters } from '@zedux/react';
 import { pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { formatVideoTime } from '../format/timeTexts';
 import { slowestLapAtom } from '../laps/lapListAtoms';
 import { sectorSessionAtom } from '../sectors/sectorAtoms';
@@ -36,6 +36,11 @@ const seekerStepOf = ({ get }: AtomGetters) => get(toolbarVideoSeekerAtom).step;
 const seekerValueOf = ({ get }: AtomGetters) => get(toolbarVideoSeekerAtom).value;
 const playingOf = ({ get }: AtomGetters) => get(toolbarVideoControlsAtom).playing;
 
+/** What the pin over the knob reads: the knob's time from the lap's start, in seconds. */
+export function pinText(knob: number, min: number): string {
+  return `${formatVideoTime((knob - min) / 1000)}s`;
+}
+
 /** The transport under the videos: time, seeker with sector marks, step and play buttons, and their keys. */
 export function PlaybackControls() {
   const seekerInstance = useAtomInstance(toolbarVideoSeekerAtom);
@@ -46,21 +51,37 @@ export function PlaybackControls() {
   const playing = useAtomSelector(playingOf);
   const reference = useAtomValue(slowestLapAtom);
   const session = useAtomValue(sectorSessionAtom);
-  // The range also reports the values it is given; only the user's own moves seek.
+  // Only the user's own moves of the range seek, not the values it is given.
   const shown = useRef<number | null>(null);
   const time = useRef<HTMLElement>(null);
-  const range = useRef<HTMLIonRangeElement>(null);
+  const range = useRef<HTMLInputElement>(null);
+  const pin = useRef<HTMLSpanElement>(null);
+  // The pin stands over the knob while the knob is held or has the keyboard's focus.
+  const [pressed, setPressed] = useState(false);
+  const [focused, setFocused] = useState(false);
+  /** Where a value stands along the range, from 0 to 1 (the bar's colour and the pin follow it). */
+  const at = (value: number) => String(max > min ? (value - min) / (max - min) : 0);
+  const placePin = (value: number) => {
+    if (!pin.current) return;
+    writeText(pin.current, pinText(value, min));
+    pin.current.style.setProperty('--at', at(value));
+  };
   useFollow(
     seekerValueOf,
     [],
     (value) => {
       shown.current = value;
       writeText(time.current, formatVideoTime((value - min) / 1000));
-      if (range.current && range.current.value !== value) range.current.value = value;
+      // The platform's range: its knob moves within its own box, which a lap playing repaints
+      // alone (a knob placed in the page would have the page's layers worked out at every move).
+      if (range.current && Number(range.current.value) !== value) {
+        range.current.value = String(value);
+        range.current.style.setProperty('--at', at(value));
+      }
+      placePin(value);
     },
-    [min],
+    [min, max],
   );
-  const pinFormatter = useCallback((knob: number) => `${formatVideoTime((knob - min) / 1000)}s`, [min]);
   const marks = sectorMarks(reference === -1 ? undefined : session?.laps.get(reference)?.at, (max - min) / 1000);
 
   useEffect(() => {
@@ -85,20 +106,40 @@ export function PlaybackControls() {
         {formatVideoTime((max - min) / 1000)}
       </span>
       <div className="playback-seeker">
-        <IonRange
+        <input
           ref={range}
+          type="range"
+          className="playback-range"
           min={min}
           max={max}
           step={step || 1}
-          pin
-          pinFormatter={pinFormatter}
+          defaultValue={min}
           aria-label="Position"
-          onIonInput={(event) => {
-            const next = Number(event.detail.value);
-            if (next === shown.current) return;
-            seekerInstance.exports.seekToTime(Number.isNaN(next) ? min : next);
+          onInput={(event) => {
+            const raw = Number(event.currentTarget.value);
+            const next = Number.isNaN(raw) ? min : raw;
+            event.currentTarget.style.setProperty('--at', at(next));
+            placePin(next);
+            if (raw === shown.current) return;
+            seekerInstance.exports.seekToTime(next);
           }}
+          onPointerDown={() => setPressed(true)}
+          onPointerUp={() => setPressed(false)}
+          onPointerCancel={() => setPressed(false)}
+          onLostPointerCapture={() => setPressed(false)}
+          onFocus={(event) => setFocused(event.currentTarget.matches(':focus-visible'))}
+          onBlur={() => setFocused(false)}
         />
+        {(pressed || focused) && (
+          <span
+            ref={(element) => {
+              pin.current = element;
+              if (element && range.current) placePin(Number(range.current.value));
+            }}
+            className="playback-pin"
+            aria-hidden="true"
+          />
+        )}
         <div className="playback-marks" aria-hidden="true">
           {marks.map((fraction) => (
             <span key={fraction} className="playback-mark" style={{ left: `${fraction * 100}%` }} />
