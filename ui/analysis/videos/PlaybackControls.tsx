@@ -37,7 +37,7 @@ const seekerValueOf = ({ get }: AtomGetters) => get(toolbarVideoSeekerAtom).valu
 const playingOf = ({ get }: AtomGetters) => get(toolbarVideoControlsAtom).playing;
 
 /** What the pin over the knob reads: the knob's time from the lap's start, in seconds. */
-export function pinText(knob: number, min: number): string {
+function pinText(knob: number, min: number): string {
   return `${formatVideoTime((knob - min) / 1000)}s`;
 }
 
