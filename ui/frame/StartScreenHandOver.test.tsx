@@ -54,14 +54,17 @@ function startWindow() {
         answerSettings();
         await ecosystem.getInstance(settingsDiskAtom).exports.loaded();
       }),
-    // As the kit sends it: to the page element, without bubbling.
+    // As the kit sends it: to the page element, without bubbling, and then shows the page a few
+    // microtasks later in the same task.
     enterPage: () =>
       act(async () => {
+        page.classList.add('ion-page-invisible');
         page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+        await Promise.resolve();
+        page.classList.remove('ion-page-invisible');
         await pageEntered;
-        // The kit shows the entered page later in that task; the hand-over looks in the next one.
-        await new Promise((resolve) => setTimeout(resolve, 0));
       }),
+    page,
   };
 }
 
@@ -126,15 +129,34 @@ describe('the hand-over from the start screen', () => {
     expect(gone).not.toHaveBeenCalled();
   });
 
-  it('hears the first page enter through a listener on the document', async () => {
+  it('hears the first page enter through a listener on the document, and resolves once the kit shows it', async () => {
     const page = document.createElement('div');
+    page.className = 'ion-page ion-page-invisible';
     document.body.append(page);
     const entered = vi.fn();
     void firstPageEntered(document).then(entered);
     await Promise.resolve();
-    expect(entered).not.toHaveBeenCalled();
     page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
     await Promise.resolve();
+    await Promise.resolve();
+    expect(entered).not.toHaveBeenCalled();
+    page.classList.add('home-page');
+    await Promise.resolve();
+    expect(entered).not.toHaveBeenCalled();
+    page.classList.remove('ion-page-invisible');
+    // Within the task that shows the page, so that the frame it paints has the start screen gone.
+    await Promise.resolve();
+    await Promise.resolve();
     expect(entered).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes in the task that shows the first page, with no timer of its own', async () => {
+    // With the clock held, a timer between the page showing and the screen going never fires.
+    vi.useFakeTimers();
+    paintStartScreen();
+    const app = startWindow();
+    await app.answerSettings();
+    await app.enterPage();
+    expect(shown()).toBe(false);
   });
 });

@@ -16,6 +16,9 @@ export const startScreenId = 'start-screen';
  */
 export const startScreenLimitMs = 4000;
 
+/** The kit's class on a page that has not been shown yet. */
+const invisiblePageClass = 'ion-page-invisible';
+
 /**
  * Resolves once the start screen has gone (at once when there is none): nothing under it can be
  * seen before, so what only shows (a dialog's code and drawing) need not compete with the first
@@ -36,13 +39,30 @@ export function startScreenGone(doc: Document = document): Promise<void> {
 }
 
 /**
- * Resolves when the first page enters the window's outlet. Watch from before the root's first
- * drawing: the kit sends the event once, to the page element and without bubbling, so it is
- * caught on its way down.
+ * Resolves when the first page has entered the window's outlet and shows. Watch from before the
+ * root's first drawing: the kit sends the event once, to the page element and without bubbling,
+ * so it is caught on its way down. The kit makes the page visible a few microtasks after its
+ * event, in the same task: the class watch resolves then, before the next frame is painted.
  */
 export function firstPageEntered(target: EventTarget): Promise<void> {
   return new Promise((resolve) => {
-    target.addEventListener('ionViewDidEnter', () => resolve(), { capture: true, once: true });
+    target.addEventListener(
+      'ionViewDidEnter',
+      (event) => {
+        const page = event.target;
+        if (!(page instanceof Element) || !page.classList.contains(invisiblePageClass)) {
+          resolve();
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (page.classList.contains(invisiblePageClass)) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+      },
+      { capture: true, once: true },
+    );
   });
 }
 
@@ -68,21 +88,15 @@ export function StartScreenHandOver({ pageEntered, limitMs = startScreenLimitMs,
   }, [settingsLoaded, takeAway]);
   useEffect(() => {
     let mounted = true;
-    let shown: ReturnType<typeof setTimeout> | undefined;
     void pageEntered.then(() => {
-      // The kit makes the entered page visible in the same task, after its event: the next task
-      // finds it shown.
-      shown = setTimeout(() => {
-        if (!mounted) return;
-        seen.current.entered = true;
-        if (seen.current.loaded) takeAway();
-      }, 0);
+      if (!mounted) return;
+      seen.current.entered = true;
+      if (seen.current.loaded) takeAway();
     });
     const timer = setTimeout(takeAway, limitMs);
     return () => {
       mounted = false;
       clearTimeout(timer);
-      clearTimeout(shown);
     };
   }, [pageEntered, limitMs, takeAway]);
   return null;
