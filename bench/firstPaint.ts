@@ -4,7 +4,9 @@
 // second window of the same profile, whose cache holds what the first one fetched (as at a restart).
 // The app's first paint is its start screen, so the time until the home page is fully shown (the
 // start screen gone, the hero and every tile painted with their texts) is printed too; for the
-// static page that is its heading. Beside them, the JavaScript the home route loaded. A page that
+// static page that is its heading. Between the two, the kit's page (bench/kitPage): the home page's
+// shape drawn by React and the UI kit alone, built as the window's page is, which shows the least
+// that the window's stack takes to show a page. Beside them, the JavaScript the home route loaded. A page that
 // never shows ends the run with an error that says what the window showed instead. Motion is
 // reduced in both, so the tiles' entrance animation is not counted. Needs a build (npm run build);
 // stays on loopback.
@@ -12,6 +14,8 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import pageConfig from '../vite.config.js';
 import { IpcMain } from '../backend/shell/ipc.js';
 import { startShellServer } from '../backend/shell/server.js';
 import { launchBrowser, startApp } from '../e2e/harness.js';
@@ -49,28 +53,37 @@ interface Target {
 
 const SHOW_LIMIT_MS = 10000;
 
+/** What the page writes to its console once it shows what a user came for. */
+const shownMessage = 'garage-bench-shown';
+
 /**
  * Notes when the first animation frame in which `shownWhen` holds has been painted: what a
  * frame finds in the page is what it paints, and it has painted by the start of the next one
  * (as a paint timing counts when the frame is presented). Given as text, so the page runs it
- * as written.
+ * as written. It tells the bench through the console: a wait that evaluates in the page would
+ * load the driver's own script into it while the app still starts, and not into the static page,
+ * which has shown by then.
  */
 const watchShown = (page: Page, shownWhen: string) =>
   page.addInitScript({
     content: `(() => {
       const look = () => {
-        if (${shownWhen}) requestAnimationFrame(() => (window.__shownAt = performance.now()));
+        if (${shownWhen}) requestAnimationFrame(() => { window.__shownAt = performance.now(); console.debug(${JSON.stringify(shownMessage)}); });
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     })();`,
   });
 
+/** Resolves once the page's next document shows what a user came for; listen before navigating. */
+const shownSignal = (page: Page) =>
+  page
+    .waitForEvent('console', { predicate: (message) => message.text() === shownMessage, timeout: SHOW_LIMIT_MS })
+    .then(() => true, () => false);
+
 /** The timings of the page's current document, once it shows what a user came for. */
-async function timings(page: Page, target: Target, profile: string): Promise<Sample> {
-  try {
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: SHOW_LIMIT_MS });
-  } catch {
+async function timings(page: Page, target: Target, profile: string, shown: Promise<boolean>): Promise<Sample> {
+  if (!(await shown)) {
     const shows = await page.evaluate(target.describe).catch((e: unknown) => `(could not be read: ${String(e)})`);
     throw new Error(`${target.name}, ${profile}: the page was not shown within ${SHOW_LIMIT_MS / 1000} s; at ${page.url()} it shows ${shows}`);
   }
@@ -100,15 +113,17 @@ async function measure(browser: Browser, target: Target): Promise<{ cold: Sample
     const first = await context.newPage();
     await watchShown(first, target.shownWhen);
     // The tokened address answers a page that moves on to the window's own address at once.
+    const firstShown = shownSignal(first);
     await first.goto(target.windowUrl);
     await first.waitForURL((url) => !url.searchParams.has('t'));
-    const cold = await timings(first, target, 'fresh profile');
+    const cold = await timings(first, target, 'fresh profile', firstShown);
     // A page in the background reports no paints.
     await first.close();
     const second = await context.newPage();
     await watchShown(second, target.shownWhen);
+    const secondShown = shownSignal(second);
     await second.goto(new URL(target.windowUrl).origin + '/');
-    const warm = await timings(second, target, 'same profile again');
+    const warm = await timings(second, target, 'same profile again', secondShown);
     return { cold, warm };
   } finally {
     await context.close();
@@ -166,6 +181,31 @@ async function staticTarget(): Promise<Target> {
   };
 }
 
+/** The kit's page, built as the window's page is, into a folder of its own. */
+async function buildKitPage(): Promise<string> {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'garage-bench-kit-'));
+  await build({
+    ...pageConfig,
+    configFile: false,
+    root: path.resolve('bench/kitPage'),
+    publicDir: false,
+    logLevel: 'warn',
+    build: { ...pageConfig.build, outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+async function kitTarget(dir: string): Promise<Target> {
+  const server = await startShellServer({ staticDir: dir, bridgeScript: () => '', ipc: new IpcMain() });
+  return {
+    name: "the kit's page",
+    windowUrl: server.windowUrl,
+    shownWhen: homeShown,
+    describe: homeDescription,
+    stop: () => server.close(),
+  };
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -177,14 +217,15 @@ if (!existsSync('dist/main/main.js') || !existsSync('dist/renderer/main_window/i
   process.exit(1);
 }
 
+const kitDir = await buildKitPage();
 const unit = await startSimulatedUnit();
 const browser = await launchBrowser();
-const kinds = { app: () => appTarget(unit.host), static: staticTarget };
+const kinds = { app: () => appTarget(unit.host), kit: () => kitTarget(kitDir), static: staticTarget };
 type Kind = keyof typeof kinds;
-const results: Record<Kind, { cold: Sample[]; warm: Sample[] }> = { app: { cold: [], warm: [] }, static: { cold: [], warm: [] } };
+const results: Record<Kind, { cold: Sample[]; warm: Sample[] }> = { app: { cold: [], warm: [] }, kit: { cold: [], warm: [] }, static: { cold: [], warm: [] } };
 try {
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    const order: Kind[] = round % 2 === 0 ? ['app', 'static'] : ['static', 'app'];
+    const order: Kind[] = round % 2 === 0 ? ['app', 'kit', 'static'] : ['static', 'kit', 'app'];
     for (const kind of order) {
       const target = await kinds[kind]();
       try {
@@ -201,29 +242,33 @@ try {
 } finally {
   await browser.close();
   await unit.stop();
+  rmSync(kitDir, { recursive: true, force: true });
 }
 
 // The median, and the best round, which shows the code with the least interference from the machine.
 const figure = (xs: number[]) => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)})`;
-const row = (label: string, a: string, s: string, ratio: string) =>
-  console.log(`${label.padEnd(46)}${a.padStart(12)}${s.padStart(14)}${ratio.padStart(8)}`);
+const row = (label: string, ...cells: string[]) =>
+  console.log(label.padEnd(44) + cells.map((cell, i) => cell.padStart(i < 3 ? 12 : 9)).join(''));
+const ratio = (kind: Kind, cache: 'cold' | 'warm', metric: keyof typeof metrics) =>
+  median(results[kind][cache].map((x) => x[metric])) / median(results.static[cache].map((x) => x[metric]));
 console.log(`First paint in ms: median (best) of ${ROUNDS} rounds after ${WARM_UP} warm-up rounds; goal: the home page fully shown within 4x the static page on the same profile`);
-row('', 'app', 'static page', 'ratio');
+row('', 'app', "kit's page", 'static page', 'app/st.', 'kit/st.');
 const metrics = { fcp: 'first contentful paint', shown: 'home page fully shown' } as const;
 for (const cache of ['cold', 'warm'] as const) {
   for (const metric of ['fcp', 'shown'] as const) {
-    const a = results.app[cache].map((x) => x[metric]);
-    const s = results.static[cache].map((x) => x[metric]);
-    row(`${metrics[metric]}, ${cache === 'cold' ? 'fresh profile' : 'same profile again'}`, figure(a), figure(s), `${(median(a) / median(s)).toFixed(1)}x`);
+    const cells = (['app', 'kit', 'static'] as const).map((kind) => figure(results[kind][cache].map((x) => x[metric])));
+    row(`${metrics[metric]}, ${cache === 'cold' ? 'fresh profile' : 'same profile again'}`, ...cells, `${ratio('app', cache, metric).toFixed(1)}x`, `${ratio('kit', cache, metric).toFixed(1)}x`);
   }
 }
 const cold = results.app.cold;
 console.log(
   `JavaScript the home route loaded (fresh profile): ${median(cold.map((x) => x.scriptBytes)).toLocaleString('en')} B uncompressed in ${median(cold.map((x) => x.scripts))} files; goal: at most 700,000 B`,
 );
-console.log("The app's first contentful paint is its start screen; \"home page fully shown\" is the first frame with the start screen gone and the hero and every tile painted (the static page: its heading).");
-const ratio = median(results.app.warm.map((x) => x.shown)) / median(results.static.warm.map((x) => x.shown));
-if (ratio > 4) {
-  console.error(`The home page took ${ratio.toFixed(1)}x the static page on the same profile, beyond 4x`);
+console.log("The app's first contentful paint is its start screen; \"home page fully shown\" is the first frame with the start screen gone and the hero and every tile painted (the static page: its heading). The kit's page is the home page's shape in React and the UI kit alone, with no start screen.");
+const shownRatio = ratio('app', 'warm', 'shown');
+if (shownRatio > 4) {
+  console.error(
+    `The home page took ${shownRatio.toFixed(1)}x the static page on the same profile, beyond 4x; the kit's page alone took ${ratio('kit', 'warm', 'shown').toFixed(1)}x`,
+  );
   process.exitCode = 1;
 }
