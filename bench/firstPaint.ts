@@ -4,12 +4,12 @@
 // second window of the same profile, whose cache holds what the first one fetched (as at a restart).
 // The app's first paint is its start screen, so the time until the home page is fully shown (the
 // start screen gone, the hero and every tile painted with their texts) is printed too; for the
-// static page that is its heading. Between the two, the kit's page (bench/kitPage): the home page's
-// shape drawn by React and the UI kit alone, built as the window's page is, which shows the least
-// that the window's stack takes to show a page. Beside them, the JavaScript the home route loaded. A page that
-// never shows ends the run with an error that says what the window showed instead. Motion is
-// reduced in both, so the tiles' entrance animation is not counted. Needs a build (npm run build);
-// stays on loopback.
+// static page that is its heading. Between the two, the kit's page (bench/kitPage): the home
+// page's shape drawn by React and the UI kit alone, built as the window's page is, which shows the
+// least that the window's stack takes to show a page. Beside them, the JavaScript the home route
+// loaded. A page that never shows ends the run with an error that says what the window showed
+// instead. Motion is reduced in all, so the tiles' entrance animation is not counted. Needs a
+// build (npm run build); stays on loopback.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

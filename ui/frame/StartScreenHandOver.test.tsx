@@ -64,7 +64,6 @@ function startWindow() {
         page.classList.remove('ion-page-invisible');
         await pageEntered;
       }),
-    page,
   };
 }
 
@@ -136,6 +135,7 @@ describe('the hand-over from the start screen', () => {
     const entered = vi.fn();
     void firstPageEntered(document).then(entered);
     await Promise.resolve();
+    expect(entered).not.toHaveBeenCalled();
     page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
     await Promise.resolve();
     await Promise.resolve();
@@ -146,6 +146,17 @@ describe('the hand-over from the start screen', () => {
     page.classList.remove('ion-page-invisible');
     // Within the task that shows the page, so that the frame it paints has the start screen gone.
     await Promise.resolve();
+    await Promise.resolve();
+    expect(entered).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves on the event itself for a page that already shows', async () => {
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    document.body.append(page);
+    const entered = vi.fn();
+    void firstPageEntered(document).then(entered);
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
     await Promise.resolve();
     expect(entered).toHaveBeenCalledTimes(1);
   });
